@@ -1,0 +1,63 @@
+import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? '18787'}`;
+export const MEDIA = `http://127.0.0.1:${process.env.E2E_MEDIA_PORT ?? '18788'}`;
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const TABLET = { width: 1024, height: 768 } as const;
+
+/** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
+export function chromiumPath(): string {
+  const set = process.env.CHROMIUM_PATH;
+  if (set && existsSync(set)) return set;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      /* try the next */
+    }
+  }
+  throw new Error('No Chromium found: install Debian package chromium or set CHROMIUM_PATH');
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export async function newContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE,
+  options: { dark?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport,
+    colorScheme: options.dark ? 'dark' : 'light',
+    serviceWorkers: 'allow',
+  });
+}
+
+/** Opens the app and waits until the home frame has replaced the splash screen. */
+export async function openHome(page: Page, path = '/'): Promise<void> {
+  await page.goto(BASE + path);
+  await page.waitForSelector('[data-testid="home-page"]', { timeout: 20000 });
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync('screenshots', { recursive: true });
+  await page.screenshot({ path: `screenshots/${name}.png` });
+}

@@ -1,0 +1,8 @@
+#!/usr/bin/env node
+// The whole test suite: type check, unit tests, then the end-to-end tests against a fresh build.
+import { execSync } from 'node:child_process';
+
+const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
+run('node_modules/.bin/tsc -p tsconfig.json --noEmit');
+run('node_modules/.bin/vitest run');
+run('node scripts/e2e.mjs');
