@@ -1,5 +1,6 @@
-import { cpSync, existsSync, readFileSync, statSync, createReadStream } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, relative, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -46,8 +47,59 @@ function appAssets(): Plugin {
   };
 }
 
+/** Files under `dir`, as paths relative to it, skipping the lesson databases. */
+function listFiles(dir: string, skip: (rel: string) => boolean): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const full = join(d, e.name);
+      if (e.isDirectory()) walk(full);
+      else {
+        const rel = relative(dir, full).split('\\').join('/');
+        if (!skip(rel)) out.push(rel);
+      }
+    }
+  };
+  if (existsSync(dir)) walk(dir);
+  return out.sort();
+}
+
+/**
+ * Writes precache.json: the app shell (every emitted file, the page assets, pictures and icons)
+ * that the service worker keeps so the app starts offline, with a version that changes with them.
+ */
+function precacheList(): Plugin {
+  return {
+    name: 'precache-list',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const hash = createHash('sha256');
+      const files = new Set<string>(['/', '/index.html']);
+      for (const [name, item] of Object.entries(bundle)) {
+        if (name === 'sw.js' || name.endsWith('.map')) continue;
+        files.add('/' + name);
+        hash.update(name);
+        if (item.type === 'asset')
+          hash.update(typeof item.source === 'string' ? item.source : Buffer.from(item.source));
+      }
+      for (const rel of listFiles(resolve(import.meta.dirname, 'public'), () => false)) files.add('/' + rel);
+      for (const rel of listFiles(ASSETS, (r) => r.startsWith('db/'))) {
+        files.add('/assets/' + rel);
+        hash.update(rel);
+        hash.update(readFileSync(join(ASSETS, rel)));
+      }
+      const list = [...files].sort();
+      this.emitFile({
+        type: 'asset',
+        fileName: 'precache.json',
+        source: JSON.stringify({ version: hash.digest('hex').slice(0, 16), files: list }),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssets()],
+  plugins: [react(), appAssets(), precacheList()],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -59,6 +111,16 @@ export default defineConfig({
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
     target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: resolve(import.meta.dirname, 'index.html'),
+        sw: resolve(import.meta.dirname, 'src/sw/sw.ts'),
+      },
+      output: {
+        // The service worker keeps a fixed address at the root so its scope is the whole app.
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+      },
+    },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
