@@ -1,0 +1,5 @@
+package com.tovara.english;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
