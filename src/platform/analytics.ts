@@ -64,7 +64,10 @@ class FirebaseAnalyticsService implements AnalyticsService {
   }
 
   async setCurrentScreen(screenName: string): Promise<void> {
-    (await this.load())?.log('screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+    (await this.load())?.log('screen_view', {
+      firebase_screen: screenName,
+      firebase_screen_class: screenName,
+    });
   }
 }
 

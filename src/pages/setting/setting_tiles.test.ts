@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { AppItem } from '../../data/models/app_item';
 import { buildBlockItems, layoutBlocks, placeTiles } from './setting_tiles';
 
-const offered = AppItem.fromJson({ app_name: 'Dict', app_link: 'https://x/d', app_capt: 'c', app_image: null });
+const offered = AppItem.fromJson({
+  app_name: 'Dict',
+  app_link: 'https://x/d',
+  app_capt: 'c',
+  app_image: null,
+});
 
 describe('settings tiles', () => {
   it('lists the nine tiles in order, with the offered application first when there is one', () => {
@@ -24,8 +29,28 @@ describe('settings tiles', () => {
   });
 
   it.each([
-    [true, 2, [[1, 1.12], [1, 0.7], [1, 0.62], [1, 0.55], [1, 0.55]]],
-    [false, 3, [[1, 1.15], [2, 0.5], [1, 0.65], [2, 0.55], [1, 0.65]]],
+    [
+      true,
+      2,
+      [
+        [1, 1.12],
+        [1, 0.7],
+        [1, 0.62],
+        [1, 0.55],
+        [1, 0.55],
+      ],
+    ],
+    [
+      false,
+      3,
+      [
+        [1, 1.15],
+        [2, 0.5],
+        [1, 0.65],
+        [2, 0.55],
+        [1, 0.65],
+      ],
+    ],
   ])('mobile %s: %i columns and the places of the first tiles', (isMobile, columns, expected) => {
     const { crossAxisCount, blocks } = layoutBlocks(buildBlockItems([offered], 'Radio'), isMobile);
     expect(crossAxisCount).toBe(columns);

@@ -125,7 +125,8 @@ export function placeTiles(
       height: b.mainAxisCellCount * columnWidth,
     };
     rects.push(rect);
-    for (let col = bestCol; col < bestCol + span; col++) bottoms[col] = rect.top + rect.height + mainAxisSpacing;
+    for (let col = bestCol; col < bestCol + span; col++)
+      bottoms[col] = rect.top + rect.height + mainAxisSpacing;
   }
   const height = rects.length ? Math.max(...rects.map((r) => r.top + r.height)) : 0;
   return { rects, height };

@@ -27,7 +27,9 @@ describe('applySyncCounters', () => {
   it('copies the three counters by sv_id and skips entries that match no lesson', () => {
     const a = new Lesson(10);
     const b = new Lesson(20);
-    const n = applySyncCounters([a, b], { sync_datas: [entry('99', '7', '7', '7'), entry('20', '4', '50', '6')] });
+    const n = applySyncCounters([a, b], {
+      sync_datas: [entry('99', '7', '7', '7'), entry('20', '4', '50', '6')],
+    });
     expect(n).toBe(1);
     expect(counts(a)).toEqual([0, 0, 0]);
     expect(counts(b)).toEqual([4, 50, 6]);
@@ -36,7 +38,9 @@ describe('applySyncCounters', () => {
   it('updates only the first of two lessons sharing an sv_id, and a later entry for it wins', () => {
     const first = new Lesson(5, 'first');
     const second = new Lesson(5, 'second');
-    applySyncCounters([first, second], { sync_datas: [entry('5', '1', '1', '1'), entry('5', '9', '8', '7')] });
+    applySyncCounters([first, second], {
+      sync_datas: [entry('5', '1', '1', '1'), entry('5', '9', '8', '7')],
+    });
     expect(counts(first)).toEqual([9, 8, 7]);
     expect(counts(second)).toEqual([0, 0, 0]);
   });
@@ -50,7 +54,9 @@ describe('applySyncCounters', () => {
     const a = new Lesson(1);
     const b = new Lesson(2);
     const c = new Lesson(3);
-    applySyncCounters([a, b, c], { sync_datas: [entry('1', '11', '12', '13'), bad, entry('3', '31', '32', '33')] });
+    applySyncCounters([a, b, c], {
+      sync_datas: [entry('1', '11', '12', '13'), bad, entry('3', '31', '32', '33')],
+    });
     expect(counts(a)).toEqual([11, 12, 13]);
     expect(counts(b)).toEqual([0, 0, 0]);
     expect(counts(c)).toEqual([0, 0, 0]);

@@ -1,0 +1,190 @@
+/**
+ * A vertical list that renders only the items near the visible band, so a course of thousands of
+ * lessons scrolls like a short one. Items may have any height: each rendered item is measured and
+ * its height remembered by key; items not yet seen count with `estimatedHeight`. When an item
+ * above the visible band turns out taller or shorter than assumed, the scroll position is moved
+ * by the difference so the visible items stay where they are.
+ */
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { itemOffsets, visibleRange } from './window';
+
+export interface VirtualListProps<T> {
+  items: readonly T[];
+  itemKey: (item: T, index: number) => string | number;
+  renderItem: (item: T, index: number) => ReactNode;
+  /** Height assumed for items not measured yet, in pixels. */
+  estimatedHeight: number;
+  /** Space between items, in pixels. */
+  gap?: number;
+  /** Space above the first and below the last item, in pixels. */
+  paddingTop?: number;
+  paddingBottom?: number;
+  /** Extra band rendered above and below the visible one, in pixels (default: one viewport). */
+  overscan?: number;
+  /** Called on every scroll change that leaves the end `endThreshold` pixels away or closer. */
+  onEndReached?: () => void;
+  endThreshold?: number;
+  /** Receives the scroll element (the list's scroll position holder). */
+  scrollRef?: (el: HTMLDivElement | null) => void;
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const {
+    items,
+    itemKey,
+    renderItem,
+    estimatedHeight,
+    gap = 0,
+    paddingTop = 0,
+    paddingBottom = 0,
+    onEndReached,
+    endThreshold = 10,
+    scrollRef,
+    testId,
+  } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const [version, setVersion] = useState(0);
+  const frame = useRef(0);
+
+  const keys = useMemo(() => items.map((it, i) => String(itemKey(it, i))), [items, itemKey]);
+  const offsets = useMemo(
+    () => itemOffsets(keys.length, (i) => heights.current.get(keys[i]) ?? estimatedHeight, gap),
+    // `version` changes whenever a measured height does.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [keys, estimatedHeight, gap, version],
+  );
+  const overscan = props.overscan ?? Math.max(viewport.height, 400);
+  const [start, end] = visibleRange(
+    offsets,
+    Math.max(0, viewport.top - paddingTop),
+    viewport.height || 1,
+    overscan,
+  );
+  const firstVisible = useRef(0);
+  firstVisible.current = visibleRange(offsets, Math.max(0, viewport.top - paddingTop), 1, 0)[0];
+
+  const readViewport = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    setViewport((v) =>
+      v.top === el.scrollTop && v.height === el.clientHeight
+        ? v
+        : { top: el.scrollTop, height: el.clientHeight },
+    );
+  }, []);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    if (!frame.current) {
+      frame.current = requestAnimationFrame(() => {
+        frame.current = 0;
+        readViewport();
+      });
+    }
+    if (onEndReached && el.scrollHeight - el.clientHeight - el.scrollTop <= endThreshold) onEndReached();
+  }, [endThreshold, onEndReached, readViewport]);
+
+  useLayoutEffect(() => {
+    readViewport();
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => readViewport());
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, [readViewport]);
+
+  useEffect(() => () => cancelAnimationFrame(frame.current), []);
+
+  // One observer measures every rendered item.
+  const indexOfKey = useRef(new Map<string, number>());
+  indexOfKey.current = new Map(keys.slice(start, end).map((k, j) => [k, start + j]));
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    return new ResizeObserver((entries) => {
+      let changed = false;
+      let shift = 0;
+      for (const entry of entries) {
+        const el = entry.target as HTMLElement;
+        const k = el.dataset.vkey;
+        if (k === undefined) continue;
+        const h = el.offsetHeight;
+        const before = heights.current.get(k);
+        if (before === h) continue;
+        const index = indexOfKey.current.get(k);
+        if (index !== undefined && index < firstVisible.current) shift += h - (before ?? estimatedHeight);
+        heights.current.set(k, h);
+        changed = true;
+      }
+      if (shift && scroller.current) scroller.current.scrollTop += shift;
+      if (changed) setVersion((v) => v + 1);
+    });
+  }, [estimatedHeight]);
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const measure = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (!el || !observer) return;
+      observer.observe(el);
+      return () => observer.unobserve(el);
+    },
+    [observer],
+  );
+
+  const setScroller = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      scrollRef?.(el);
+    },
+    [scrollRef],
+  );
+
+  const total = offsets[keys.length] + paddingTop + paddingBottom;
+  const rendered: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    rendered.push(
+      <div
+        key={keys[i]}
+        data-vkey={keys[i]}
+        data-index={i}
+        ref={measure}
+        style={{ position: 'absolute', left: 0, right: 0, top: offsets[i] + paddingTop }}
+      >
+        {renderItem(items[i], i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={setScroller}
+      onScroll={onScroll}
+      data-testid={testId}
+      data-count={items.length}
+      className={props.className}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        overflowAnchor: 'none',
+        WebkitOverflowScrolling: 'touch',
+        ...props.style,
+      }}
+    >
+      <div style={{ position: 'relative', height: total, width: '100%' }}>{rendered}</div>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+/**
+ * Windowing arithmetic of the virtual list: item offsets from known or estimated heights, and
+ * which items cross the visible band.
+ */
+
+/** offsets[i] is the top of item i; offsets[n] the total height. Gaps follow every item but the last. */
+export function itemOffsets(count: number, heightOf: (index: number) => number, gap = 0): Float64Array {
+  const offsets = new Float64Array(count + 1);
+  for (let i = 0; i < count; i++) offsets[i + 1] = offsets[i] + heightOf(i) + (i < count - 1 ? gap : 0);
+  return offsets;
+}
+
+/** The last index i with offsets[i] <= y (0 for y before the start). */
+export function indexAt(offsets: Float64Array, y: number): number {
+  const count = offsets.length - 1;
+  if (count <= 0) return 0;
+  let lo = 0;
+  let hi = count - 1;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (offsets[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** Half-open range [start, end) of items that intersect [top - overscan, top + height + overscan]. */
+export function visibleRange(
+  offsets: Float64Array,
+  scrollTop: number,
+  viewportHeight: number,
+  overscan: number,
+): [number, number] {
+  const count = offsets.length - 1;
+  if (count <= 0) return [0, 0];
+  const start = indexAt(offsets, Math.max(0, scrollTop - overscan));
+  const bottom = scrollTop + viewportHeight + overscan;
+  let end = indexAt(offsets, bottom) + 1;
+  if (end > count) end = count;
+  return [start, Math.max(end, start + 1)];
+}
