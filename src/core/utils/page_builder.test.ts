@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import {
+  buildConversationPage,
+  buildDocument,
+  buildNoteSection,
+  buildSeriesLessonPage,
+  buildSummaryPage,
+  buildVocabularyPage,
+  cleanTappedWord,
+  decodeRequestUrl,
+  fittedPageHeight,
+  pageFontSize,
+  seriesPageNavigation,
+  summaryPageNavigation,
+  toDataUrl,
+  vocabularyPageNavigation,
+  type NavigationOutcome,
+  type PageAssets,
+} from './page_builder';
+
+// Distinct marker texts show where each asset lands and in which order.
+const assets: PageAssets = {
+  elistenCss: '/*EC*/',
+  noteCss: '/*NC*/',
+  elistenJs: '//EJ',
+  initJs: '//IJ',
+  jqueryJs: '//JQ',
+};
+
+const head =
+  "    <!DOCTYPE html>\n    <html>\n      <head>\n        <meta name='viewport' content='width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1'/>\n        <meta http-equiv='X-UA-Compatible' content='IE=edge'/>\n        <style>/*EC*/</style>\n        <style>/*NC*/</style>\n        <script defer>";
+const twoScripts = '//JQ</script>\n        <script defer>//EJ';
+const threeScripts = '//EJ</script>\n        <script defer>//IJ</script>\n        <script defer>//JQ';
+const page = (scripts: string, color: string, bg: string, size: string, body: string) =>
+  head +
+  scripts +
+  `</script>\n      </head>\n      <body style='color:${color};background:${bg}; margin:0; padding:0; font-size:${size}; font-family:Arial,Helvetica,sans-serif;'>\n        <div class="entry_content">\n          ` +
+  body +
+  '\n        </div>\n      </body>\n    </html>\n    ';
+
+const noteSection = (verb: string, note: string) =>
+  '<hr width="100%" size="2" align="center" color="#F9F9F9" noshade><div class="note-body"><h5 class="hw_note"><a href="http://write/note/" style="color:#0989E0;text-decoration:none;">' +
+  verb +
+  '  your note</a></h5><div class="di $ entry-body__el entry-body__el--smalltop clrd js-share-holder" itemprop="text"><div class="sense-block">' +
+  note +
+  '</div></div></div>';
+
+describe('lesson page documents', () => {
+  const phone = { screenWidth: 390, assets };
+  const tablet = { screenWidth: 1024, assets };
+
+  it.each([
+    [
+      'series, light, phone',
+      buildSeriesLessonPage('<p><strong><vocab>word</vocab></strong></p>', { ...phone, isDark: false }),
+      page(twoScripts, '#000000', '#FFFFFF', '1.0em', '<p><strong><vocab>word</vocab></strong></p>'),
+    ],
+    [
+      'series, dark, tablet',
+      buildSeriesLessonPage('<p>t</p>', { ...tablet, isDark: true }),
+      page(twoScripts, '#FFFFFF', '#2E2E32', '1.5em', '<p>t</p>'),
+    ],
+    [
+      'series, empty transcript: only the wrapper',
+      buildSeriesLessonPage('', { ...phone, isDark: false }),
+      page(twoScripts, '#000000', '#FFFFFF', '1.0em', ''),
+    ],
+    [
+      'summary, dark: content then the note section',
+      buildSummaryPage('', 'n', { ...phone, isDark: true }),
+      page(twoScripts, '#FFFFFF', '#2E2E32', '1.0em', noteSection('Edit', 'n')),
+    ],
+    [
+      'conversation, dark',
+      buildConversationPage('<p>A: hi</p>', { ...phone, isDark: true }),
+      page(threeScripts, '#FFFFFF', '#151515', '1.0em', '<p>A: hi</p>'),
+    ],
+    [
+      'vocabulary, light, tablet',
+      buildVocabularyPage('<p><a class="vocab" href="/dictionary/run">run</a></p>', {
+        ...tablet,
+        isDark: false,
+      }),
+      page(
+        threeScripts,
+        '#000000',
+        '#FFFFFF',
+        '1.5em',
+        '<p><a class="vocab" href="/dictionary/run">run</a></p>',
+      ),
+    ],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('switches to the larger font at 650 logical pixels', () => {
+    expect([pageFontSize(649), pageFontSize(650), pageFontSize(1100)]).toEqual(['1.0em', '1.5em', '1.5em']);
+  });
+
+  it('turns the document into a percent-encoded data address that decodes back', () => {
+    const doc = buildDocument(
+      { form: 'two-script', textColor: '#000000', background: '#FFFFFF', fontSize: '1.0em', body: 'a#b%c é' },
+      assets,
+    );
+    const url = toDataUrl(doc);
+    expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
+    expect(url).not.toMatch(/[#\s]/);
+    expect(decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length))).toBe(doc);
+  });
+});
+
+describe('note section', () => {
+  it.each([
+    ['empty note: the write link and an empty note area', '', noteSection('Write', '')],
+    [
+      'several lines become line breaks',
+      'first\nsecond\n\nfourth',
+      noteSection('Edit', 'first<br/>second<br/><br/>fourth'),
+    ],
+    ['Windows line ends count as one break', 'a\r\nb', noteSection('Edit', 'a<br/>b')],
+    [
+      'markup in a note is shown as text, never run',
+      '<script>alert(1)</script>\n<img src=x onerror="steal()"> & \'q\'',
+      noteSection(
+        'Edit',
+        '&lt;script&gt;alert(1)&lt;/script&gt;<br/>&lt;img src=x onerror=&quot;steal()&quot;&gt; &amp; &#39;q&#39;',
+      ),
+    ],
+    [
+      'a note cannot close the page early',
+      '</div></div></div></body>',
+      noteSection('Edit', '&lt;/div&gt;&lt;/div&gt;&lt;/div&gt;&lt;/body&gt;'),
+    ],
+  ])('%s', (_name, note, expected) => {
+    expect(buildNoteSection(note)).toBe(expected);
+  });
+});
+
+describe('navigation requests', () => {
+  const ios = { isAndroid: false, videoPrefix: 'https://video.example/watch?v=' };
+  const android = { ...ios, isAndroid: true };
+  const prevent: NavigationOutcome = { decision: 'prevent' };
+  const allow: NavigationOutcome = { decision: 'navigate' };
+  const word = (w: string): NavigationOutcome => ({ decision: 'prevent', lookUpWord: w });
+
+  it.each([
+    ['/dictionary/run', ios, word('run')],
+    ['/dictionary/look%20up', ios, word('look up')],
+    ['/dictionary/run', android, prevent],
+    ['/dictionary/', ios, prevent],
+    ['/edit_vocab/run', ios, prevent],
+    ['https://video.example/watch?v=abc', ios, prevent],
+    ['http://tap_vocab/run', ios, word('run')],
+    ['http://tap_vocab/run', android, prevent],
+    ['http://tap_vocab/', ios, prevent],
+    ['http://add_new/vocab/run', ios, prevent],
+    ['about:blank', ios, prevent],
+    ['http://write/note/', ios, prevent],
+    ['https://example.org/page', ios, allow],
+  ])('vocabulary page: %s', (url, ctx, expected) => {
+    expect(vocabularyPageNavigation(url, ctx)).toEqual(expected);
+  });
+
+  it.each([
+    ['/dictionary/run', ios, word('run')],
+    ['/dictionary/run', android, prevent],
+    ['/edit_vocab/run', ios, prevent],
+    ['https://video.example/watch?v=abc', ios, prevent],
+    ['http://tap_vocab/%26amp%3Brun%3A', ios, word(' run')],
+    ['http://tap_vocab/run', android, prevent],
+    ['http://tap_vocab/', ios, prevent],
+    ['http://add_new/vocab/x', ios, prevent],
+    ['about:blank', ios, prevent],
+    // The note link is only special on course pages.
+    ['http://write/note/', ios, allow],
+    ['#part2', ios, allow],
+  ])('series page: %s', (url, ctx, expected) => {
+    expect(seriesPageNavigation(url, ctx)).toEqual(expected);
+  });
+
+  it.each([
+    ['http://write/note/', { decision: 'prevent', openNoteEditor: true }],
+    ['http%3A%2F%2Fwrite%2Fnote%2F', { decision: 'prevent', openNoteEditor: true }],
+    ['about:blank', prevent],
+    ['http://tap_vocab/run', allow],
+    ['https://example.org/', allow],
+  ] as [string, NavigationOutcome][])('summary page: %s', (url, expected) => {
+    expect(summaryPageNavigation(url)).toEqual(expected);
+  });
+
+  it('hands dictionary links on uncleaned, tapped words cleaned', () => {
+    expect(vocabularyPageNavigation('/dictionary/a:b', ios).lookUpWord).toBe('a:b');
+    expect(vocabularyPageNavigation('http://tap_vocab/a:b', ios).lookUpWord).toBe('ab');
+  });
+
+  it('survives malformed percent escapes in a request', () => {
+    expect(decodeRequestUrl('http://tap_vocab/100%25%20sure%')).toBe('http://tap_vocab/100% sure%');
+    expect(decodeRequestUrl('http://tap_vocab/caf%C3%A9%E0%A4')).toBe('http://tap_vocab/café%E0%A4');
+    expect(vocabularyPageNavigation('http://tap_vocab/50%', ios)).toEqual(word('50%'));
+  });
+});
+
+describe('word cleaning', () => {
+  it.each([
+    ['plain word', 'run', 'run'],
+    ['entity in front gives one leading space', '&nbsp;run', ' run'],
+    ['colons dropped', 'note:', 'note'],
+    ['each tag becomes one space, not trimmed', '<b>run</b>', ' run '],
+    ['"%20;" becomes a space', 'look%20;up', 'look up'],
+    ['tags and entities next to each other', 'a<b>b</b>&amp;c', 'a b  c'],
+  ])('%s', (_name, segment, expected) => {
+    expect(cleanTappedWord(segment)).toBe(expected);
+  });
+});
+
+describe('box height', () => {
+  it.each([
+    ['series', 850],
+    ['summary', 850],
+    ['conversation', 830],
+    ['vocabulary', 830],
+  ] as const)('800 measured on the %s page with default size 10 gives %d', (kind, expected) => {
+    expect(fittedPageHeight(kind, 800, 10)).toBe(expected);
+  });
+});

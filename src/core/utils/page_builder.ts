@@ -1,0 +1,334 @@
+/**
+ * Lesson pages: the self-contained HTML documents shown in the embedded web view (series
+ * transcripts, the course summary note area, conversations and vocabulary lists), the rules
+ * that fit the web view's box to a page, and the decisions on the navigation requests a page
+ * makes through its in-page link scheme ("http://tap_vocab/", "/dictionary/", "http://write/note/").
+ *
+ * Everything here is plain text in, plain text out, so the screens stay thin and the templates
+ * can be checked byte for byte.
+ */
+import { AppConfig } from '../config';
+import { AppUtility } from './app_utility';
+
+/** The five asset texts inlined into every lesson page (read once at start-up). */
+export interface PageAssets {
+  elistenCss: string;
+  noteCss: string;
+  elistenJs: string;
+  initJs: string;
+  jqueryJs: string;
+}
+
+/** The preloaded asset texts kept by `AppUtility.loadFilesFromAssets`; empty until loaded. */
+export function loadedPageAssets(): PageAssets {
+  const kept = AppUtility as unknown as Partial<Record<keyof PageAssets, unknown>>;
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  return {
+    elistenCss: text(kept.elistenCss),
+    noteCss: text(kept.noteCss),
+    elistenJs: text(kept.elistenJs),
+    initJs: text(kept.initJs),
+    jqueryJs: text(kept.jqueryJs),
+  };
+}
+
+/** Order of the inlined scripts: library then page script, or page script, init script, library. */
+export type ScriptForm = 'two-script' | 'three-script';
+
+export type PageKind = 'series' | 'summary' | 'conversation' | 'vocabulary';
+
+const PAGE_FORM: Record<PageKind, ScriptForm> = {
+  series: 'two-script',
+  summary: 'two-script',
+  conversation: 'three-script',
+  vocabulary: 'three-script',
+};
+
+const DARK_BACKGROUND: Record<PageKind, string> = {
+  series: '#2E2E32',
+  summary: '#2E2E32',
+  conversation: '#151515',
+  vocabulary: '#151515',
+};
+
+/** Extra height, in units of `defaultSize`, added below a measured page. */
+const HEIGHT_MARGIN: Record<PageKind, number> = {
+  series: 5,
+  summary: 5,
+  conversation: 3,
+  vocabulary: 3,
+};
+
+/** Height of a lesson page's box before the first measurement arrives. */
+export const INITIAL_PAGE_HEIGHT = 1000;
+
+/** Screens narrower than this count as phones. */
+const MOBILE_WIDTH = 650;
+
+export interface PageStyle {
+  textColor: string;
+  background: string;
+  fontSize: string;
+}
+
+export interface DocumentInput extends PageStyle {
+  form: ScriptForm;
+  body: string;
+}
+
+export function scriptFormOf(kind: PageKind): ScriptForm {
+  return PAGE_FORM[kind];
+}
+
+/** Colours and font size of a page, taken from the theme and the screen width when it is built. */
+export function pageStyle(kind: PageKind, isDark: boolean, screenWidth: number): PageStyle {
+  return {
+    textColor: isDark ? '#FFFFFF' : '#000000',
+    background: isDark ? DARK_BACKGROUND[kind] : '#FFFFFF',
+    fontSize: pageFontSize(screenWidth),
+  };
+}
+
+export function pageFontSize(screenWidth: number): string {
+  return screenWidth < MOBILE_WIDTH ? '1.0em' : '1.5em';
+}
+
+/** The lesson page document. */
+export function buildDocument(input: DocumentInput, assets: PageAssets = loadedPageAssets()): string {
+  const scripts =
+    input.form === 'two-script'
+      ? assets.jqueryJs + '</script>\n        <script defer>' + assets.elistenJs
+      : assets.elistenJs +
+        '</script>\n        <script defer>' +
+        assets.initJs +
+        '</script>\n        <script defer>' +
+        assets.jqueryJs;
+  return (
+    "    <!DOCTYPE html>\n    <html>\n      <head>\n        <meta name='viewport' content='width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1'/>\n        <meta http-equiv='X-UA-Compatible' content='IE=edge'/>\n        <style>" +
+    assets.elistenCss +
+    '</style>\n        <style>' +
+    assets.noteCss +
+    '</style>\n        <script defer>' +
+    scripts +
+    "</script>\n      </head>\n      <body style='color:" +
+    input.textColor +
+    ';background:' +
+    input.background +
+    '; margin:0; padding:0; font-size:' +
+    input.fontSize +
+    '; font-family:Arial,Helvetica,sans-serif;\'>\n        <div class="entry_content">\n          ' +
+    input.body +
+    '\n        </div>\n      </body>\n    </html>\n    '
+  );
+}
+
+export interface PageOptions {
+  isDark: boolean;
+  screenWidth: number;
+  assets?: PageAssets;
+}
+
+function buildPage(kind: PageKind, body: string, options: PageOptions): string {
+  return buildDocument(
+    { form: PAGE_FORM[kind], body, ...pageStyle(kind, options.isDark, options.screenWidth) },
+    options.assets,
+  );
+}
+
+/** Series lesson page: the transcript (`content`, whose bold passages are <vocab> words). */
+export function buildSeriesLessonPage(content: string, options: PageOptions): string {
+  return buildPage('series', content, options);
+}
+
+/** Course summary page: the lesson's `content` (empty for course lessons) and the note section. */
+export function buildSummaryPage(content: string, note: string, options: PageOptions): string {
+  return buildPage('summary', content + buildNoteSection(note), options);
+}
+
+/** Course conversation page: `conver_content` of the lesson's conversation item. */
+export function buildConversationPage(converContent: string, options: PageOptions): string {
+  return buildPage('conversation', converContent, options);
+}
+
+/** Course vocabulary page: the lesson's `vocabulary` list (word links to "/dictionary/…"). */
+export function buildVocabularyPage(vocabulary: string, options: PageOptions): string {
+  return buildPage('vocabulary', vocabulary, options);
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/**
+ * The learner's note as page text: markup characters are escaped, so a note can never add
+ * elements or run script inside the page, and each line feed becomes a line break.
+ */
+export function noteToHtml(note: string): string {
+  return note.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br/>');
+}
+
+/** Note section of the course summary page: the write/edit link and the note below it. */
+export function buildNoteSection(note: string): string {
+  return (
+    '<hr width="100%" size="2" align="center" color="#F9F9F9" noshade><div class="note-body"><h5 class="hw_note"><a href="' +
+    NOTE_LINK +
+    '" style="color:#0989E0;text-decoration:none;">' +
+    (note === '' ? 'Write ' : 'Edit ') +
+    ' your note</a></h5>' +
+    '<div class="di $ entry-body__el entry-body__el--smalltop clrd js-share-holder" itemprop="text"><div class="sense-block">' +
+    noteToHtml(note) +
+    '</div></div></div>'
+  );
+}
+
+/** Document text as the "data:" address the web view loads. */
+export function toDataUrl(html: string): string {
+  return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
+}
+
+/** Box height for a measured page: the measurement plus the page kind's margin. */
+export function fittedPageHeight(kind: PageKind, measured: number, defaultSize: number): number {
+  return measured + HEIGHT_MARGIN[kind] * defaultSize;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Navigation requests
+
+export const TAP_VOCAB_LINK = 'http://tap_vocab/';
+export const NOTE_LINK = 'http://write/note/';
+const DICTIONARY_LINK = '/dictionary';
+const EDIT_VOCAB_LINK = '/edit_vocab';
+const ADD_VOCAB_LINK = 'http://add_new/vocab/';
+const BLANK = 'about:blank';
+
+/**
+ * Percent-decodes a request address. A malformed escape (a lone "%" in a word, a cut UTF-8
+ * sequence) must not throw out of the navigation handler: each decodable escape run is decoded
+ * and the rest is kept as it is.
+ */
+export function decodeRequestUrl(url: string): string {
+  try {
+    return decodeURIComponent(url);
+  } catch {
+    return url.replace(/(%[0-9a-fA-F]{2})+/g, (run) => {
+      const escapes = run.match(/%[0-9a-fA-F]{2}/g) ?? [];
+      let out = '';
+      for (let i = 0; i < escapes.length;) {
+        let taken = 0;
+        // A character is one to four escapes long (UTF-8).
+        for (let n = 1; n <= 4 && i + n <= escapes.length && taken === 0; n++) {
+          try {
+            out += decodeURIComponent(escapes.slice(i, i + n).join(''));
+            taken = n;
+          } catch {
+            /* try a longer sequence */
+          }
+        }
+        if (taken === 0) {
+          out += escapes[i];
+          taken = 1;
+        }
+        i += taken;
+      }
+      return out;
+    });
+  }
+}
+
+/** The text after the last "/". */
+export function lastPathSegment(url: string): string {
+  return url.substring(url.lastIndexOf('/') + 1);
+}
+
+/** Every tag and every character entity becomes one space; runs of spaces stay. */
+function stripHtml(text: string): string {
+  return text.replace(/<[^>]*>|&[^;]+;/g, ' ');
+}
+
+/** A tapped word as the dictionary gets it: markup and entities to spaces, ":" removed. Not trimmed. */
+export function cleanTappedWord(segment: string): string {
+  return stripHtml(segment).replace(/:/g, '').split('%20;').join(' ');
+}
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** A handler's answer: the decision, and what the hosting screen should do next. */
+export interface NavigationOutcome {
+  decision: NavigationDecision;
+  /** A word to look up in the dictionary. */
+  lookUpWord?: string;
+  /** The note link was tapped: open the notes editor. */
+  openNoteEditor?: boolean;
+}
+
+export interface NavigationContext {
+  isAndroid: boolean;
+  /** Secure address prefix of the video-sharing site. */
+  videoPrefix?: string;
+}
+
+const PREVENT: NavigationOutcome = { decision: 'prevent' };
+const ALLOW: NavigationOutcome = { decision: 'navigate' };
+
+function videoPrefixOf(ctx: NavigationContext): string {
+  return ctx.videoPrefix ?? AppConfig.linkVideoPrefix;
+}
+
+/**
+ * Series lesson page. Tapped words are cleaned as on the course vocabulary page and handed on
+ * as `lookUpWord` (except on Android); the series screen chooses whether to look them up.
+ */
+export function seriesPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
+  const u = decodeRequestUrl(url);
+  if (u.startsWith(DICTIONARY_LINK)) {
+    const word = lastPathSegment(u);
+    return word !== '' && !ctx.isAndroid ? { decision: 'prevent', lookUpWord: word } : PREVENT;
+  }
+  if (u.startsWith(EDIT_VOCAB_LINK)) return PREVENT;
+  const video = videoPrefixOf(ctx);
+  if (video !== '' && u.startsWith(video)) return PREVENT;
+  if (u.startsWith(TAP_VOCAB_LINK)) return tappedWord(u, ctx);
+  if (u.startsWith(ADD_VOCAB_LINK)) return PREVENT;
+  if (u.startsWith(BLANK)) return PREVENT;
+  return ALLOW;
+}
+
+/** Course vocabulary page: dictionary links and tapped words go to the dictionary look-up. */
+export function vocabularyPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
+  const u = decodeRequestUrl(url);
+  if (u.startsWith(NOTE_LINK)) return PREVENT;
+  if (u.startsWith(DICTIONARY_LINK)) {
+    const word = lastPathSegment(u);
+    return word !== '' && !ctx.isAndroid ? { decision: 'prevent', lookUpWord: word } : PREVENT;
+  }
+  if (u.startsWith(EDIT_VOCAB_LINK)) return PREVENT;
+  const video = videoPrefixOf(ctx);
+  if (video !== '' && u.startsWith(video)) return PREVENT;
+  if (u.startsWith(TAP_VOCAB_LINK)) return tappedWord(u, ctx);
+  if (u.startsWith(ADD_VOCAB_LINK)) return PREVENT;
+  if (u.startsWith(BLANK)) return PREVENT;
+  return ALLOW;
+}
+
+function tappedWord(decoded: string, ctx: NavigationContext): NavigationOutcome {
+  const segment = lastPathSegment(decoded);
+  if (segment === '' || ctx.isAndroid) return PREVENT;
+  return { decision: 'prevent', lookUpWord: cleanTappedWord(segment) };
+}
+
+/** Course summary page: the note link opens the notes editor. */
+export function summaryPageNavigation(url: string): NavigationOutcome {
+  const u = decodeRequestUrl(url);
+  if (u.startsWith(NOTE_LINK)) return { decision: 'prevent', openNoteEditor: true };
+  if (u.startsWith(BLANK)) return PREVENT;
+  return ALLOW;
+}
+
+/** Course conversation page and grammar chapters: every request is allowed. */
+export function allowAllNavigation(): NavigationOutcome {
+  return ALLOW;
+}

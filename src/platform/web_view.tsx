@@ -1,0 +1,307 @@
+/**
+ * Embedded web view, as a sandboxed frame.
+ *
+ * - Documents the app builds (lesson pages) are loaded from their "data:" address with a small
+ *   bridge script placed first (see web_view_bridge.ts). The frame runs with
+ *   sandbox="allow-scripts allow-forms" and no allow-same-origin: its origin is opaque, so it
+ *   can read neither the app's storage nor the app's document.
+ * - Every navigation such a page starts (link click, form post, window.open) reaches the host as
+ *   `onNavigationRequest(url)`, with the address exactly as the page wrote it. 'prevent' drops it;
+ *   'navigate' carries it out inside the frame: in-page anchors scroll, web addresses are fetched
+ *   and rebuilt with the bridge (so later requests are still seen), or loaded plainly when the
+ *   server does not allow the fetch.
+ * - Web addresses given by `src` (grammar chapters) load plainly: all their requests are allowed.
+ * - The page measures its own body and reports its height (`onHeightChange`, `measureHeight()`).
+ */
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { injectBridge, type BridgeMessage } from './web_view_bridge';
+
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebViewController {
+  /** Loads a document text (turned into its "data:" address). `baseUrl` resolves relative links. */
+  loadHtml(html: string, baseUrl?: string): void;
+  /** Loads a "data:" address or a web address. */
+  loadUrl(url: string): void;
+  /** Height of the page body plus its margins; rejects when the page cannot be measured. */
+  measureHeight(): Promise<number>;
+  /** Address of the page shown ("" before the first load). */
+  currentUrl(): string;
+}
+
+export interface WebViewProps {
+  /** Document to show; reloaded when it changes. */
+  html?: string;
+  /** Web or "data:" address to show when `html` is not given. */
+  src?: string;
+  /** Height of the box; fills its parent when not given. */
+  height?: number;
+  onCreated?: (controller: WebViewController) => void;
+  onNavigationRequest?: (url: string) => NavigationDecision | Promise<NavigationDecision>;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  /** The page's measured height whenever it changes (pages the web view built only). */
+  onHeightChange?: (height: number) => void;
+  title?: string;
+  testId?: string;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const MEASURE_TIMEOUT_MS = 3000;
+
+let tokenSeq = 0;
+function newToken(): string {
+  tokenSeq += 1;
+  const rnd =
+    typeof crypto !== 'undefined' && 'randomUUID' in crypto
+      ? crypto.randomUUID()
+      : Math.random().toString(36).slice(2);
+  return `${tokenSeq}-${rnd}`;
+}
+
+export function htmlToDataUrl(html: string): string {
+  return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
+}
+
+/** Document text of a "data:text/html" address, or null for other addresses. */
+export function dataUrlToHtml(url: string): string | null {
+  const m = /^data:text\/html(;[^,]*)?,/i.exec(url);
+  if (!m) return null;
+  const payload = url.slice(m[0].length);
+  if (/;base64/i.test(m[1] ?? '')) {
+    try {
+      const bytes = Uint8Array.from(atob(payload), (c) => c.charCodeAt(0));
+      return new TextDecoder().decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+  try {
+    return decodeURIComponent(payload);
+  } catch {
+    return null;
+  }
+}
+
+interface LoadState {
+  token: string;
+  /** The bridge is in the page: requests and heights are reported. */
+  bridged: boolean;
+  url: string;
+  baseUrl?: string;
+}
+
+type Handlers = Pick<
+  WebViewProps,
+  'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onHeightChange' | 'onCreated'
+>;
+
+/** Resolves a requested address against the page's base; null when it cannot be resolved. */
+function resolveTarget(raw: string, baseUrl: string | undefined): string | null {
+  try {
+    return new URL(raw, baseUrl).href;
+  } catch {
+    return null;
+  }
+}
+
+export function WebView(props: WebViewProps) {
+  const { html, src, height, title, testId, className, style } = props;
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const handlers = useRef<Handlers>(props);
+  handlers.current = props;
+  const load = useRef<LoadState>({ token: '', bridged: false, url: '' });
+  const pending = useRef(new Map<number, (h: number) => void>());
+  const seq = useRef(0);
+  const [frameSrc, setFrameSrc] = useState<string | undefined>(undefined);
+
+  const controller = useMemo<WebViewController>(() => {
+    const showDocument = (doc: string, url: string, baseUrl?: string) => {
+      const token = newToken();
+      load.current = { token, bridged: true, url, baseUrl };
+      pending.current.clear();
+      setFrameSrc(htmlToDataUrl(injectBridge(doc, token, baseUrl)));
+    };
+    const showPlain = (url: string) => {
+      load.current = { token: newToken(), bridged: false, url };
+      pending.current.clear();
+      setFrameSrc(url);
+      handlers.current.onPageStarted?.(url);
+    };
+    return {
+      loadHtml(doc, baseUrl) {
+        showDocument(doc, baseUrl ?? htmlToDataUrl(doc), baseUrl);
+      },
+      loadUrl(url) {
+        const doc = dataUrlToHtml(url);
+        if (doc !== null) showDocument(doc, url);
+        else showPlain(url);
+      },
+      measureHeight() {
+        const win = frameRef.current?.contentWindow;
+        const { token, bridged } = load.current;
+        if (!win || !bridged) return Promise.reject(new Error('page cannot be measured'));
+        const id = ++seq.current;
+        return new Promise<number>((resolve, reject) => {
+          const timer = setTimeout(() => {
+            pending.current.delete(id);
+            reject(new Error('page did not answer the measurement'));
+          }, MEASURE_TIMEOUT_MS);
+          pending.current.set(id, (h) => {
+            clearTimeout(timer);
+            resolve(h);
+          });
+          win.postMessage({ type: 'measure', id, token }, '*');
+        });
+      },
+      currentUrl() {
+        return load.current.url;
+      },
+    };
+  }, []);
+
+  // Messages from the frame: accepted only from this frame's window and its current load.
+  useEffect(() => {
+    const follow = async (raw: string, kind: string, method?: string, body?: string) => {
+      const decide = handlers.current.onNavigationRequest;
+      const decision = decide ? await decide(raw) : 'navigate';
+      if (decision !== 'navigate') return;
+      const { baseUrl, token } = load.current;
+      if (raw.startsWith('#')) {
+        frameRef.current?.contentWindow?.postMessage({ type: 'scroll', hash: raw, token }, '*');
+        return;
+      }
+      const target = resolveTarget(raw, baseUrl);
+      if (!target) return;
+      if (target.startsWith('data:')) {
+        controller.loadUrl(target);
+        return;
+      }
+      if (!/^https?:/i.test(target)) return; // mail, phone and app links are not pages
+      try {
+        const post = kind === 'form' && method && method !== 'GET';
+        const res = await fetch(target, {
+          method: post ? method : 'GET',
+          body: post ? body : undefined,
+          headers: post ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
+          credentials: 'omit',
+        });
+        const type = res.headers.get('content-type') ?? '';
+        if (!res.ok || !/html/i.test(type)) throw new Error('not a page');
+        controller.loadHtml(await res.text(), res.url || target);
+      } catch {
+        // The server does not let us read the page: show it without the bridge.
+        load.current = { token: newToken(), bridged: false, url: target };
+        setFrameSrc(target);
+        handlers.current.onPageStarted?.(target);
+      }
+    };
+
+    const onMessage = (e: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || e.source !== frame.contentWindow) return;
+      const m = e.data as BridgeMessage | null;
+      if (!m || typeof m !== 'object' || m.token !== load.current.token || !load.current.bridged) return;
+      const h = handlers.current;
+      switch (m.type) {
+        case 'started':
+          h.onPageStarted?.(load.current.url);
+          break;
+        case 'finished':
+          h.onPageFinished?.(load.current.url);
+          break;
+        case 'height':
+          if (Number.isFinite(m.h)) h.onHeightChange?.(m.h);
+          break;
+        case 'measured': {
+          const done = pending.current.get(m.id);
+          pending.current.delete(m.id);
+          if (done && Number.isFinite(m.h)) done(m.h);
+          break;
+        }
+        case 'nav':
+          if (typeof m.url === 'string') void follow(m.url, m.kind, m.method, m.body);
+          break;
+      }
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [controller]);
+
+  // Created: hand out the controller once.
+  useEffect(() => {
+    handlers.current.onCreated?.(controller);
+  }, [controller]);
+
+  useEffect(() => {
+    if (html !== undefined) controller.loadHtml(html);
+    else if (src !== undefined) controller.loadUrl(src);
+  }, [controller, html, src]);
+
+  const onFrameLoad = () => {
+    // Plain pages have no bridge: the frame's own load event is their "finished".
+    if (!load.current.bridged && load.current.url) handlers.current.onPageFinished?.(load.current.url);
+  };
+
+  return (
+    <iframe
+      ref={frameRef}
+      src={frameSrc}
+      title={title ?? 'page'}
+      data-testid={testId}
+      className={className}
+      sandbox="allow-scripts allow-forms"
+      referrerPolicy="no-referrer"
+      onLoad={onFrameLoad}
+      style={{
+        display: 'block',
+        width: '100%',
+        height: height ?? '100%',
+        border: 0,
+        background: 'transparent',
+        ...style,
+      }}
+    />
+  );
+}
+
+export interface LessonWebViewProps extends Omit<WebViewProps, 'height' | 'onHeightChange' | 'src'> {
+  html: string;
+  /** Box height for a measured page height (the page kind's margin added). */
+  fit: (measured: number) => number;
+  /** Box height before the first measurement. */
+  initialHeight?: number;
+}
+
+/**
+ * A lesson page in a box that follows the page: measured when the page has finished loading,
+ * and again whenever the page reports a new height (late pictures, fonts, a rotated screen).
+ * A failed measurement leaves the box as it was.
+ */
+export function LessonWebView({ fit, initialHeight = 1000, onPageFinished, ...rest }: LessonWebViewProps) {
+  const [box, setBox] = useState(initialHeight);
+  const ctl = useRef<WebViewController | null>(null);
+  const fitRef = useRef(fit);
+  fitRef.current = fit;
+  return (
+    <WebView
+      {...rest}
+      height={box}
+      onCreated={(c) => {
+        ctl.current = c;
+        rest.onCreated?.(c);
+      }}
+      onPageFinished={(url) => {
+        onPageFinished?.(url);
+        ctl.current?.measureHeight().then(
+          (h) => setBox(fitRef.current(h)),
+          () => undefined,
+        );
+      }}
+      onHeightChange={(h) => {
+        if (h > 0) setBox(fitRef.current(h));
+      }}
+    />
+  );
+}

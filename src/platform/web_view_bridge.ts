@@ -1,0 +1,130 @@
+/**
+ * The script the web view places first in every document it builds. It runs inside the
+ * sandboxed frame (opaque origin: no storage, no access to the host page) and talks to the host
+ * only by messages:
+ *   frame -> host: started, finished, height, measured, nav (link click, form post, window.open)
+ *   host -> frame: measure, scroll
+ * Every message carries the load's token, so the host ignores messages from an earlier load.
+ *
+ * Kept as plain ES5 text: it is inlined into documents that also carry older page scripts.
+ */
+
+/** Messages the bridge posts to the host. */
+export type BridgeMessage =
+  | { type: 'started'; token: string }
+  | { type: 'finished'; token: string }
+  | { type: 'height'; token: string; h: number }
+  | { type: 'measured'; token: string; id: number; h: number }
+  | {
+      type: 'nav';
+      token: string;
+      url: string;
+      kind: 'link' | 'form' | 'open';
+      method?: string;
+      body?: string;
+    };
+
+export function bridgeScript(token: string): string {
+  return BRIDGE.replace('__TOKEN__', JSON.stringify(token));
+}
+
+const BRIDGE = `(function () {
+  'use strict';
+  var T = __TOKEN__;
+  var host = window.parent;
+  function post(m) { m.token = T; try { host.postMessage(m, '*'); } catch (e) {} }
+  post({ type: 'started' });
+
+  function ask(url, kind, method, body) {
+    post({ type: 'nav', url: String(url), kind: kind, method: method, body: body });
+  }
+  function encodeForm(form, submitter) {
+    var parts = [];
+    try {
+      var data = new FormData(form, submitter || undefined);
+      data.forEach(function (v, k) {
+        if (typeof v === 'string') parts.push(encodeURIComponent(k) + '=' + encodeURIComponent(v));
+      });
+    } catch (e) {}
+    return parts.join('&');
+  }
+  function submitForm(form, submitter) {
+    var action = (submitter && submitter.getAttribute('formaction')) || form.getAttribute('action') || '';
+    var method = ((submitter && submitter.getAttribute('formmethod')) || form.getAttribute('method') || 'get').toUpperCase();
+    var body = encodeForm(form, submitter);
+    if (method === 'GET') {
+      var base = action.split('#')[0];
+      ask(body ? base + (base.indexOf('?') >= 0 ? '&' : '?') + body : base, 'form', 'GET');
+    } else {
+      ask(action, 'form', method, body);
+    }
+  }
+
+  document.addEventListener('click', function (e) {
+    var t = e.target;
+    if (t && t.nodeType !== 1) t = t.parentElement;
+    var a = t && t.closest ? t.closest('a[href], area[href]') : null;
+    if (!a) return;
+    var href = a.getAttribute('href') || '';
+    e.preventDefault();
+    if (/^\\s*javascript:/i.test(href)) return;
+    ask(href, 'link');
+  }, true);
+
+  document.addEventListener('submit', function (e) {
+    e.preventDefault();
+    submitForm(e.target, e.submitter);
+  }, true);
+  HTMLFormElement.prototype.submit = function () { submitForm(this, null); };
+  HTMLFormElement.prototype.requestSubmit = function (s) { submitForm(this, s || null); };
+  window.open = function (url) { if (url !== undefined && url !== null && String(url) !== '') ask(url, 'open'); return null; };
+
+  function height() {
+    var b = document.body;
+    if (!b) return 0;
+    var cs = window.getComputedStyle(b);
+    return b.offsetHeight + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
+  }
+  var last = -1;
+  function report() {
+    var h = height();
+    if (h !== last) { last = h; post({ type: 'height', h: h }); }
+  }
+  function watch() {
+    report();
+    if (window.ResizeObserver && document.body) new ResizeObserver(report).observe(document.body);
+  }
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', watch);
+  else watch();
+  window.addEventListener('resize', report);
+  window.addEventListener('load', function () { report(); post({ type: 'finished' }); });
+
+  window.addEventListener('message', function (e) {
+    if (e.source !== host) return;
+    var m = e.data || {};
+    if (m.token !== T) return;
+    if (m.type === 'measure') post({ type: 'measured', id: m.id, h: height() });
+    else if (m.type === 'scroll') {
+      var id = decodeURIComponent(String(m.hash || '').replace(/^#/, ''));
+      var el = id ? document.getElementById(id) || document.getElementsByName(id)[0] : null;
+      if (el) el.scrollIntoView(); else if (!id) window.scrollTo(0, 0);
+    }
+  });
+})();`;
+
+/** Places the bridge first in the document: right after the opening head tag when there is one. */
+export function injectBridge(html: string, token: string, baseUrl?: string): string {
+  const base = baseUrl ? `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">` : '';
+  const tag = `${base}<script>${bridgeScript(token)}</script>`;
+  const head = /<head(\s[^>]*)?>/i.exec(html);
+  if (head) {
+    const at = head.index + head[0].length;
+    return html.slice(0, at) + tag + html.slice(at);
+  }
+  const root = /<html(\s[^>]*)?>/i.exec(html);
+  if (root) {
+    const at = root.index + root[0].length;
+    return html.slice(0, at) + '<head>' + tag + '</head>' + html.slice(at);
+  }
+  return tag + html;
+}
