@@ -1,0 +1,203 @@
+import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson';
+import type { Row } from '../models/row';
+import { DatabaseFile } from './sql/database_file';
+import type { SqlDatabase, SqlValue } from './sql/sql_database';
+
+const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
+
+export const PAGE_SIZE = 25;
+
+const cols = (names: string[]): string => names.map((n) => `"${n}"`).join(', ');
+
+const COURSE_LIST = [
+  'Id', 'sv_id', 'topic_id', 'cat_id', 'title', 'sumary', 'image',
+  'isLiked', 'isCompleted', 'num_like', 'num_view', 'num_comment', 'lastView',
+];
+const COURSE_SEARCH = COURSE_LIST.filter((c) => c !== 'sv_id');
+const SERIES_LIST = ['Id', 'episode', 'title', 'rdate', 'image', 'type', 'isLiked', 'isCompleted'];
+const VOA_LIST = ['Id', 'level', 'episode', 'title', 'desc', 'image', 'isLiked', 'isCompleted'];
+const COURSE_CONTENT = [
+  'Id', 'speaking', 'pronunciation', 'conversation', 'writing', 'vocabulary',
+  'learning', 'teacher', 'q_title', 'q_content', 'q_num', 'note',
+];
+const SERIES_CONTENT = ['Id', 'mp3', 'data'];
+const VOA_CONTENT = ['Id', 'mp3', 'data', 'words'];
+
+/** The statements of the lesson database; every outside value is a bound argument. */
+export const SQL = {
+  courseAll: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC`,
+  coursePage: {
+    [QueryType.Query_None]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
+    [QueryType.Query_His]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE isCompleted = 1 ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
+    [QueryType.Query_Fav]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE isLiked = 1 ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
+    [QueryType.Query_Recent]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE isCompleted = 1 ORDER BY lastView DESC LIMIT ? OFFSET ?`,
+  } as Record<QueryType, string>,
+  courseSearch: `SELECT ${cols(COURSE_SEARCH)} FROM LessonVOA WHERE keySearch LIKE ? LIMIT ?`,
+  seriesPage: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish ORDER BY isCompleted ASC LIMIT ? OFFSET ?`,
+  seriesRecent: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish WHERE isCompleted = 1 ORDER BY lastView DESC LIMIT ? OFFSET ?`,
+  seriesSearch: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish WHERE keySearch LIKE ? LIMIT ?`,
+  voaPage: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish ORDER BY isCompleted ASC LIMIT ? OFFSET ?`,
+  voaRecent: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE isCompleted = 1 ORDER BY lastView DESC LIMIT ? OFFSET ?`,
+  voaSearch: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE title LIKE ? LIMIT ?`,
+  courseContent: `SELECT ${cols(COURSE_CONTENT)} FROM LessonVOA WHERE Id = ? LIMIT 1`,
+  seriesContent: `SELECT ${cols(SERIES_CONTENT)} FROM VeskEnglish WHERE Id = ? LIMIT 1`,
+  voaContent: `SELECT ${cols(VOA_CONTENT)} FROM VOAEnglish WHERE Id = ? LIMIT 1`,
+  updateLike: 'UPDATE LessonVOA SET isLiked = ?, num_like = ? WHERE Id = ?',
+  updateView: 'UPDATE LessonVOA SET isCompleted = ?, num_view = ?, lastView = ? WHERE Id = ?',
+  updateNote: 'UPDATE LessonVOA SET note = ? WHERE Id = ?',
+  updateSeries: 'UPDATE VeskEnglish SET isCompleted = ?, lastView = ? WHERE Id = ?',
+  updateVOA: 'UPDATE VOAEnglish SET isCompleted = ?, lastView = ? WHERE Id = ?',
+} as const;
+
+const page = (n: number): [number, number] => {
+  const p = Number.isInteger(n) && n > 0 ? n : 0;
+  return [PAGE_SIZE, PAGE_SIZE * p];
+};
+const flag = (b: boolean): number => (b ? 1 : 0);
+
+/** Builds the lessons of a result, naming the broken row when one fails. */
+function toLessons(rows: Row[], table: string, build: (row: Row) => EListenLesson): EListenLesson[] {
+  return rows.map((row) => {
+    try {
+      return build(row);
+    } catch (e) {
+      throw new Error(`${table} row ${String(row['Id'])}: ${(e as Error).message}`, { cause: e });
+    }
+  });
+}
+
+const course = (row: Row) => EListenLesson.fromTovaraEngJson(row);
+const series = (row: Row) => EListenLesson.fromJson(row, false);
+const voa = (row: Row) => EListenLesson.fromJson(row, true);
+
+/**
+ * The lesson database: lists, pages, searches, the content of one lesson and the learner's state.
+ * The file is installed from the assets on the first start and never replaced.
+ */
+export class DBEListen {
+  static readonly _instance = new DBEListen();
+
+  /** The open handle; opens (installing the file on the first start) on first use. */
+  get db(): Promise<SqlDatabase> {
+    return file.db;
+  }
+
+  async open(): Promise<void> {
+    await file.db;
+  }
+
+  async close(): Promise<void> {
+    await file.close();
+  }
+
+  private async _list(sql: string, args: SqlValue[], table: string, build: (row: Row) => EListenLesson) {
+    const rows = await (await this.db).selectInTransaction(sql, args);
+    return toLessons(rows, table, build);
+  }
+
+  private async _search(sql: string, text: string, table: string, build: (row: Row) => EListenLesson) {
+    if (text === '') return [];
+    return this._list(sql, [`%${text}%`, PAGE_SIZE], table, build);
+  }
+
+  /** Every course lesson, unopened ones first. */
+  getLessonsofTovaraEnglish(): Promise<EListenLesson[]> {
+    return this._list(SQL.courseAll, [], 'LessonVOA', course);
+  }
+
+  /** Page `pageNo` (from 0) of course lessons, filtered and ordered by `kind`. */
+  queryTovaraEngLesson(pageNo: number, kind: QueryType): Promise<EListenLesson[]> {
+    return this._list(SQL.coursePage[kind], page(pageNo), 'LessonVOA', course);
+  }
+
+  searchTovaraEngLesson(text: string): Promise<EListenLesson[]> {
+    return this._search(SQL.courseSearch, text, 'LessonVOA', course);
+  }
+
+  getLessonsofVesk(pageNo: number): Promise<EListenLesson[]> {
+    return this._list(SQL.seriesPage, page(pageNo), 'VeskEnglish', series);
+  }
+
+  /** The 25 most recently opened short-series lessons. */
+  queryVeskLesson(): Promise<EListenLesson[]> {
+    return this._list(SQL.seriesRecent, page(0), 'VeskEnglish', series);
+  }
+
+  searchVeskLesson(text: string): Promise<EListenLesson[]> {
+    return this._search(SQL.seriesSearch, text, 'VeskEnglish', series);
+  }
+
+  getLessonsofVOA(pageNo: number): Promise<EListenLesson[]> {
+    return this._list(SQL.voaPage, page(pageNo), 'VOAEnglish', voa);
+  }
+
+  /** The 25 most recently opened VOA lessons. */
+  queryVOALesson(): Promise<EListenLesson[]> {
+    return this._list(SQL.voaRecent, page(0), 'VOAEnglish', voa);
+  }
+
+  searchVOALesson(text: string): Promise<EListenLesson[]> {
+    return this._search(SQL.voaSearch, text, 'VOAEnglish', voa);
+  }
+
+  /** Completes a course lesson from its content row; a lesson without a row comes back unchanged. */
+  async getTovaraEngLessonContent(lesson: EListenLesson): Promise<EListenLesson> {
+    const [row] = await (await this.db).select(SQL.courseContent, [lesson.Id]);
+    if (row) lesson.setFullTovaraEngData(row);
+    return lesson;
+  }
+
+  /** Completes and decodes a short-series lesson; the offline check it starts runs on. */
+  async getLessonVeskContent(lesson: EListenLesson): Promise<EListenLesson> {
+    const [row] = await (await this.db).select(SQL.seriesContent, [lesson.Id]);
+    if (row) {
+      lesson.setFullBBCData(row);
+      await lesson.decode();
+    }
+    return lesson;
+  }
+
+  /** Completes and decodes a VOA lesson; the offline check it starts runs on. */
+  async getLessonVOAContent(lesson: EListenLesson): Promise<EListenLesson> {
+    const [row] = await (await this.db).select(SQL.voaContent, [lesson.Id]);
+    if (row) {
+      lesson.setFullVOAData(row);
+      await lesson.decode();
+    }
+    return lesson;
+  }
+
+  /** Stores what `action` changed on a course lesson; false when the write failed. */
+  updateTovaraEngLesson(lesson: EListenLesson, action: ActionType): Promise<boolean> {
+    switch (action) {
+      case ActionType.Action_Update_Like:
+        return this._update(SQL.updateLike, [flag(lesson.isLiked), lesson.numLike, lesson.Id]);
+      case ActionType.Action_Update_View:
+        return this._update(SQL.updateView, [flag(lesson.isCompleted), lesson.numView, lesson.lastView, lesson.Id]);
+      case ActionType.Action_Update_Note:
+        return this._update(SQL.updateNote, [lesson.note, lesson.Id]);
+    }
+  }
+
+  updateVeskLesson(lesson: EListenLesson): Promise<boolean> {
+    return this._update(SQL.updateSeries, [flag(lesson.isCompleted), lesson.lastView, lesson.Id]);
+  }
+
+  updateVOALesson(lesson: EListenLesson): Promise<boolean> {
+    return this._update(SQL.updateVOA, [flag(lesson.isCompleted), lesson.lastView, lesson.Id]);
+  }
+
+  /**
+   * One committed single-statement batch. Success does not depend on the number of rows changed;
+   * a failed write gives false (callers often fire and forget, so it must not reject).
+   */
+  private async _update(sql: string, args: SqlValue[]): Promise<boolean> {
+    try {
+      await (await this.db).batch(sql, args);
+      return true;
+    } catch (e) {
+      console.debug('lesson database update failed', e);
+      return false;
+    }
+  }
+}
