@@ -1,0 +1,79 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import type { Lifecycle } from '../../platform/registry';
+import { applySyncCounters } from '../lesson_card/lesson_counters';
+
+/** The server's counters of every course lesson ({"sync_datas": [...]}, or {} on failure). */
+export interface CounterSource {
+  syncTovaraLessons(): Promise<Record<string, unknown>>;
+}
+
+/**
+ * A list of course lessons read in one go, then given the server's like, view and comment
+ * counters in memory. Each load replaces the list, so a lesson shows once however often the
+ * screen loads; when loads overlap, the newest one wins.
+ */
+export class CourseLessonsController implements Lifecycle {
+  /** Replaced as a whole by each load; the records are the ones the database returned. */
+  eListLessons: EListenLesson[] = [];
+  isLoading = false;
+  /** Set when the last read of the database failed. */
+  failed = false;
+  scrollController: HTMLElement | null = null;
+  private loads = 0;
+  private closed = false;
+
+  constructor(
+    private readonly read: () => Promise<EListenLesson[]>,
+    private readonly counters: () => CounterSource,
+  ) {
+    makeObservable(this, {
+      eListLessons: observableRef,
+      isLoading: observable,
+      failed: observable,
+      _show: action,
+      _start: action,
+    });
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.scrollController = null;
+  }
+
+  _start(): void {
+    this.isLoading = true;
+  }
+
+  _show(lessons: EListenLesson[], failed: boolean): void {
+    if (!failed) this.eListLessons = lessons;
+    this.failed = failed;
+    this.isLoading = false;
+  }
+
+  async loadLesson(): Promise<void> {
+    const load = ++this.loads;
+    this._start();
+    let lessons: EListenLesson[] = [];
+    let failed = false;
+    try {
+      lessons = await this.read();
+    } catch (e) {
+      failed = true;
+      console.debug('course lessons failed', e);
+    }
+    if (this.closed || load !== this.loads) return;
+    this._show(lessons, failed);
+    if (!failed && this.eListLessons.length) void this._syncNumViewLike();
+  }
+
+  async _syncNumViewLike(): Promise<void> {
+    let sync: Record<string, unknown> = {};
+    try {
+      sync = await this.counters().syncTovaraLessons();
+    } catch (e) {
+      console.debug('counter refresh failed', e);
+    }
+    if (!this.closed) applySyncCounters(this.eListLessons, sync);
+  }
+}
