@@ -1,7 +1,200 @@
-import type { SqlEngine } from './sql_database';
+import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
+import { OWNER_LOCK, RELAY_CHANNEL, type SqlCall, type SqlReply, type SqlRequest } from './worker_protocol';
+
+/**
+ * Browser engine. The database files live in the origin-private file system, which one tab at a
+ * time can hold. The first tab takes the Web Lock `OWNER_LOCK`, starts the SQLite worker and
+ * relays the statements of every other tab of the app over a BroadcastChannel. A tab that starts
+ * while another owns the files sends its statements through the owner and queues for the lock;
+ * when the owner closes, the lock passes to it, it starts its own worker and sends again whatever
+ * was still unanswered (reads and the app's idempotent single-row updates are safe to repeat).
+ */
+
+interface Pending {
+  req: SqlRequest;
+  resolve: (v: unknown) => void;
+  reject: (e: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+type RelayMessage =
+  | { kind: 'req'; from: string; id: number; req: SqlRequest }
+  | { kind: 'res'; to: string; reply: SqlReply };
+
+/** Statements sent through another tab fail after this long without an answer. */
+const RELAY_TIMEOUT_MS = 30_000;
+
+export type BrokerRole = 'owner' | 'client';
+
+class SqlBroker {
+  readonly clientId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  role?: BrokerRole;
+  private _ready?: Promise<void>;
+  private _worker?: Worker;
+  private _channel?: BroadcastChannel;
+  private _nextId = 1;
+  private readonly _pending = new Map<number, Pending>();
+  /** Databases this tab has opened (replayed on the own worker after a take-over). */
+  private readonly _opened = new Map<string, string>();
+  /** Statements of other tabs, by the id this tab gave them on its worker. */
+  private readonly _relayed = new Map<number, { from: string; id: number }>();
+
+  private _start(): Promise<void> {
+    this._ready ??= this._decideRole().catch((e) => {
+      this._ready = undefined;
+      throw e;
+    });
+    return this._ready;
+  }
+
+  private async _decideRole(): Promise<void> {
+    if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel === 'undefined') {
+      // Without Web Locks there is no way to share the files; act as the only tab.
+      this._becomeOwner();
+      return;
+    }
+    const owned = await new Promise<boolean>((resolve) => {
+      void navigator.locks.request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+        if (!lock) {
+          resolve(false);
+          return undefined;
+        }
+        this._becomeOwner();
+        resolve(true);
+        return new Promise<void>(() => {}); // held for the life of the tab
+      });
+    });
+    if (owned) return;
+    this._becomeClient();
+    void navigator.locks.request(OWNER_LOCK, () => {
+      this._takeOver();
+      return new Promise<void>(() => {});
+    });
+  }
+
+  private _openChannel(): BroadcastChannel {
+    if (!this._channel) {
+      this._channel = new BroadcastChannel(RELAY_CHANNEL);
+      this._channel.onmessage = (ev: MessageEvent<RelayMessage>) => this._onRelay(ev.data);
+    }
+    return this._channel;
+  }
+
+  private _becomeOwner(): void {
+    this.role = 'owner';
+    this._worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    this._worker.onmessage = (ev: MessageEvent<SqlReply>) => this._onWorkerReply(ev.data);
+    if (typeof BroadcastChannel !== 'undefined') this._openChannel();
+  }
+
+  private _becomeClient(): void {
+    this.role = 'client';
+    this._openChannel();
+  }
+
+  /** The owner closed: this tab owns the files now; reopen and resend what is unanswered. */
+  private _takeOver(): void {
+    this._becomeOwner();
+    const waiting = [...this._pending.entries()];
+    for (const [name, assetUrl] of this._opened) {
+      this._post({ id: this._nextId++, req: { op: 'open', name, assetUrl } });
+    }
+    for (const [id, p] of waiting) {
+      if (p.timer) clearTimeout(p.timer);
+      p.timer = undefined;
+      this._post({ id, req: p.req });
+    }
+  }
+
+  private _post(call: SqlCall): void {
+    this._worker!.postMessage(call);
+  }
+
+  private _onWorkerReply(reply: SqlReply): void {
+    const relayed = this._relayed.get(reply.id);
+    if (relayed) {
+      this._relayed.delete(reply.id);
+      this._channel?.postMessage({ kind: 'res', to: relayed.from, reply: { ...reply, id: relayed.id } } satisfies RelayMessage);
+      return;
+    }
+    this._settle(reply);
+  }
+
+  private _settle(reply: SqlReply): void {
+    const p = this._pending.get(reply.id);
+    if (!p) return;
+    this._pending.delete(reply.id);
+    if (p.timer) clearTimeout(p.timer);
+    if (reply.ok) p.resolve(reply.result);
+    else p.reject(new Error(reply.error));
+  }
+
+  private _onRelay(msg: RelayMessage): void {
+    if (msg.kind === 'res') {
+      if (msg.to === this.clientId && this.role === 'client') this._settle(msg.reply);
+      return;
+    }
+    if (this.role !== 'owner' || msg.from === this.clientId) return;
+    // Another tab never closes the owner's files.
+    if (msg.req.op === 'close') {
+      this._channel?.postMessage({ kind: 'res', to: msg.from, reply: { id: msg.id, ok: true, result: null } } satisfies RelayMessage);
+      return;
+    }
+    const id = this._nextId++;
+    this._relayed.set(id, { from: msg.from, id: msg.id });
+    this._post({ id, req: msg.req });
+  }
+
+  async call(req: SqlRequest): Promise<unknown> {
+    await this._start();
+    if (req.op === 'open') this._opened.set(req.name, req.assetUrl);
+    if (req.op === 'close') this._opened.delete(req.name);
+    return new Promise((resolve, reject) => {
+      const id = this._nextId++;
+      const p: Pending = { req, resolve, reject };
+      this._pending.set(id, p);
+      if (this.role === 'owner') {
+        this._post({ id, req });
+      } else {
+        p.timer = setTimeout(() => {
+          this._pending.delete(id);
+          reject(new Error('The app is open in another tab that does not answer; close the other tab and try again'));
+        }, RELAY_TIMEOUT_MS);
+        this._channel!.postMessage({ kind: 'req', from: this.clientId, id, req } satisfies RelayMessage);
+      }
+    });
+  }
+}
+
+const broker = new SqlBroker();
+
+/** How this tab reaches the database files (for diagnostics and tests). */
+export const sqlRole = (): BrokerRole | undefined => broker.role;
+
+class WorkerSqlDatabase implements SqlDatabase {
+  constructor(private readonly name: string) {}
+
+  async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await broker.call({ op: 'select', name: this.name, sql, args: [...args] })) as SqlRow[];
+  }
+
+  async selectInTransaction(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return (await broker.call({ op: 'selectInTransaction', name: this.name, sql, args: [...args] })) as SqlRow[];
+  }
+
+  async batch(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await broker.call({ op: 'batch', name: this.name, sql, args: [...args] })) as number;
+  }
+
+  async close(): Promise<void> {
+    await broker.call({ op: 'close', name: this.name });
+  }
+}
 
 export const workerSqlEngine: SqlEngine = {
-  open: async (name) => {
-    throw new Error(`SQLite engine not available yet for ${name}`);
+  async open(name: string, assetPath: string): Promise<SqlDatabase> {
+    const assetUrl = new URL('/' + assetPath.replace(/^\/+/, ''), location.origin).href;
+    await broker.call({ op: 'open', name, assetUrl });
+    return new WorkerSqlDatabase(name);
   },
 };

@@ -1,0 +1,110 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlCall, SqlReply, SqlRequest } from './worker_protocol';
+
+/**
+ * The SQLite worker of the browser: SQLite WebAssembly on a pool of sync access handles in the
+ * origin-private file system, so the files survive reloads. One tab at a time may hold the pool;
+ * the main thread makes sure only the owning tab starts this worker.
+ */
+
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
+
+const POOL_NAME = 'tovara-sahpool';
+let poolPromise: Promise<Pool> | undefined;
+const open = new Map<string, Db>();
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
+function pool(): Promise<Pool> {
+  poolPromise ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    let lastError: unknown;
+    for (let attempt = 0; attempt < 12; attempt++) {
+      try {
+        return await sqlite3.installOpfsSAHPoolVfs({
+          name: POOL_NAME,
+          initialCapacity: 8,
+          preserveOnInitFailure: true,
+          forceReinitIfPreviouslyFailed: true,
+        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      } catch (e) {
+        lastError = e;
+        await sleep(100 * (attempt + 1));
+      }
+    }
+    throw lastError;
+  })().catch((e) => {
+    poolPromise = undefined;
+    throw e;
+  });
+  return poolPromise;
+}
+
+async function openDb(name: string, assetUrl: string): Promise<Db> {
+  const existing = open.get(name);
+  if (existing) return existing;
+  const p = await pool();
+  const file = '/' + name;
+  if (!p.getFileNames().includes(file)) {
+    const res = await fetch(assetUrl);
+    if (!res.ok) throw new Error(`Database asset ${assetUrl} could not be read (${res.status})`);
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    await p.importDb(file, bytes);
+  }
+  if (open.has(name)) return open.get(name)!;
+  const db = new p.OpfsSAHPoolDb(file);
+  open.set(name, db);
+  return db;
+}
+
+function dbOf(name: string): Db {
+  const db = open.get(name);
+  if (!db) throw new Error(`Database ${name} is not open`);
+  return db;
+}
+
+async function handle(req: SqlRequest): Promise<unknown> {
+  switch (req.op) {
+    case 'open':
+      await openDb(req.name, req.assetUrl);
+      return null;
+    case 'select':
+      return dbOf(req.name).selectObjects(req.sql, req.args);
+    case 'selectInTransaction': {
+      const db = dbOf(req.name);
+      return db.transaction(() => db.selectObjects(req.sql, req.args));
+    }
+    case 'batch': {
+      const db = dbOf(req.name);
+      return db.transaction(() => {
+        db.exec({ sql: req.sql, bind: req.args });
+        return db.changes(false, false);
+      });
+    }
+    case 'close': {
+      const db = open.get(req.name);
+      open.delete(req.name);
+      db?.close();
+      return null;
+    }
+  }
+}
+
+// Requests run one at a time, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (ev: MessageEvent<SqlCall>) => {
+  const { id, req } = ev.data;
+  queue = queue.then(async () => {
+    let reply: SqlReply;
+    try {
+      reply = { id, ok: true, result: await handle(req) };
+    } catch (e) {
+      reply = { id, ok: false, error: e instanceof Error ? `${e.name}: ${e.message}` : String(e) };
+    }
+    (self as unknown as Worker).postMessage(reply);
+  });
+};
