@@ -1,4 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+// The page texts the start-up keeps in AppUtility; the real module brings the whole app with it.
+vi.mock('./app_utility', () => ({
+  AppUtility: {
+    elistenCss: '/*EC*/',
+    noteCss: '/*NC*/',
+    elistenJs: '//EJ',
+    initJs: '//IJ',
+    jqueryJs: '//JQ',
+  },
+}));
 import {
   buildConversationPage,
   buildDocument,
@@ -91,6 +102,12 @@ describe('lesson page documents', () => {
     ],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  it('reads the asset texts kept at start-up when none are given', () => {
+    expect(buildSeriesLessonPage('x', { isDark: false, screenWidth: 390 })).toBe(
+      buildSeriesLessonPage('x', { isDark: false, screenWidth: 390, assets }),
+    );
   });
 
   it('switches to the larger font at 650 logical pixels', () => {
