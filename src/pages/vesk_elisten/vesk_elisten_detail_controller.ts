@@ -11,6 +11,7 @@ export interface SeriesLesson {
   lastView: string;
   isCompleted: boolean;
   setIsCompleted(): void;
+  setLastView(value: string): void;
   checkMediaOffline(): Promise<void>;
 }
 
@@ -95,7 +96,7 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
       }
     }
     lesson.setIsCompleted();
-    lesson.lastView = this.ports.now();
+    lesson.setLastView(this.ports.now());
     runInAction(() => {
       this.isLoading = false;
       this.isContentReady = true;

@@ -30,6 +30,9 @@ export class FakeLesson {
   setNumView(v: number) {
     this.numView = v;
   }
+  setLastView(v: string) {
+    this.lastView = v;
+  }
   async checkMediaOffline() {}
 }
 

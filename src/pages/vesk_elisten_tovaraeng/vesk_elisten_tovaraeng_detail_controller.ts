@@ -13,6 +13,7 @@ export interface CourseLesson {
   setIsLiked(value: boolean): void;
   setNumLike(value: number): void;
   setNumView(value: number): void;
+  setLastView(value: string): void;
 }
 
 /** What the course lesson screen needs from the rest of the app (faked in tests). */
@@ -128,7 +129,7 @@ export class VeskEListenTovaraEngDetailController<L extends CourseLesson = Cours
     }
     const storedViews = lesson.numView;
     lesson.setIsCompleted();
-    lesson.lastView = this.ports.now();
+    lesson.setLastView(this.ports.now());
     // Completion and the time of the visit are the learner's own state: store them at once,
     // with the count last received from the server, so that neither a slow or failed view
     // report nor leaving the screen early loses them.
