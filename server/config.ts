@@ -1,19 +1,47 @@
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { resolveConfig } from '../src/core/config_defaults';
 
-/** Server settings: the same variables as the app's build, plus ports and folders. */
+/** "1"/"true"/"yes" → true, "0"/"false"/"no" → false, anything else (or unset) → undefined. */
+function envFlag(v: string | undefined): boolean | undefined {
+  const s = (v ?? '').trim().toLowerCase();
+  if (['1', 'true', 'yes', 'on'].includes(s)) return true;
+  if (['0', 'false', 'no', 'off'].includes(s)) return false;
+  return undefined;
+}
+
+function envInt(v: string | undefined, fallback: number, min: number, max: number): number {
+  const n = Number(v);
+  return v !== undefined && v !== '' && Number.isInteger(n) && n >= min && n <= max ? n : fallback;
+}
+
+/** Server settings: the same variables as the app's build, plus ports, folders and limits. */
 export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
   const c = resolveConfig(env);
+  const contentRoot = resolve(env.CONTENT_ROOT ?? 'content');
   return {
     host: env.HOST ?? '127.0.0.1',
-    port: Number(env.PORT ?? 8787),
-    mediaPort: Number(env.MEDIA_PORT ?? 8788),
+    /** 0 picks a free port (tests); `startServers` reports the real one. */
+    port: envInt(env.PORT, 8787, 0, 65535),
+    mediaPort: envInt(env.MEDIA_PORT, 8788, 0, 65535),
     mediaBase: c.VITE_MEDIA_BASE.replace(/\/+$/, ''),
     apiKey: c.VITE_API_KEY,
     contentKey: c.VITE_CONTENT_KEY,
+    appName: 'Tovara English',
+    linkAbout: c.VITE_LINK_ABOUT,
     webRoot: resolve(env.WEB_ROOT ?? 'dist'),
     dataDir: resolve(env.DATA_DIR ?? 'data'),
-    mediaRoot: resolve(env.MEDIA_ROOT ?? 'content/media'),
+    contentRoot,
+    mediaRoot: resolve(env.MEDIA_ROOT ?? join(contentRoot, 'media')),
+    /** Test-only switches (POST /__e2e/update) are mounted only when E2E=1. */
+    e2e: env.E2E === '1',
+    /** UPDATE_OFFER=1/0 overrides the update offer of content/server.json. */
+    updateOffer: envFlag(env.UPDATE_OFFER),
+    /** How far the client's clock may be from ours, after its time zone is taken out. */
+    timeWindowSec: envInt(env.TIME_WINDOW_SEC, 300, 1, 3600),
+    /** Largest request body the API reads. */
+    maxBodyBytes: envInt(env.MAX_BODY_BYTES, 64 * 1024, 256, 16 * 1024 * 1024),
+    /** One log line per request on stdout; LOG=0 keeps quiet (tests). */
+    log: envFlag(env.LOG) ?? true,
   };
 }
 

@@ -51,7 +51,10 @@ export function fileResponse(
   file: string,
   rangeHeader: string | undefined,
   extraHeaders: Record<string, string> = {},
+  method = 'GET',
 ): Response {
+  // HEAD gets the headers only: no file stream is opened that nobody would read.
+  const head = method === 'HEAD';
   const size = statSync(file).size;
   const type = CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
   const base: Record<string, string> = { 'Content-Type': type, 'Accept-Ranges': 'bytes', ...extraHeaders };
@@ -70,7 +73,7 @@ export function fileResponse(
       if (start >= size || start > end) {
         return new Response(null, { status: 416, headers: { ...base, 'Content-Range': `bytes */${size}` } });
       }
-      const body = Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream;
+      const body = head ? null : (Readable.toWeb(createReadStream(file, { start, end })) as ReadableStream);
       return new Response(body, {
         status: 206,
         headers: {
@@ -81,6 +84,6 @@ export function fileResponse(
       });
     }
   }
-  const body = Readable.toWeb(createReadStream(file)) as ReadableStream;
+  const body = head ? null : (Readable.toWeb(createReadStream(file)) as ReadableStream);
   return new Response(body, { status: 200, headers: { ...base, 'Content-Length': String(size) } });
 }

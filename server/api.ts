@@ -1,0 +1,219 @@
+import type { ServerConfig } from './config';
+import { encryptContent } from './cipher';
+import { lookupCandidates, type AppJson, type ContentFiles, type RadioStation } from './content_files';
+import { isLessonId, type CounterStore } from './counters';
+import { isFreshStamp, makeSignature, readBodyText, sameText } from './request_check';
+
+export const LESSON_API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
+export const DICT_API = '/1DeRov/VeskDict/Dict_LDOCE6/vesk_ldoce6_api.php';
+export const RADIO_API = '/1DeRov/VeskRadio/radio_eng.php';
+export const API_PATHS = [LESSON_API, DICT_API, RADIO_API];
+
+export const API_CORS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'Content-Type, Charset, application, time, signature',
+  'Access-Control-Max-Age': '600',
+};
+
+/** Test-only replacement of the update offer (POST /__e2e/update when E2E=1); unset fields fall through. */
+export interface UpdateOverride {
+  offer?: boolean;
+  linkUpdate?: string;
+  apps?: AppJson[];
+}
+
+export interface ApiDeps {
+  cfg: ServerConfig;
+  counters: CounterStore;
+  files: ContentFiles;
+  updateOverride: UpdateOverride;
+}
+
+type Body = Record<string, unknown>;
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+/** A refusal: changes nothing, says why. */
+class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const ok = (fields: Record<string, unknown>): Answer => ({ status: 200, body: { type: '1', ...fields } });
+
+function field<T>(body: Body, name: string, check: (v: unknown) => v is T, what: string): T {
+  const v = body[name];
+  if (v === undefined) throw new Refusal(400, `Missing field "${name}"`);
+  if (!check(v)) throw new Refusal(400, `Field "${name}" must be ${what}`);
+  return v;
+}
+
+const shortText =
+  (max: number) =>
+  (v: unknown): v is string =>
+    typeof v === 'string' && v.length <= max;
+const nonEmptyText =
+  (max: number) =>
+  (v: unknown): v is string =>
+    typeof v === 'string' && v.trim().length > 0 && v.length <= max;
+const likeDelta = (v: unknown): v is 1 | -1 => v === 1 || v === -1;
+const countryId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) >= 0;
+
+/** Picture addresses of the offered apps become absolute: a relative path is taken from the media server. */
+function absoluteMedia(cfg: ServerConfig, path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
+  return `${cfg.mediaBase}/${path.replace(/^\/+/, '')}`;
+}
+
+/** The stream address of a station: as written when absolute, else under the media server. */
+export function stationUrl(cfg: ServerConfig, s: RadioStation): string {
+  if (!s.url) return `${cfg.mediaBase}/radio/stream/${encodeURIComponent(s.id)}`;
+  return absoluteMedia(cfg, s.url);
+}
+
+const lessonActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
+  check_update(b, { cfg, files, updateOverride }) {
+    field(b, 'app_version', shortText(64), 'a text');
+    field(b, 'type_os', shortText(32), 'a text');
+    const s = files.settings.get();
+    const offer = updateOverride.offer ?? cfg.updateOffer;
+    const apps = updateOverride.apps ?? s.apps;
+    return ok({
+      update: offer === undefined ? s.update : offer ? '1' : '0',
+      linkUpdate: updateOverride.linkUpdate ?? s.linkUpdate,
+      apps: apps.map((a) => ({
+        ...a,
+        app_image: a.app_image === null ? null : absoluteMedia(cfg, a.app_image),
+      })),
+    });
+  },
+  sync_lesson(_b, { counters }) {
+    return ok({
+      sync_datas: counters.all().map((r) => ({
+        Id: String(r.sv_id),
+        num_like: String(r.num_like),
+        num_view: String(r.num_view),
+        num_comment: String(r.num_comment),
+      })),
+    });
+  },
+  add_view(b, { counters }) {
+    const id = field(b, 'lesson_id', isLessonId, 'a positive integer');
+    return ok({ num_view: counters.addView(id) });
+  },
+  add_like(b, { counters }) {
+    const delta = field(b, 'like', likeDelta, '1 or -1');
+    const id = field(b, 'lesson_id', isLessonId, 'a positive integer');
+    return ok({ num_like: counters.addLike(id, delta) });
+  },
+};
+
+const dictActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
+  get_word(b, { cfg, files }) {
+    const word = field(b, 'word', nonEmptyText(100), 'a word of 1 to 100 characters');
+    const dict = files.dictionary.get();
+    for (const form of lookupCandidates(word)) {
+      const entry = dict.get(form)?.[0];
+      if (entry) {
+        return ok({
+          datas: {
+            code: entry.code,
+            word: entry.word,
+            type: entry.type,
+            content: encryptContent(entry.content, cfg.contentKey),
+          },
+        });
+      }
+    }
+    return { status: 200, body: { type: '0', Message: 'Word not found' } };
+  },
+};
+
+const radioActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
+  get_country(b, { files }) {
+    field(b, 'app_version', shortText(64), 'a text');
+    field(b, 'type_os', shortText(32), 'a text');
+    return ok({ datas: files.radio.get().countries });
+  },
+  get_channel(b, { cfg, files }) {
+    const id = field(b, 'country_id', countryId, 'a whole number');
+    const stations = files.radio.get().channels.get(String(id)) ?? [];
+    return ok({
+      datas: stations.map((s) => ({ id: s.id, name: s.name, image: s.image, url: stationUrl(cfg, s) })),
+    });
+  },
+};
+
+const ENDPOINTS: Record<string, Record<string, (b: Body, d: ApiDeps) => Answer>> = {
+  [LESSON_API]: lessonActions,
+  [DICT_API]: dictActions,
+  [RADIO_API]: radioActions,
+};
+
+/** Checks the request frame: time stamp, signature, body, API key; then runs the action. */
+async function answer(
+  req: Request,
+  path: string,
+  d: ApiDeps,
+  setAction: (a: string) => void,
+): Promise<Answer> {
+  const { cfg } = d;
+  const time = req.headers.get('time') ?? '';
+  if (!isFreshStamp(time, cfg.timeWindowSec))
+    throw new Refusal(401, 'Request time is missing or out of range');
+  const signature = (req.headers.get('signature') ?? '').toLowerCase();
+  if (!sameText(signature, makeSignature(cfg.mediaBase, cfg.apiKey, time)))
+    throw new Refusal(401, 'Bad signature');
+
+  const read = await readBodyText(req, cfg.maxBodyBytes);
+  if (!read.ok) throw new Refusal(read.status, read.message);
+  let body: unknown;
+  try {
+    body = JSON.parse(read.text);
+  } catch {
+    throw new Refusal(400, 'Request body is not JSON');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new Refusal(400, 'Request body must be a JSON object');
+  }
+  const b = body as Body;
+  if (typeof b.key_api !== 'string' || !sameText(b.key_api, cfg.apiKey))
+    throw new Refusal(401, 'Wrong API key');
+  if (typeof b.action !== 'string') throw new Refusal(400, 'Missing field "action"');
+  const actions = ENDPOINTS[path];
+  const run = Object.hasOwn(actions, b.action) ? actions[b.action] : undefined;
+  setAction(run ? b.action : 'unknown');
+  if (!run) throw new Refusal(400, 'Unknown action');
+  return run(b, d);
+}
+
+/** The response to one API request; never throws. */
+export async function handleApi(
+  req: Request,
+  path: string,
+  d: ApiDeps,
+  setAction: (a: string) => void = () => undefined,
+): Promise<Response> {
+  let result: Answer;
+  try {
+    result = await answer(req, path, d, setAction);
+  } catch (e) {
+    if (e instanceof Refusal) {
+      result = { status: e.status, body: { type: '0', Message: e.message } };
+    } else {
+      console.error(`API error on ${path}:`, (e as Error).message);
+      result = { status: 500, body: { type: '0', Message: 'Server error' } };
+    }
+  }
+  return new Response(JSON.stringify(result.body), {
+    status: result.status,
+    headers: { ...API_CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
+  });
+}

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from './test_support';
+
+const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
+const loop = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256));
+const chapter = '<!doctype html><html><body><h1>Nouns</h1><a href="verbs.html">Verbs</a></body></html>';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer({
+    'media/tovaraeng/l01/summary.mp4': video,
+    'media/radio/flags/gb.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    'media/radio/loop.mp3': Buffer.concat([
+      Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x04abcd', 'latin1'),
+      loop,
+    ]),
+    'radio.json': JSON.stringify({
+      countries: [],
+      channels: { '33': [{ id: 'r1', name: 'One', image: 'x.png', url: '' }] },
+    }),
+    'grammar/nouns.html': chapter,
+  });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('media files', () => {
+  it.each([
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=900-', 206, 900, 999],
+    ['bytes=-10', 206, 990, 999],
+    ['bytes=990-5000', 206, 990, 999],
+  ])('Range %s → %i with exactly those bytes', async (range, status, from, to) => {
+    const r = await fetch(s.media + '/tovaraeng/l01/summary.mp4', {
+      headers: { Range: range, Origin: 'null' },
+    });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('content-type')).toBe('video/mp4');
+    expect(r.headers.get('content-range')).toBe(`bytes ${from}-${to}/1000`);
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(video.subarray(from, to + 1));
+  });
+
+  it.each(['bytes=1000-', 'bytes=5000-6000', 'bytes=-0'])('Range %s past the end → 416', async (range) => {
+    const r = await fetch(s.media + '/tovaraeng/l01/summary.mp4', { headers: { Range: range } });
+    expect(r.status).toBe(416);
+    expect(r.headers.get('content-range')).toBe('bytes */1000');
+  });
+
+  it('serves whole files with their type and length, pictures included', async () => {
+    const r = await fetch(s.media + '/radio/flags/gb.png');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('image/png');
+    expect(r.headers.get('content-length')).toBe('4');
+  });
+
+  it.each(['/../server.json', '/%2e%2e/server.json', '/tovaraeng/nothing.mp4'])(
+    '%s is not found',
+    async (path) => {
+      const r = await fetch(s.media + path);
+      expect(r.status).toBe(404);
+    },
+  );
+});
+
+describe('radio stream', () => {
+  it('loops the sample audio without its tag, with no length', async () => {
+    // A short answer first: its length must not stick to the stream's headers.
+    expect((await fetch(s.media + '/nothing.png')).status).toBe(404);
+    const r = await fetch(s.media + '/radio/stream/r1');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toBe('audio/mpeg');
+    expect(r.headers.get('content-length')).toBeNull();
+    const reader = r.body!.getReader();
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    while (got < loop.length * 3) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      got += value.byteLength;
+    }
+    await reader.cancel();
+    const bytes = Buffer.concat(parts).subarray(0, loop.length * 3);
+    expect(bytes).toEqual(Buffer.concat([loop, loop, loop]));
+  });
+
+  it('an unknown station is not found', async () => {
+    expect((await fetch(s.media + '/radio/stream/nope')).status).toBe(404);
+  });
+});
+
+describe('content pages', () => {
+  const prefix = '/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/';
+
+  it('serves grammar chapters to sandboxed frames (Origin null)', async () => {
+    const r = await fetch(s.base + prefix + 'nouns.html', { headers: { Origin: 'null' } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toContain('text/html');
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await r.text()).toBe(chapter);
+    expect((await fetch(s.base + prefix + 'missing.html')).status).toBe(404);
+  });
+
+  it('has an about page even without one in the content folder', async () => {
+    const r = await fetch(s.base + '/about.html');
+    expect(r.status).toBe(200);
+    expect(await r.text()).toContain('Tovara English');
+  });
+});
