@@ -1,41 +1,53 @@
-import {
-  IonApp,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRouterOutlet,
-  IonTitle,
-  IonToolbar,
-  setupIonicReact,
-} from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
+/** Entry point: the start-up chain, then the frame. Nothing is drawn before start-up completes. */
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { Route, Routes } from 'react-router-dom';
 import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './core/utils/app_theme';
+import { MyApp } from './App';
+import { AppConnectionController } from './core/utils/app_connection_controller';
+import { AppController } from './core/utils/app_controller';
+import { AppUtility } from './core/utils/app_utility';
+import { AppSetting } from './data/services/app_setting';
+import { DownloadManager } from './platform/download_manager';
+import { initFirebaseApp } from './platform/firebase';
+import { kvStore } from './platform/kv_store';
+import { startAt } from './platform/navigation_bridge';
+import { firebaseMessagingBackgroundHandler, Push, setupLocalNotifications } from './platform/push';
+import { Get } from './platform/registry';
+import { reloadPage, renderStartupError } from './platform/startup_error';
 
-setupIonicReact({ mode: 'md' });
-
-function Home() {
-  return (
-    <IonPage data-testid="home-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Tovara English</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+/** The start-up sequence; every step is awaited before the next begins. */
+export async function initService(): Promise<void> {
+  await kvStore.open();
+  await initFirebaseApp();
+  await Get.putAsync(AppConnectionController, () => new AppConnectionController().init());
+  await Get.putAsync(AppSetting, () => new AppSetting().init());
+  await Get.putAsync(AppController, () => new AppController().init(), { permanent: true });
+  await AppUtility.loadFilesFromAssets();
+  await DownloadManager.initialize({ debug: false, ignoreSsl: false });
+  Push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
+  await setupLocalNotifications();
 }
 
-createRoot(document.getElementById('root')!).render(
-  <IonApp>
-    <IonReactRouter>
-      <IonRouterOutlet>
-        <Routes>
-          <Route path="/" element={<Home />} />
-        </Routes>
-      </IonRouterOutlet>
-    </IonReactRouter>
-  </IonApp>,
-);
+async function main(): Promise<void> {
+  const root = document.getElementById('root')!;
+  try {
+    await initService();
+  } catch (e) {
+    console.error('Start-up failed', e);
+    renderStartupError(root, e, reloadPage);
+    return;
+  }
+  // The toolkit's own log lines are not wanted.
+  setupIonicReact({ mode: 'md', logLevel: 'OFF' as never });
+  startAt('/splash');
+  createRoot(root).render(<MyApp />);
+}
+
+void main();

@@ -1,0 +1,66 @@
+/** Notification permission state, the two databases, and the move from splash to home. */
+import { action, makeObservable, observable, observableRef } from 'mobx';
+import { DBEListen } from '../../data/services/db_elisten';
+import { MyDB } from '../../data/services/db_my';
+import { afterFirstFrame } from '../../platform/frame';
+import { Nav } from '../../platform/navigation';
+import {
+  notificationPermission,
+  type NotificationPermissionPort,
+  type NotificationSettings,
+} from '../../platform/permissions';
+import { AppUtility } from './app_utility';
+
+export const HOME_DELAY_MS = 3000;
+
+export class AppController {
+  private _isAllowNoti = false;
+  notiSetting?: NotificationSettings;
+  /** Bumped by `getNotifySetting` so the settings screen rebuilds. */
+  updates = 0;
+
+  constructor(private readonly permission: NotificationPermissionPort = notificationPermission) {
+    makeObservable<AppController, '_isAllowNoti'>(this, {
+      _isAllowNoti: observable,
+      notiSetting: observableRef,
+      updates: observable,
+      applySettings: action,
+    });
+  }
+
+  get isAllowNoti(): boolean {
+    return this._isAllowNoti;
+  }
+
+  async init(): Promise<AppController> {
+    await AppUtility.prepareSaveDir();
+    await this.getNotifySetting();
+    await MyDB._instance.open();
+    await DBEListen._instance.open();
+    return this;
+  }
+
+  async getNotifySetting(): Promise<void> {
+    this.applySettings(await this.permission.current());
+  }
+
+  applySettings(settings: NotificationSettings): void {
+    this.notiSetting = settings;
+    this._isAllowNoti = settings.authorizationStatus === 'authorized';
+    this.updates++;
+  }
+
+  /** 3 seconds after the first drawn frame (the splash screen), the home screen replaces everything. */
+  onReady(): void {
+    void afterFirstFrame().then(() => setTimeout(() => this.handleAuthChanged(), HOME_DELAY_MS));
+  }
+
+  handleAuthChanged(): void {
+    Nav.offAllNamed('/');
+  }
+
+  onClose(): void {
+    void MyDB._instance.close();
+    void DBEListen._instance.close();
+  }
+}

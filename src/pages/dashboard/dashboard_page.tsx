@@ -1,0 +1,87 @@
+/**
+ * Home screen: app bar (search, title, theme toggle), the lesson list under the connection
+ * banner, and the settings button.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+} from '@ionic/react';
+import { moon, searchOutline, settingsOutline, sunny } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../core/lang/app_language';
+import { AppThemeController } from '../../core/utils/app_theme_controller';
+import type { AppSetting } from '../../data/services/app_setting';
+import { Nav, useController } from '../../platform/navigation';
+import { Get } from '../../platform/registry';
+import { BaseWidget } from '../../widgets/base_widget';
+import { DashboardController } from './dashboard_controller';
+import { VeskEListenList } from './vesk_elisten_list';
+
+const ThemeToggle = observer(function ThemeToggle() {
+  const theme = Get.tryFind(AppThemeController);
+  // Rebuilt whenever the controller notifies; the icon follows the stored choice.
+  void theme?.version;
+  const storedDark = theme?.checkDarkMode() ?? false;
+  return (
+    <IonButton
+      data-testid="theme-toggle"
+      data-dark={storedDark}
+      aria-label={storedDark ? 'Switch to light theme' : 'Switch to dark theme'}
+      onClick={() => theme?.toggle()}
+    >
+      <IonIcon slot="icon-only" icon={storedDark ? moon : sunny} />
+    </IonButton>
+  );
+});
+
+export const DashboardPage = observer(function DashboardPage({ setting }: { setting: AppSetting }) {
+  useController(DashboardController, () => new DashboardController());
+  const openSearch = () => void Nav.toNamed('/searchtovaraeng');
+  const d = setting.defaultSize;
+  return (
+    <IonPage data-testid="home-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="home-search" aria-label="Search" onClick={openSearch}>
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+          </IonButtons>
+          <div
+            role="button"
+            tabIndex={0}
+            data-testid="home-title"
+            onClick={openSearch}
+            onKeyDown={(e) => e.key === 'Enter' && openSearch()}
+            style={{ fontSize: setting.fontSize + 2, fontWeight: 600, textAlign: 'left', cursor: 'pointer' }}
+          >
+            {tr('home')}
+          </div>
+          <IonButtons slot="end">
+            <ThemeToggle />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <BaseWidget isShowConnectBanner child={<VeskEListenList />} />
+        <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ margin: d * 0.6 }}>
+          <IonFabButton
+            data-testid="home-settings"
+            aria-label="Settings"
+            className="home-settings-button"
+            onClick={() => void Nav.toNamed('/setting')}
+          >
+            <IonIcon icon={settingsOutline} style={{ color: 'var(--app-accent)' }} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+});

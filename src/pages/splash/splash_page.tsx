@@ -1,0 +1,56 @@
+/**
+ * The first screen: computes the screen metrics, shows the logo on the brand colour and the
+ * loading animation near the bottom. `AppController` replaces it with the home screen.
+ */
+import { IonContent, IonPage } from '@ionic/react';
+import { useState, type CSSProperties } from 'react';
+import { appSetting, currentScreen } from '../../data/services/app_setting';
+import { assetUrl } from '../../platform/assets';
+
+/** Logo side as a fraction of the screen width, from the same measured side as the font size. */
+export function logoFactor(measure: number): number {
+  if (measure >= 1200) return 0.3;
+  if (measure >= 600) return 0.45;
+  if (measure < 300) return 0.85;
+  return 0.65;
+}
+
+export function SplashPage() {
+  const [m] = useState(() => {
+    const s = appSetting();
+    const ctx = currentScreen();
+    s.setConfig(ctx);
+    const measure = ctx.desktopPlatform ? ctx.width : Math.min(ctx.width, ctx.height);
+    return { logo: s.screenWidth * logoFactor(measure), gif: s.defaultSize * 8, bottom: s.padding * 5 };
+  });
+  return (
+    <IonPage data-testid="splash-page">
+      <IonContent fullscreen style={{ '--background': '#b8312e' } as CSSProperties}>
+        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <img
+            src={assetUrl('assets/images/app_logo.png')}
+            alt="Tovara English"
+            data-testid="splash-logo"
+            style={{ width: m.logo, height: m.logo, objectFit: 'contain' }}
+          />
+        </div>
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: m.bottom,
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            src={assetUrl('assets/images/loading_maintain.gif')}
+            alt=""
+            style={{ width: m.gif, height: 'auto', margin: 5 }}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,99 @@
+/**
+ * Connects `Nav` to the Ionic router: pushes, replace-all and pops with their transitions, and
+ * location changes (browser back, Android back) reported back to `Nav`.
+ */
+import { createAnimation, useIonRouter, type Animation, type AnimationBuilder } from '@ionic/react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLocation, useNavigationType } from 'react-router-dom';
+import { exitApp } from './lifecycle';
+import { Nav, RouteEntryContext, type Transition } from './navigation';
+
+const DURATION = 300;
+
+function slide(axis: 'X' | 'Y'): AnimationBuilder {
+  return (_baseEl, opts): Animation => {
+    const back = opts.direction === 'back';
+    const root = createAnimation().duration(DURATION).easing('cubic-bezier(0.36,0.66,0.04,1)');
+    const entering = createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible');
+    if (back) {
+      entering.fromTo('opacity', 1, 1);
+      if (opts.leavingEl) {
+        root.addAnimation(
+          createAnimation()
+            .addElement(opts.leavingEl)
+            .fromTo('transform', `translate${axis}(0)`, `translate${axis}(100%)`),
+        );
+      }
+    } else {
+      entering.fromTo('transform', `translate${axis}(100%)`, `translate${axis}(0)`);
+    }
+    return root.addAnimation(entering);
+  };
+}
+
+const instant: AnimationBuilder = (_baseEl, opts) =>
+  createAnimation()
+    .duration(0)
+    .addAnimation(
+      createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible').fromTo('opacity', 1, 1),
+    );
+
+export const TRANSITIONS: Record<Transition, AnimationBuilder | undefined> = {
+  none: instant,
+  downToUp: slide('Y'),
+  rightToLeft: slide('X'),
+  default: undefined,
+};
+
+/** Mount once inside the router. */
+export function NavBridge() {
+  const router = useIonRouter();
+  const location = useLocation();
+  const navType = useNavigationType();
+
+  useLayoutEffect(() => {
+    Nav.attach({
+      push: (path, t) => router.push(path, t === 'none' ? 'none' : 'forward', 'push', undefined, TRANSITIONS[t]),
+      root: (path, t) => router.navigateRoot(path, TRANSITIONS[t]),
+      back: (t) => router.goBack(TRANSITIONS[t]),
+    });
+  }, [router]);
+
+  useEffect(() => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx;
+    Nav.onLocation(location.pathname, navType, idx);
+  }, [location, navType]);
+
+  useEffect(() => {
+    // Android back on the bottom route leaves the app.
+    const onBack = (ev: Event) => {
+      (ev as CustomEvent<{ register(p: number, fn: () => void): void }>).detail.register(-1, () => {
+        if (!Nav.canGoBack()) void exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, []);
+  return null;
+}
+
+/** Wraps a screen with the route entry it was opened for (its arguments and controller owner). */
+export function RouteHost({ path, children }: { path?: string; children: ReactNode | (() => ReactNode) }) {
+  const location = useLocation();
+  const [entry] = useState(() => Nav.entryFor(path ?? location.pathname));
+  const content = typeof children === 'function' ? children() : children;
+  return <RouteEntryContext.Provider value={entry}>{content}</RouteEntryContext.Provider>;
+}
+
+/** Pushed pages ("/push/N") render what `Nav.pushPage` was given. */
+export function PushedPageHost() {
+  const location = useLocation();
+  const [entry] = useState(() => Nav.entryFor(location.pathname));
+  return <RouteEntryContext.Provider value={entry}>{entry.render?.() ?? null}</RouteEntryContext.Provider>;
+}
+
+/** The app always starts at its initial route, whatever address the page was loaded with. */
+export function startAt(path: string): void {
+  if (typeof window === 'undefined') return;
+  window.history.replaceState({ usr: null, key: 'default', idx: 0 }, '', path);
+}

@@ -1,0 +1,122 @@
+/**
+ * Frame of a screen body with the connection banner above its child. The banner slides in when the
+ * connection is lost and out when it is back: a 500 ms cross-fade, the height following a
+ * bounce-out curve.
+ */
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../core/lang/app_language';
+import { AppConnectionController } from '../core/utils/app_connection_controller';
+import { Get } from '../platform/registry';
+
+function bounceOut(t: number): number {
+  if (t < 1 / 2.75) return 7.5625 * t * t;
+  if (t < 2 / 2.75) return 7.5625 * (t -= 1.5 / 2.75) * t + 0.75;
+  if (t < 2.5 / 2.75) return 7.5625 * (t -= 2.25 / 2.75) * t + 0.9375;
+  return 7.5625 * (t -= 2.625 / 2.75) * t + 0.984375;
+}
+
+/** The bounce-out curve as a CSS linear() easing. */
+export const BOUNCE_OUT = `linear(${Array.from({ length: 41 }, (_, i) => bounceOut(i / 40).toFixed(4)).join(', ')})`;
+
+export const DURATION_MS = 500;
+
+export function WifiOffIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        d="M2 8.6a15 15 0 0 1 5-2.9M10.5 5a15 15 0 0 1 11.5 3.6M5.3 12a10 10 0 0 1 4.2-2.3M14.7 9.8a10 10 0 0 1 4 2.2M8.6 15.4a5 5 0 0 1 6.8 0M3 3l18 18"
+      />
+      <circle cx="12" cy="19.2" r="1.5" fill={color} />
+    </svg>
+  );
+}
+
+/** The red "No internet" strip. */
+export function ConnectionBanner() {
+  return (
+    <div
+      role="status"
+      data-testid="connect-banner"
+      style={{
+        background: '#b71c1c',
+        padding: '10px 15px',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 15,
+        color: '#ffffff',
+        fontSize: 15,
+      }}
+    >
+      <WifiOffIcon size={16} color="#ffffff" />
+      <span style={{ overflowWrap: 'anywhere' }}>{tr('text_no_internet')}</span>
+    </div>
+  );
+}
+
+const BannerSlot = observer(function BannerSlot() {
+  const connected = Get.tryFind(AppConnectionController)?.isConnected ?? true;
+  const inner = useRef<HTMLDivElement>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = inner.current;
+    if (!el) return;
+    const measure = () => setHeight(el.offsetHeight);
+    measure();
+    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
+    ro?.observe(el);
+    return () => ro?.disconnect();
+  }, []);
+  const shown = !connected;
+  return (
+    <div
+      data-testid="banner-slot"
+      data-shown={shown}
+      aria-hidden={!shown}
+      style={{
+        height: shown ? height : 0,
+        overflow: 'hidden',
+        flex: '0 0 auto',
+        transition: `height ${DURATION_MS}ms ${BOUNCE_OUT}`,
+      }}
+    >
+      <div
+        ref={inner}
+        style={{
+          opacity: shown ? 1 : 0,
+          transition: `opacity ${DURATION_MS}ms ${shown ? 'ease-in' : 'ease-out'}`,
+        }}
+      >
+        <ConnectionBanner />
+      </div>
+    </div>
+  );
+});
+
+export interface BaseWidgetProps {
+  child: ReactNode;
+  isShowConnectBanner: boolean;
+}
+
+export function BaseWidget({ child, isShowConnectBanner }: BaseWidgetProps) {
+  return (
+    <div
+      data-testid="base-widget"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+        background: 'transparent',
+      }}
+    >
+      {isShowConnectBanner && <BannerSlot />}
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{child}</div>
+    </div>
+  );
+}

@@ -1,0 +1,21 @@
+/** The loading animation, `defaultSize` × `ties` wide, centred. */
+import { observer } from 'mobx-react-lite';
+import { appSetting } from '../data/services/app_setting';
+import { assetUrl } from '../platform/assets';
+
+export const LoadingWidget = observer(function LoadingWidget({ ties }: { ties: number }) {
+  const width = appSetting().defaultSize * ties;
+  return (
+    <div
+      data-testid="loading-widget"
+      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
+    >
+      <img
+        src={assetUrl('assets/images/loading.gif')}
+        alt="Loading"
+        width={width}
+        style={{ height: 'auto' }}
+      />
+    </div>
+  );
+});
