@@ -31,15 +31,6 @@ beforeAll(async () => {
     mode: 'production',
     logLevel: 'warn',
     plugins: [react()],
-    // The host needs the page builder, not the rest of the app behind its utilities.
-    resolve: {
-      alias: [
-        {
-          find: /^\.\/app_utility$/,
-          replacement: resolve(import.meta.dirname, 'fixtures/webview_host/app_utility_stub.ts'),
-        },
-      ],
-    },
     define: { __APP_VERSION__: '"0.0.0"', __APP_NAME__: '"Tovara English"' },
     build: { outDir: hostDir, emptyOutDir: true, target: 'es2022' },
   });

@@ -1,15 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { AppUtility } from './app_utility';
 
-// The page texts the start-up keeps in AppUtility; the real module brings the whole app with it.
-vi.mock('./app_utility', () => ({
-  AppUtility: {
-    elistenCss: '/*EC*/',
-    noteCss: '/*NC*/',
-    elistenJs: '//EJ',
-    initJs: '//IJ',
-    jqueryJs: '//JQ',
-  },
-}));
 import {
   buildConversationPage,
   buildDocument,
@@ -105,6 +96,7 @@ describe('lesson page documents', () => {
   });
 
   it('reads the asset texts kept at start-up when none are given', () => {
+    Object.assign(AppUtility, assets);
     expect(buildSeriesLessonPage('x', { isDark: false, screenWidth: 390 })).toBe(
       buildSeriesLessonPage('x', { isDark: false, screenWidth: 390, assets }),
     );

@@ -19,17 +19,10 @@ export interface PageAssets {
   jqueryJs: string;
 }
 
-/** The preloaded asset texts kept by `AppUtility.loadFilesFromAssets`; empty until loaded. */
+/** The asset texts kept by `AppUtility.loadFilesFromAssets` (empty until start-up has loaded them). */
 export function loadedPageAssets(): PageAssets {
-  const kept = AppUtility as unknown as Partial<Record<keyof PageAssets, unknown>>;
-  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-  return {
-    elistenCss: text(kept.elistenCss),
-    noteCss: text(kept.noteCss),
-    elistenJs: text(kept.elistenJs),
-    initJs: text(kept.initJs),
-    jqueryJs: text(kept.jqueryJs),
-  };
+  const { elistenCss, noteCss, elistenJs, initJs, jqueryJs } = AppUtility;
+  return { elistenCss, noteCss, elistenJs, initJs, jqueryJs };
 }
 
 /** Order of the inlined scripts: library then page script, or page script, init script, library. */
@@ -244,14 +237,9 @@ export function lastPathSegment(url: string): string {
   return url.substring(url.lastIndexOf('/') + 1);
 }
 
-/** Every tag and every character entity becomes one space; runs of spaces stay. */
-function stripHtml(text: string): string {
-  return text.replace(/<[^>]*>|&[^;]+;/g, ' ');
-}
-
 /** A tapped word as the dictionary gets it: markup and entities to spaces, ":" removed. Not trimmed. */
 export function cleanTappedWord(segment: string): string {
-  return stripHtml(segment).replace(/:/g, '').split('%20;').join(' ');
+  return AppUtility.stripHtmlIfNeeded(segment).replace(/:/g, '').split('%20;').join(' ');
 }
 
 export type NavigationDecision = 'navigate' | 'prevent';
