@@ -1,0 +1,208 @@
+import { autorun } from 'mobx';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../../core/config';
+import { enc } from '../services/test_fixtures';
+import { AudioItem, EListenLesson, EListenType, eAudioType, VocabItem, VOAConversationItem, VideoItem } from './e_listen_lesson';
+import { configureOfflineFiles, offlineFiles } from './offline_files';
+
+const MEDIA = AppConfig.mediaBase;
+const SERVER = AppConfig.serverBase;
+const https = (s: string) => s.replace('http://', 'https://');
+const defaults = { ...offlineFiles };
+afterEach(() => configureOfflineFiles(defaults));
+
+const series = (row: Record<string, unknown>) => EListenLesson.fromJson({ Id: 1, title: enc('t'), ...row }, false);
+
+describe('series table', () => {
+  it.each([
+    ['6mins', 'English Listening - 6mins', 0xfff44336, EListenType.EListen_6mins],
+    ['6mins_grammar', 'Vesk English Grammar', 0xffffeb3b, EListenType.EListen_grammar],
+    ['ews', 'Vesk English We Speak', 0xffff9800, EListenType.EListen_ews],
+    ['eaw', 'Vesk English At Work', 0xff4caf50, EListenType.EListen_eaw],
+    ['pronun', 'Vesk English Pronunciation', 0xff2196f3, EListenType.EListen_pronun],
+    ['voa1', 'VOA English - Level 1', 0xff3f51b5, EListenType.EListen_voa1],
+    ['voa2', 'VOA English - Level 2', 0xff9c27b0, EListenType.EListen_voa1],
+    ['voa_tovaraeng', 'Tovara English', 0xff9c27b0, EListenType.EListen_tovaraeng],
+    ['ooe_listen', 'Oxford English Listening', 0xff4caf50, EListenType.EListen_ooe_listen],
+    ['ooe_spoken', 'Oxford English Speaking', 0xff2196f3, EListenType.EListen_ooe_spoken],
+    ['toString', '6 Minute English', 0xfff44336, EListenType.EListen_6mins],
+    ['', '6 Minute English', 0xfff44336, EListenType.EListen_6mins],
+  ])('%s', (key, name, color, type) => {
+    const l = series({ type: key });
+    expect([l.eListenTypeName, l.eListenColor, l.eListenType]).toEqual([name, color, type]);
+  });
+
+  it.each([
+    ['6mins_grammar', `${SERVER}/VeskEng/EListen_6minsGrammar/media/`],
+    ['ooe_listen', `${MEDIA}/LearnEnglish/English_OOE/Media/Listening/`],
+    ['ooe_spoken', `${MEDIA}/LearnEnglish/English_OOE/Media/Spoken/`],
+    ['ews', `${MEDIA}/`],
+  ])('media folder of %s', (key, folder) => {
+    expect(series({ type: key, image: enc('p.jpg') }).image).toBe(folder + 'p.jpg');
+  });
+});
+
+describe('building from rows', () => {
+  it('reads a VOA level-2 row: plain title, key voa2, topic 8, purple', () => {
+    const l = EListenLesson.fromJson({ Id: 4, level: '2', title: 'Plain VOA', desc: enc('<p>a&amp;b</p>'), image: enc('http://pics/x.jpg') }, true);
+    expect(l).toMatchObject({ lessonTypeKey: 'voa2', topicId: 8, eListenType: EListenType.EListen_voa1, eListenColor: 0xff9c27b0, title: 'Plain VOA', sumary: ' a b ', image: 'http://pics/x.jpg' });
+  });
+
+  it('reads a course row: decoded title, summary document and flags', () => {
+    const l = EListenLesson.fromTovaraEngJson({
+      Id: 7, sv_id: 70, topic_id: 3, title: enc('Hello'),
+      sumary: enc(JSON.stringify({ sumary_content: 'Hi <b>there</b>', sumary_image: 'http://x/s.jpg', sumary_media: 'v/s.mp4' })),
+      isLiked: 1, isCompleted: 2, num_like: 4, num_view: 5, num_comment: 6, lastView: '20240101000000',
+    });
+    expect(l).toMatchObject({ Id: 7, sv_id: 70, topicId: 3, title: 'Hello', isLiked: true, isCompleted: false, numLike: 4, numView: 5, numComment: 6, eListenTypeName: 'Tovara English' });
+    expect({ ...l.sumaryItem }).toEqual({ sumary_content: 'Hi  there ', sumary_image: 'https://x/s.jpg', sumary_media: https(`${MEDIA}/v/s.mp4`) });
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a missing Id', () => EListenLesson.fromTovaraEngJson({ title: enc('x') })],
+    ['a text Id', () => EListenLesson.fromJson({ Id: '1' }, false)],
+    ['a text flag', () => EListenLesson.fromJson({ Id: 1, isLiked: '1' }, false)],
+    ['a level that is not a number', () => EListenLesson.fromJson({ Id: 1, level: 'two' }, true)],
+    ['an empty title', () => EListenLesson.fromTovaraEngJson({ Id: 1, title: '' })],
+    ['a summary that is not an object', () => EListenLesson.fromTovaraEngJson({ Id: 1, title: enc('t'), sumary: enc('[1]') })],
+  ])('rejects a row with %s', (_name, build) => {
+    expect(build).toThrow();
+  });
+
+  it('treats null as absent', () => {
+    const l = EListenLesson.fromJson({ Id: 1, title: enc('t'), image: null, isLiked: null, lastView: null }, false);
+    expect([l.image, l.isLiked, l.lastView]).toEqual(['', false, '']);
+  });
+});
+
+describe('completing and decoding', () => {
+  const withContent = (key: string, row: Record<string, unknown>) => {
+    const l = series({ type: key });
+    l.setFullBBCData({ Id: 1, ...row });
+    return l;
+  };
+
+  it('ignores a content row of another lesson', () => {
+    const l = withContent('ews', {});
+    l.setFullVOAData({ Id: 2, data: enc('x'), mp3: enc('y'), words: enc('[]') });
+    l.setFullTovaraEngData({ Id: 2, note: 'n' });
+    expect([l.content, l.mp3, l.vocabulary, l.note]).toEqual(['', '', '', '']);
+  });
+
+  it('leaves texts of length 0 or 1 untouched', async () => {
+    const l = withContent('ews', { data: 'x', mp3: '' });
+    l.mp4 = '-';
+    l.vocabulary = 'v';
+    await l.decode();
+    expect([l.content, l.mp3, l.mp4]).toEqual(['x', '', '-']);
+    expect(l.vocabItems).toEqual([]);
+  });
+
+  it.each([
+    ['a relative path under the media folder', 'ews', 'a/b.mp3', https(`${MEDIA}/a/b.mp3`)],
+    ['a grammar path under the server', '6mins_grammar', 'g/1.mp3', https(`${SERVER}/g/1.mp3`)],
+    ['an http address, upgraded', 'ews', 'http://cdn/x.mp3', 'https://cdn/x.mp3'],
+    ['an Oxford path', 'ooe_spoken', 's.mp3', https(`${MEDIA}/LearnEnglish/English_OOE/Media/Spoken/s.mp3`)],
+  ])('builds the audio address from %s', async (_n, key, stored, expected) => {
+    const l = withContent(key, { mp3: enc(stored) });
+    await l.decode();
+    expect(l.mp3).toBe(expected);
+  });
+
+  it('rebrands the transcript, addresses included, and marks strong words', async () => {
+    const l = withContent('ews', { data: enc('<a href="http://voa.com/bbc">VOA and BBC</a> <strong>Oxford</strong> oxford') });
+    await l.decode();
+    expect(l.content).toBe('<a href="http://vesk.com/vesk">Vesk and Vesk</a> <strong><vocab>Vesk</vocab></strong> vesk');
+  });
+
+  it('finds the offline copy of the audio under its last path segment', async () => {
+    const asked: string[] = [];
+    configureOfflineFiles({ dir: () => '/docs/VeskFiles', exists: async (p) => (asked.push(p), p.endsWith('b.mp3')) });
+    const l = withContent('ews', { mp3: enc('x/y/b.mp3') });
+    await l.decode();
+    await l.offlineChecked;
+    expect(l.mp3_local).toBe('/docs/VeskFiles/b.mp3');
+    expect(asked).toEqual(['/docs/VeskFiles/b.mp3']);
+    const none = withContent('ews', { mp3: enc('c.mp3') });
+    configureOfflineFiles({ exists: async () => Promise.reject(new Error('io')) });
+    await none.decode();
+    await none.offlineChecked;
+    expect(none.mp3_local).toBe('');
+  });
+
+  it('finds the offline copy of the conversation audio', async () => {
+    configureOfflineFiles({ dir: () => '/off', exists: async () => true });
+    const c = VOAConversationItem.fromJson({ conver_content: 'A: hi<br>B: yo', conver_media: 'http://m/conv.mp3' });
+    await c.offlineChecked;
+    expect({ ...c, offlineChecked: undefined }).toMatchObject({
+      conver_content: '<b>A:</b> hi<br><br><b>B:</b> yo',
+      conver_media: 'https://m/conv.mp3',
+      conver_media_local: '/off/conv.mp3',
+    });
+  });
+});
+
+describe('vocabulary', () => {
+  it('parses a course vocabulary: word trimmed, explanation untouched, no edit link', () => {
+    const items = EListenLesson.parseCourseVocabulary(
+      '<p dir="ltr"><div><strong> give up </strong> to stop trying </div><div>no strong here</div><div><strong>x</strong>a</strong>b</div>',
+    );
+    expect(items.map((v) => ({ ...v }))).toEqual([
+      { word: 'give up', type: '', content: ' to stop trying', isEdit: false },
+      { word: 'x', type: '', content: 'a', isEdit: false },
+    ]);
+  });
+
+  it('renders one paragraph per entry with a word, skipping empty words', () => {
+    const l = new EListenLesson();
+    const a = Object.assign(new VocabItem(), { word: 'go on', type: 'phr v', content: 'u201ccontinueu201d u2013 keep', isEdit: true });
+    const b = Object.assign(new VocabItem(), { word: '', content: 'skipped' });
+    const c = Object.assign(new VocabItem(), { word: 'a"b', content: '' });
+    l.vocabItems = [a, b, c];
+    l.convertVocabToHtml();
+    expect(l.vocabulary).toBe(
+      '<p><b>☞&ensp;<a href="/dictionary/go on" class="vocab">go on</a></b> <i style="color:#10498e">phr v</i>' +
+        `&emsp;<a href="/edit_vocab/go on">✍</a><br/>'continue'  keep</p>` +
+        '<p><b>☞&ensp;<a href="/dictionary/a&quot;b" class="vocab">a&quot;b</a></b> <i style="color:#10498e"></i><br/></p>',
+    );
+    l.vocabItems = [];
+    l.convertVocabToHtml();
+    expect(l.vocabulary).toBe('');
+  });
+
+  it.each([
+    ['an empty list', '[]', [], ''],
+    ['not a list', '{"word":"a"}', [], ''],
+    ['not JSON', 'plain words', [], ''],
+  ])('reads a VOA vocabulary that is %s', async (_n, words, expectedWords, html) => {
+    const l = EListenLesson.fromJson({ Id: 1, level: '1', title: 't' }, true);
+    l.setFullVOAData({ Id: 1, words: enc(words) });
+    await l.decode();
+    expect(l.vocabItems.map((v) => v.word)).toEqual(expectedWords);
+    expect(l.vocabulary).toBe(html);
+  });
+});
+
+describe('learner state', () => {
+  it('is observable and completion never goes back', () => {
+    const l = new EListenLesson();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${l.isLiked}/${l.isCompleted}/${l.numLike}/${l.numView}/${l.numComment}`));
+    l.setIsLiked(true);
+    l.setIsCompleted();
+    l.setNumLike(3);
+    l.setNumView(4);
+    l.setNumComment(5);
+    stop();
+    expect(seen).toEqual(['false/false/0/0/0', 'true/false/0/0/0', 'true/true/0/0/0', 'true/true/3/0/0', 'true/true/3/4/0', 'true/true/3/4/5']);
+  });
+
+  it('builds the player inputs', () => {
+    const l = new EListenLesson();
+    l.Id = 12;
+    l.title = 'T';
+    expect({ ...AudioItem.of('T', 'https://a', '') }).toEqual({ name: 'T', audioURL: 'https://a', audioLocalPath: '', audioType: eAudioType.online });
+    expect(AudioItem.of('T', 'https://a', '/f/a').audioType).toBe(eAudioType.local_path);
+    expect({ ...VideoItem.of(l, 'v', 'i') }).toEqual({ id: '12', name: 'video_T', videoId: '12', videoURL: 'v', desc: '', thumbURL: 'i' });
+  });
+});
