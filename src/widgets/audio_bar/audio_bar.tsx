@@ -1,0 +1,286 @@
+/**
+ * The audio bar of the lesson screens: seek bar with the buffered range, five-second jumps,
+ * volume toggle, play / pause / replay and the save control for an offline copy.
+ *
+ * The bar reads its item's source once, when it starts; a later item only changes what the save
+ * control shows. Create a new bar (a new React key) for another lesson.
+ */
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, pause, play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import type { AudioItem } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { assetUrl } from '../../platform/assets';
+import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
+import { MaskIcon } from './mask_icon';
+import { SeekBar } from './seek_bar';
+import { useStream } from './use_stream';
+import './audio_bar.css';
+
+export interface AudioWidgetProps {
+  /** False collapses the bar to zero height (animated over 250 ms). */
+  isShowView?: boolean;
+  audioItem: AudioItem;
+  /** CSS colour of the background; by default black (dark theme) or white at 54 %. */
+  bgColor?: string;
+  /** Test seam: the bar's services. */
+  deps?: AudioBarDeps;
+}
+
+const BLUE = '#0797FB';
+const IDLE: PlayerState = { playing: false, processingState: 'idle' };
+
+const PlayButton = observer(function PlayButton({
+  player,
+  size,
+}: {
+  player: AudioPlayer | undefined;
+  size: number;
+}) {
+  const state = useStream(player?.playerStateStream, IDLE);
+  const circle = size * 1.2;
+  const ps = state.processingState;
+  if (ps === 'loading' || ps === 'buffering') {
+    return (
+      <span
+        data-testid="audio-loading"
+        style={{
+          width: circle,
+          height: circle,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          borderRadius: '50%',
+        }}
+      >
+        <img
+          src={assetUrl('assets/images/loading.gif')}
+          alt="Loading"
+          style={{ width: size, height: size }}
+        />
+      </span>
+    );
+  }
+  let icon = play;
+  let testId = 'audio-play';
+  let onTap = () => void player?.play();
+  if (state.playing && ps === 'completed') {
+    icon = refresh;
+    testId = 'audio-replay';
+    onTap = () => void player?.seek(0);
+  } else if (state.playing) {
+    icon = pause;
+    testId = 'audio-pause';
+    onTap = () => void player?.pause();
+  }
+  return (
+    <button
+      type="button"
+      className="media-icon-button"
+      data-testid={testId}
+      aria-label={testId.slice(6)}
+      onClick={onTap}
+      style={{ width: circle, height: circle, borderRadius: '50%', background: BLUE }}
+    >
+      <IonIcon icon={icon} style={{ fontSize: size * 0.7, color: '#fff' }} />
+    </button>
+  );
+});
+
+const VolumeButton = observer(function VolumeButton({
+  bar,
+  size,
+  color,
+}: {
+  bar: AudioBarState;
+  size: number;
+  color: string;
+}) {
+  const volume = useStream(bar.player?.volumeStream, 1);
+  return (
+    <button
+      type="button"
+      className="media-icon-button"
+      data-testid="audio-volume"
+      aria-label={volume > 0 ? 'Mute' : 'Unmute'}
+      onClick={() => void bar.toggleVolume()}
+    >
+      <IonIcon icon={volume > 0 ? volumeHigh : volumeMute} style={{ fontSize: size, color, opacity: 0.6 }} />
+    </button>
+  );
+});
+
+const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState; dark: boolean }) {
+  void bar.version; // redraw on every progress message
+  const s = appSetting();
+  const d = s.defaultSize;
+  const fg = dark ? '#ffffff' : '#000000';
+  const face = bar.face;
+  const tap = () => bar.onSaveTap();
+  switch (face.kind) {
+    case 'offline':
+      return (
+        <button
+          type="button"
+          className="media-icon-button"
+          data-testid="audio-save-done"
+          aria-label="Offline copy"
+          onClick={tap}
+        >
+          <IonIcon icon={checkmarkCircle} style={{ fontSize: d * 2.2, color: '#4CAF50' }} />
+        </button>
+      );
+    case 'progress': {
+      const r = d * 1.5;
+      const w = 3;
+      const c = 2 * Math.PI * (r - w / 2);
+      return (
+        <span className="save-ring" data-testid="audio-save-progress" style={{ width: r * 2, height: r * 2 }}>
+          <svg width={r * 2} height={r * 2} viewBox={`0 0 ${r * 2} ${r * 2}`} aria-hidden="true">
+            <circle cx={r} cy={r} r={r - w / 2} fill="none" stroke="#B8C7CB" strokeWidth={w} />
+            <circle
+              cx={r}
+              cy={r}
+              r={r - w / 2}
+              fill="none"
+              stroke="#F44336"
+              strokeWidth={w}
+              strokeDasharray={`${c * face.value} ${c}`}
+              transform={`rotate(-90 ${r} ${r})`}
+            />
+          </svg>
+          <span style={{ fontSize: s.sp * 7, color: fg }}>{face.label}</span>
+        </span>
+      );
+    }
+    case 'pending':
+      return (
+        <span
+          data-testid="audio-save-pending"
+          style={{ color: 'orange', fontSize: s.sp * 8, textAlign: 'center' }}
+        >
+          Pending
+        </span>
+      );
+    default:
+      return (
+        <button
+          type="button"
+          className="media-icon-button"
+          data-testid="audio-save"
+          aria-label="Save for offline"
+          onClick={tap}
+        >
+          <MaskIcon src="assets/icons/ic_save.svg" size={d * 2.2} color={fg} opacity={0.6} />
+        </button>
+      );
+  }
+});
+
+const PositionedSeekBar = observer(function PositionedSeekBar({
+  player,
+  color,
+  fontSize,
+}: {
+  player: AudioPlayer | undefined;
+  color: string;
+  fontSize: number;
+}) {
+  const position = useStream(player?.positionStream, 0);
+  const buffered = useStream(player?.bufferedPositionStream, 0);
+  const duration = useStream(player?.durationStream, undefined) ?? 0;
+  return (
+    <SeekBar
+      duration={duration}
+      position={position}
+      bufferedPosition={buffered}
+      onChangeEnd={(ms) => void player?.seek(ms)}
+      labelColor={color}
+      fontSize={fontSize}
+    />
+  );
+});
+
+export const AudioWidget = observer(function AudioWidget({
+  isShowView = true,
+  audioItem,
+  bgColor,
+  deps,
+}: AudioWidgetProps) {
+  const [bar] = useState(() => new AudioBarState(audioItem, deps));
+  useEffect(() => {
+    void bar.start();
+    return () => bar.dispose();
+  }, [bar]);
+  // Later items only change what the save control shows.
+  if (bar.audioItem !== audioItem) bar.audioItem = audioItem;
+  useEffect(() => {
+    bar.shown = isShowView;
+  }, [bar, isShowView]);
+
+  const s = appSetting();
+  const d = s.defaultSize;
+  const dark = isDarkTheme();
+  const fg = dark ? '#ffffff' : '#000000';
+  const bottomBarHeight = 12 * d;
+  const background = bgColor ?? (dark ? 'rgba(0,0,0,0.54)' : 'rgba(255,255,255,0.54)');
+  const inner = bottomBarHeight - 2 * d;
+  return (
+    <div
+      data-testid="audio-bar"
+      data-shown={isShowView ? 'true' : 'false'}
+      style={{
+        height: isShowView ? bottomBarHeight : 0,
+        transition: 'height 250ms ease',
+        overflow: 'hidden',
+        width: '100%',
+        maxWidth: Number.isFinite(s.screenWidth) ? s.screenWidth : undefined,
+        background,
+        boxSizing: 'border-box',
+        padding: isShowView ? d : `0 ${d}px`,
+      }}
+    >
+      <div style={{ height: inner / 5 }}>
+        <PositionedSeekBar player={bar.player} color={fg} fontSize={s.sp * 11} />
+      </div>
+      <div
+        style={{
+          height: (inner * 4) / 5,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        <VolumeButton bar={bar} size={2.2 * d} color={fg} />
+        <button
+          type="button"
+          className="media-icon-button"
+          data-testid="audio-back5"
+          aria-label="Back 5 seconds"
+          onClick={() => void bar.jump(-5000)}
+        >
+          <MaskIcon src="assets/icons/ic_pre_5s.svg" size={2.6 * d} color={fg} />
+        </button>
+        <PlayButton player={bar.player} size={4.2 * d} />
+        <button
+          type="button"
+          className="media-icon-button"
+          data-testid="audio-forward5"
+          aria-label="Forward 5 seconds"
+          onClick={() => void bar.jump(5000)}
+        >
+          <MaskIcon src="assets/icons/ic_next_5s.svg" size={2.6 * d} color={fg} />
+        </button>
+        <span style={{ minWidth: 3 * d, display: 'inline-flex', justifyContent: 'center' }}>
+          <SaveIcon bar={bar} dark={dark} />
+        </span>
+      </div>
+    </div>
+  );
+});
+
+/** The audio bar under the name the lesson screens import. */
+export const AudioBar = AudioWidget;

@@ -1,0 +1,253 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AudioItem, eAudioType } from '../../data/models/e_listen_lesson';
+import { AudioPlayer, type MediaElementLike } from '../../platform/audio_player';
+import type { DownloadTask } from '../../platform/download_manager';
+import { PortNameRegistry, SAVE_SEND_PORT } from '../../platform/ports';
+import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
+
+/** A media element that loads at once and knows a 60 s duration. */
+class FakeMedia implements MediaElementLike {
+  src = '';
+  currentTime = 0;
+  duration = NaN;
+  paused = true;
+  readyState = 0;
+  buffered = { length: 0, start: () => 0, end: () => 0 };
+  volume = 1;
+  preload = '';
+  private handlers = new Map<string, Set<(e: Event) => void>>();
+  async play() {
+    this.paused = false;
+  }
+  pause() {
+    this.paused = true;
+  }
+  load() {
+    if (!this.src) return;
+    queueMicrotask(() => {
+      if (this.src.includes('missing')) return this.fire('error');
+      this.duration = 60;
+      this.readyState = 4;
+      this.fire('durationchange');
+      this.fire('loadedmetadata');
+    });
+  }
+  removeAttribute() {
+    this.src = '';
+  }
+  addEventListener(t: string, f: (e: Event) => void) {
+    if (!this.handlers.has(t)) this.handlers.set(t, new Set());
+    this.handlers.get(t)!.add(f);
+  }
+  removeEventListener(t: string, f: (e: Event) => void) {
+    this.handlers.get(t)?.delete(f);
+  }
+  fire(t: string) {
+    for (const f of [...(this.handlers.get(t) ?? [])]) f(new Event(t));
+  }
+}
+
+const URL1 = 'http://media/l01/audio_l01.mp3';
+
+function deps(
+  over: Partial<AudioBarDeps> = {},
+): AudioBarDeps & { logs: string[]; registry: PortNameRegistry } {
+  const logs: string[] = [];
+  return {
+    registry: new PortNameRegistry(),
+    createPlayer: () => new AudioPlayer(new FakeMedia()),
+    registerCallback: () => undefined,
+    enqueue: async () => 'task-1',
+    loadTasks: async () => [],
+    copyExists: async () => true,
+    isConnected: () => true,
+    checkStoragePermissions: async () => true,
+    prepareSaveDir: async () => undefined,
+    saveDir: () => '/VeskFiles',
+    showSnack: () => undefined,
+    showPermissionDialog: () => undefined,
+    showNoInternet: () => undefined,
+    setStatusBarColor: () => undefined,
+    log: (t) => logs.push(t),
+    logs,
+    ...over,
+  } as AudioBarDeps & { logs: string[]; registry: PortNameRegistry };
+}
+
+const online = () => new AudioItem('Lesson 1', URL1, '', eAudioType.online);
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('audio bar state', () => {
+  it('moves the progress messages to the newest bar; disposing either removes the name', async () => {
+    const d = deps();
+    const first = new AudioBarState(online(), d);
+    const second = new AudioBarState(online(), d);
+    await first.start();
+    await second.start();
+    first.taskInfo.taskId = second.taskInfo.taskId = 't1';
+
+    d.registry.lookup(SAVE_SEND_PORT)!.send(['t1', 2, 40]);
+    await tick();
+    expect([first.taskInfo.progress, second.taskInfo.progress]).toEqual([0, 40]);
+
+    first.dispose();
+    expect(d.registry.lookup(SAVE_SEND_PORT)).toBeUndefined();
+    second.dispose();
+  });
+
+  it('ignores progress while hidden and fills the local link when complete', async () => {
+    const d = deps();
+    const bar = new AudioBarState(online(), d);
+    await bar.start();
+    await bar.callCacheAudio();
+    expect(bar.taskInfo.taskId).toBe('task-1');
+    bar.shown = false;
+    bar.onMessage(['task-1', 2, 50]);
+    expect(bar.taskInfo.status).toBe(0);
+    bar.shown = true;
+    bar.onMessage(['task-1', 3, 100]);
+    expect(bar.face.kind).toBe('offline');
+    expect(bar.taskInfo.localLink).toBe('/VeskFiles/audio_l01.mp3');
+    bar.dispose();
+  });
+
+  it('takes the state of an earlier download of the same address only', async () => {
+    const rec = (taskId: string, url: string, status: number, progress: number): DownloadTask => ({
+      taskId,
+      url,
+      status,
+      progress,
+      filename: 'audio_l01.mp3',
+      savedDir: '/VeskFiles',
+      timeCreated: 0,
+    });
+    const d = deps({
+      loadTasks: async () => [
+        rec('old', URL1, 4, 30),
+        rec('other', 'http://media/x/audio_l01.mp3', 2, 70),
+        rec('new', URL1, 2, 20),
+      ],
+    });
+    const bar = new AudioBarState(online(), d);
+    await bar.start();
+    expect([bar.taskInfo.taskId, bar.taskInfo.status, bar.taskInfo.progress]).toEqual(['new', 2, 20]);
+    bar.dispose();
+  });
+
+  it('does not trust a finished record whose file is gone, so the copy can be made again', async () => {
+    const d = deps({
+      loadTasks: async () => [
+        { taskId: 'gone', url: URL1, status: 3, progress: 100, filename: 'a', savedDir: '', timeCreated: 0 },
+      ],
+      copyExists: async () => false,
+    });
+    const bar = new AudioBarState(online(), d);
+    await bar.start();
+    expect(bar.face).toEqual({ kind: 'save', canStart: true });
+    bar.dispose();
+  });
+
+  it('keeps working when the task lookup fails, and logs it', async () => {
+    const d = deps({ loadTasks: async () => Promise.reject(new Error('table broken')) });
+    const bar = new AudioBarState(online(), d);
+    await bar.start();
+    expect(bar.taskInfo.status).toBe(0);
+    expect(d.logs).toContain('Error: table broken');
+    bar.dispose();
+  });
+
+  it.each([
+    ['offline', { isConnected: () => false }, 'noInternet'],
+    ['storage refused', { checkStoragePermissions: async () => false }, 'permission'],
+  ])('saving while %s shows its dialog and enqueues nothing', async (_n, over, dialog) => {
+    const enqueue = vi.fn(async () => 'x');
+    const showNoInternet = vi.fn();
+    const showPermissionDialog = vi.fn();
+    const bar = new AudioBarState(online(), deps({ ...over, enqueue, showNoInternet, showPermissionDialog }));
+    await bar.start();
+    bar.onSaveTap();
+    await tick();
+    expect(enqueue).not.toHaveBeenCalled();
+    expect(dialog === 'noInternet' ? showNoInternet : showPermissionDialog).toHaveBeenCalledOnce();
+    bar.dispose();
+  });
+
+  it('after the permission dialog a granted retry prepares the folder; the next tap downloads', async () => {
+    let granted = false;
+    const prepareSaveDir = vi.fn(async () => undefined);
+    const enqueue = vi.fn(async () => 'x');
+    const bar = new AudioBarState(
+      online(),
+      deps({
+        checkStoragePermissions: async () => granted,
+        prepareSaveDir,
+        enqueue,
+        showPermissionDialog: (ok) => ok(),
+      }),
+    );
+    await bar.start();
+    granted = true;
+    await bar.callCacheAudio();
+    await tick();
+    expect(prepareSaveDir).toHaveBeenCalledOnce();
+    expect(enqueue).not.toHaveBeenCalled();
+    await bar.callCacheAudio();
+    expect(enqueue).toHaveBeenCalledWith(URL1, '/VeskFiles');
+    bar.dispose();
+  });
+
+  it('a failed enqueue leaves the save control tappable', async () => {
+    const bar = new AudioBarState(online(), deps({ enqueue: async () => undefined }));
+    await bar.start();
+    await bar.callCacheAudio();
+    expect(bar.taskInfo.taskId).toBeUndefined();
+    expect(bar.face).toEqual({ kind: 'save', canStart: true });
+    bar.dispose();
+  });
+
+  it('an item with a local copy only tells that it is offline', async () => {
+    const showSnack = vi.fn();
+    const enqueue = vi.fn(async () => 'x');
+    const bar = new AudioBarState(
+      new AudioItem('L', URL1, '/VeskFiles/missing.mp3', eAudioType.local_path),
+      deps({ showSnack, enqueue }),
+    );
+    await bar.start();
+    bar.onSaveTap();
+    expect(showSnack).toHaveBeenCalledWith('Offline!', 'Ready to play offline.');
+    expect(enqueue).not.toHaveBeenCalled();
+    bar.dispose();
+  });
+
+  it('volume: the first tap mutes and remembers 1.0, the second restores it', async () => {
+    const bar = new AudioBarState(online(), deps());
+    await bar.start();
+    await bar.toggleVolume();
+    expect(bar.player!.volume).toBe(0);
+    await bar.toggleVolume();
+    expect(bar.player!.volume).toBe(1);
+    bar.dispose();
+  });
+
+  it('a source that cannot be set is logged and the bar stays silent', async () => {
+    const d = deps();
+    const bar = new AudioBarState(new AudioItem('L', 'http://media/missing.mp3', '', eAudioType.online), d);
+    await bar.start();
+    expect(d.logs.some((l) => l.startsWith('Error loading audio source: '))).toBe(true);
+    bar.dispose();
+  });
+
+  it('jumps five seconds; before zero and past the end are held at the bounds', async () => {
+    const bar = new AudioBarState(online(), deps());
+    await bar.start();
+    const p = bar.player!;
+    await bar.jump(-5000);
+    expect(p.position).toBe(0);
+    await p.seek(58_000);
+    await bar.jump(5000);
+    expect(p.position).toBe(60_000);
+    await bar.jump(-5000);
+    expect(p.position).toBe(55_000);
+    bar.dispose();
+  });
+});

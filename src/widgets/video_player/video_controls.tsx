@@ -1,0 +1,263 @@
+/** The control overlay shared by the inline and the full-screen video player. */
+import { IonIcon } from '@ionic/react';
+import {
+  contract,
+  expand,
+  pauseCircleOutline,
+  play,
+  playCircleOutline,
+  pause,
+  volumeHigh,
+  volumeMute,
+} from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
+import { AppUtility } from '../../core/utils/app_utility';
+import { appSetting } from '../../data/services/app_setting';
+import type { VideoPlayerController, VideoValue } from '../../platform/video_player';
+import { MaskIcon } from '../audio_bar/mask_icon';
+import type { VideoControllAction } from './overlay_timer';
+import './video_player.css';
+
+/** The player's current value; the view rebuilds on every change notification. */
+export function useVideoValue(controller: VideoPlayerController | undefined): VideoValue | undefined {
+  const cache = useRef<{ v?: VideoValue; key?: string }>({});
+  return useSyncExternalStore(
+    (onChange) => (controller ? controller.addListener(onChange) : () => undefined),
+    () => {
+      if (!controller) return undefined;
+      const v = controller.value;
+      const key = JSON.stringify(v);
+      if (key !== cache.current.key) cache.current = { v, key };
+      return cache.current.v;
+    },
+  );
+}
+
+/** Turn of the play/pause icon: from `from` to `to` degrees, re-run whenever `run` changes. */
+export interface IconTurn {
+  from: number;
+  to: number;
+  run: number;
+}
+
+function TurningIcon({ turn, playing, size }: { turn: IconTurn; playing: boolean; size: number }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || turn.run === 0 || typeof el.animate !== 'function') return;
+    el.animate([{ transform: `rotate(${turn.from}deg)` }, { transform: `rotate(${turn.to}deg)` }], {
+      duration: 120,
+      fill: 'forwards',
+    });
+  }, [turn]);
+  // Cross-fade: the new icon comes in over 50 ms, the old one goes out over 250 ms.
+  const layer = (shown: boolean) => ({
+    position: 'absolute' as const,
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    opacity: shown ? 1 : 0,
+    transition: `opacity ${shown ? 50 : 250}ms`,
+  });
+  return (
+    <span ref={ref} style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
+      <span style={layer(playing)}>
+        <IonIcon icon={pauseCircleOutline} style={{ fontSize: size, color: '#fff' }} />
+      </span>
+      <span style={layer(!playing)}>
+        <IonIcon icon={playCircleOutline} style={{ fontSize: size, color: '#fff' }} />
+      </span>
+    </span>
+  );
+}
+
+/** The player's progress bar with scrubbing. */
+export function VideoProgressBar({
+  controller,
+  value,
+}: {
+  controller: VideoPlayerController;
+  value: VideoValue;
+}) {
+  const [drag, setDrag] = useState<number | undefined>(undefined);
+  const max = value.duration;
+  const pos = Math.min(drag ?? value.position, max);
+  const pct = (v: number) => (max > 0 ? `${(Math.min(v, max) / max) * 100}%` : '0%');
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const end = () => {
+      void controller.seekTo(Math.round(Number(el.value)));
+      setDrag(undefined);
+    };
+    el.addEventListener('change', end);
+    return () => el.removeEventListener('change', end);
+  }, [controller]);
+  return (
+    <input
+      ref={ref}
+      type="range"
+      className="video-progress"
+      data-testid="video-progress"
+      aria-label="Video position"
+      min={0}
+      max={max}
+      step={1}
+      value={pos}
+      onClick={(e) => e.stopPropagation()}
+      onChange={(e) => setDrag(Number(e.target.value))}
+      style={{ ['--played' as string]: pct(pos), ['--buffered' as string]: pct(value.buffered) }}
+    />
+  );
+}
+
+export interface VideoControllOverlayProps {
+  controller: VideoPlayerController;
+  onTap: (action: VideoControllAction) => void;
+  isFullScreen: boolean;
+  isVisible: boolean;
+  turn: IconTurn;
+}
+
+export const VideoControllOverlay = observer(function VideoControllOverlay({
+  controller,
+  onTap,
+  isFullScreen,
+  isVisible,
+  turn,
+}: VideoControllOverlayProps) {
+  const value = useVideoValue(controller) ?? controller.value;
+  const s = appSetting();
+  const d = s.defaultSize;
+  const backgroundAction: VideoControllAction = isFullScreen ? 'none' : 'play_or_pause';
+  const send = (a: VideoControllAction) => (e: MouseEvent) => {
+    e.stopPropagation();
+    onTap(a);
+  };
+  const icon = (src: string, size: number) => (
+    <IonIcon icon={src} style={{ fontSize: size, color: '#fff' }} />
+  );
+  const btn = (testId: string, label: string, a: VideoControllAction, child: React.ReactNode) => (
+    <button
+      type="button"
+      className="media-icon-button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={send(a)}
+    >
+      {child}
+    </button>
+  );
+  const muted = value.volume === 0;
+  const playIcon = value.isPlaying ? pause : play;
+  return (
+    <div className="video-overlay" data-testid="video-overlay" data-visible={isVisible ? 'true' : 'false'}>
+      <div className="video-overlay-fill" data-testid="video-tap-target" onClick={send(backgroundAction)} />
+      {isVisible && (
+        <div
+          className="video-overlay-fill video-overlay-center"
+          onClick={send(backgroundAction)}
+          style={{ padding: `0 ${2 * d}px`, background: 'rgba(0,0,0,0.12)' }}
+        >
+          {isFullScreen &&
+            btn(
+              'video-pre5',
+              'Back 5 seconds',
+              'pre_5s',
+              <MaskIcon src="assets/icons/ic_pre_5s.svg" size={2.4 * d} color="#fff" />,
+            )}
+          {btn(
+            'video-center-play',
+            value.isPlaying ? 'Pause' : 'Play',
+            'play_or_pause',
+            <TurningIcon turn={turn} playing={value.isPlaying} size={2.4 * 2.3 * d} />,
+          )}
+          {isFullScreen &&
+            btn(
+              'video-next5',
+              'Forward 5 seconds',
+              'next_5s',
+              <MaskIcon src="assets/icons/ic_next_5s.svg" size={2.4 * d} color="#fff" />,
+            )}
+        </div>
+      )}
+      {isVisible && (
+        <div
+          className="video-bottom-bar"
+          onClick={(e) => e.stopPropagation()}
+          style={{ padding: d, background: 'rgba(0,0,0,0.26)' }}
+        >
+          {isFullScreen ? (
+            <div style={{ display: 'flex', alignItems: 'center' }}>
+              {btn(
+                'video-bottom-play',
+                value.isPlaying ? 'Pause' : 'Play',
+                'play_or_pause',
+                icon(playIcon, 2.4 * d),
+              )}
+              <span style={{ width: d }} />
+              <span
+                data-testid="video-position"
+                style={{ color: '#fff', fontSize: s.fontSize, fontVariantNumeric: 'tabular-nums' }}
+              >
+                {AppUtility.converDurationToTimeString(value.position / 1000)}
+              </span>
+              <span style={{ flex: 1, padding: `0 ${d}px`, display: 'flex' }}>
+                <VideoProgressBar controller={controller} value={value} />
+              </span>
+              <span
+                data-testid="video-duration"
+                style={{ color: '#fff', fontSize: s.fontSize, fontVariantNumeric: 'tabular-nums' }}
+              >
+                {AppUtility.converDurationToTimeString(value.duration / 1000)}
+              </span>
+              <span style={{ width: d }} />
+              {btn(
+                'video-fullscreen-close',
+                'Close full screen',
+                'fullscreen_close',
+                icon(contract, 2.4 * d),
+              )}
+              <span style={{ width: d }} />
+              {btn(
+                'video-mute',
+                muted ? 'Unmute' : 'Mute',
+                'mute',
+                icon(muted ? volumeMute : volumeHigh, 2.4 * d),
+              )}
+            </div>
+          ) : (
+            <>
+              <div style={{ paddingTop: 5, display: 'flex' }}>
+                <VideoProgressBar controller={controller} value={value} />
+              </div>
+              <div style={{ height: d / 2 }} />
+              <div style={{ display: 'flex', alignItems: 'center' }}>
+                <span style={{ width: d }} />
+                {btn(
+                  'video-bottom-play',
+                  value.isPlaying ? 'Pause' : 'Play',
+                  'play_or_pause',
+                  icon(playIcon, 2.6 * d),
+                )}
+                <span style={{ width: 2 * d }} />
+                {btn(
+                  'video-mute',
+                  muted ? 'Unmute' : 'Mute',
+                  'mute',
+                  icon(muted ? volumeMute : volumeHigh, 2.6 * d),
+                )}
+                <span style={{ flex: 1 }} />
+                {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand, 2.6 * d))}
+                <span style={{ width: d }} />
+              </div>
+            </>
+          )}
+        </div>
+      )}
+    </div>
+  );
+});

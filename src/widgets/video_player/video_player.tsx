@@ -1,0 +1,304 @@
+/**
+ * Inline video player of the lesson screens and its full-screen page. Both show the same player
+ * (and the same video element): the full-screen page borrows the inline player's controller and
+ * never releases it, so position, play state and volume carry over.
+ */
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import type { VideoItem } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { assetUrl } from '../../platform/assets';
+import { Nav } from '../../platform/navigation';
+import { SystemUi, VideoPlayerController, watchVisibility } from '../../platform/video_player';
+import { VolumeToggle } from '../audio_bar/task_info';
+import { LoadingWidget } from '../loading_widget';
+import { OverlayTimer, type VideoControllAction } from './overlay_timer';
+import { useVideoValue, VideoControllOverlay, type IconTurn } from './video_controls';
+import './video_player.css';
+
+export { VideoControllOverlay } from './video_controls';
+export type { VideoControllAction } from './overlay_timer';
+
+export const CLOSE_FULLSCREEN = 'close_fullscreen';
+const THUMB_DEFAULT = 'assets/images/thumb_default.png';
+
+/** Shows the controller's video element inside this box for as long as the box exists. */
+function VideoPicture({ controller }: { controller: VideoPlayerController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    return el ? controller.attachTo(el) : undefined;
+  }, [controller]);
+  return <div ref={ref} className="video-picture" />;
+}
+
+/** Carries out one overlay action on a player. */
+export function playerAction(
+  action: VideoControllAction,
+  ctl: VideoPlayerController,
+  volume: VolumeToggle,
+  setTurn: (from: number, to: number) => void,
+): void {
+  const v = ctl.value;
+  switch (action) {
+    case 'play_or_pause':
+      if (v.isPlaying) setTurn(90, 0);
+      else setTurn(-90, 0);
+      void (v.isPlaying ? ctl.pause() : ctl.play());
+      break;
+    case 'mute':
+      void ctl.setVolume(volume.toggle(v.volume));
+      break;
+    case 'pre_5s':
+      void ctl.seekTo(Math.trunc(v.position) - 5000);
+      break;
+    case 'next_5s':
+      void ctl.seekTo(Math.trunc(v.position) + 5000);
+      break;
+    default:
+      break;
+  }
+}
+
+function useTurn(): [IconTurn, (from: number, to: number) => void] {
+  const [turn, set] = useState<IconTurn>({ from: 0, to: 45, run: 0 });
+  return [turn, (from, to) => set((t) => ({ from, to, run: t.run + 1 }))];
+}
+
+function Thumbnail({ item }: { item: VideoItem }) {
+  const url = item.thumbURL;
+  const fromAssets = url === '' || url.startsWith('assets/');
+  const [failed, setFailed] = useState(false);
+  const [loaded, setLoaded] = useState(false);
+  const src = fromAssets ? assetUrl(url || THUMB_DEFAULT) : url;
+  return (
+    <div className="video-thumb" style={{ background: !fromAssets && !loaded ? '#E0E0E0' : undefined }}>
+      {!fromAssets && (!loaded || failed) && (
+        <img src={assetUrl(THUMB_DEFAULT)} alt="" className="video-cover" />
+      )}
+      {!failed && (
+        <img
+          src={src}
+          alt=""
+          className="video-cover"
+          style={{ opacity: fromAssets || loaded ? 1 : 0 }}
+          onLoad={() => setLoaded(true)}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </div>
+  );
+}
+
+export interface VideoWidgetProps {
+  videoItem: VideoItem;
+  looping?: boolean;
+}
+
+export const VideoWidget = observer(function VideoWidget({ videoItem, looping = false }: VideoWidgetProps) {
+  const [controller, setController] = useState<VideoPlayerController>();
+  const [isLoaded, setLoaded] = useState(false);
+  const [isVisible, setVisible] = useState(false);
+  const [turn, setTurn] = useTurn();
+  const [, rebuild] = useState(0);
+  const alive = useRef(true);
+  const volume = useRef(new VolumeToggle(0.5));
+  const timer = useRef<OverlayTimer | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const value = useVideoValue(controller);
+
+  useEffect(() => {
+    alive.current = true;
+    const url = videoItem.videoURL;
+    if (url === '') return;
+    const opts = { mixWithOthers: true, allowBackgroundPlayback: false };
+    const ctl = url.startsWith('assets/')
+      ? VideoPlayerController.asset(url, opts)
+      : VideoPlayerController.network(url, opts);
+    setController(ctl);
+    void ctl.setLooping(looping);
+    ctl.initialize().then(
+      () => {
+        if (!alive.current) return;
+        setLoaded(true);
+        setVisible(true);
+      },
+      () => undefined, // stays on the loading view
+    );
+    timer.current = new OverlayTimer(
+      (v) => alive.current && setVisible(v),
+      false,
+      () => ctl.value.isPlaying,
+    );
+    return () => {
+      alive.current = false;
+      timer.current?.cancel();
+      ctl.dispose();
+    };
+    // The player is made once per item address.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [videoItem.videoURL]);
+
+  // Fully out of view pauses; coming back does not resume.
+  useEffect(() => {
+    const el = box.current;
+    if (!el || !controller || !isLoaded) return;
+    return watchVisibility(el, (fraction) => {
+      if (fraction === 0 && alive.current && controller.value.isPlaying) void controller.pause();
+    });
+  }, [controller, isLoaded]);
+
+  const onAction = (action: VideoControllAction) => {
+    const ctl = controller;
+    if (!ctl) return;
+    playerAction(action, ctl, volume.current, setTurn);
+    if (action === 'fullscreen') {
+      void Nav.pushPage(() => <VideoFullScreenWidget videoPlayerController={ctl} />).then(() => {
+        if (alive.current) rebuild((n) => n + 1);
+      });
+    } else if (action === 'fullscreen_close') {
+      Nav.back();
+    }
+    timer.current?.restart();
+  };
+
+  if (!controller || !isLoaded) {
+    return (
+      <div
+        className="video-box video-box-loading"
+        data-testid="video-loading"
+        style={{ aspectRatio: '16 / 9' }}
+      >
+        <Thumbnail item={videoItem} />
+        <div
+          className="video-overlay-fill"
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <LoadingWidget ties={6} />
+        </div>
+      </div>
+    );
+  }
+  const ratio = value?.aspectRatio ?? 16 / 9;
+  return (
+    <div
+      ref={box}
+      className="video-box"
+      data-testid="video-player"
+      data-video-id={videoItem.id}
+      style={{ aspectRatio: String(ratio) }}
+    >
+      <VideoPicture controller={controller} />
+      <VideoControllOverlay
+        controller={controller}
+        onTap={onAction}
+        isFullScreen={false}
+        isVisible={isVisible}
+        turn={turn}
+      />
+    </div>
+  );
+});
+
+/** The player under the name the lesson screens import. */
+export const VideoPlayer = VideoWidget;
+
+export interface VideoFullScreenWidgetProps {
+  videoPlayerController: VideoPlayerController;
+}
+
+export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
+  videoPlayerController: ctl,
+}: VideoFullScreenWidgetProps) {
+  const [isVisible, setVisible] = useState(false);
+  const [turn, setTurn] = useTurn();
+  const volume = useRef(new VolumeToggle(0.5));
+  const timer = useRef<OverlayTimer | undefined>(undefined);
+  const swipe = useRef<{ x: number; y: number } | undefined>(undefined);
+  const value = useVideoValue(ctl) ?? ctl.value;
+  const s = appSetting();
+  const d = s.defaultSize;
+  const dark = isDarkTheme();
+
+  useEffect(() => {
+    let alive = true;
+    timer.current = new OverlayTimer(
+      (v) => alive && setVisible(v),
+      true,
+      () => ctl.value.isPlaying,
+    );
+    void SystemUi.enterFullScreen();
+    if (!ctl.value.isInitialized) {
+      void ctl.initialize().then(
+        () => ctl.play(),
+        () => undefined,
+      );
+    }
+    return () => {
+      alive = false;
+      void SystemUi.exitFullScreen();
+      timer.current?.cancel();
+    };
+  }, [ctl]);
+
+  const closePage = () => Nav.back(CLOSE_FULLSCREEN);
+  const onAction = (action: VideoControllAction) => {
+    playerAction(action, ctl, volume.current, setTurn);
+    if (action === 'fullscreen_close') closePage();
+    timer.current?.restart();
+  };
+  const onPointerDown = (e: PointerEvent) => (swipe.current = { x: e.clientX, y: e.clientY });
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipe.current;
+    swipe.current = undefined;
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dy) > 8 * d && Math.abs(dy) > 2 * Math.abs(dx)) Nav.back();
+  };
+  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  return (
+    <IonPage data-testid="video-fullscreen-page">
+      <IonContent scrollY={false} style={{ ['--background' as string]: dark ? '#000' : '#fff' }}>
+        <div
+          className="video-fullscreen"
+          data-swipe-key="full_key"
+          onPointerDown={onPointerDown}
+          onPointerUp={onPointerUp}
+          style={{ background: dark ? '#000' : '#fff' }}
+        >
+          <div
+            className="video-box"
+            style={
+              landscape
+                ? { height: '100%', aspectRatio: String(value.aspectRatio), maxWidth: '100%' }
+                : { width: '100%', aspectRatio: String(value.aspectRatio), maxHeight: '100%' }
+            }
+          >
+            <VideoPicture controller={ctl} />
+            <VideoControllOverlay
+              controller={ctl}
+              onTap={onAction}
+              isFullScreen
+              isVisible={isVisible}
+              turn={turn}
+            />
+          </div>
+          <button
+            type="button"
+            className="media-icon-button video-fullscreen-x"
+            data-testid="video-fullscreen-x"
+            aria-label="Close"
+            onClick={closePage}
+            style={{ left: 2 * d, top: d, width: 3.2 * d, height: 3.2 * d }}
+          >
+            <IonIcon icon={close} style={{ fontSize: 2.4 * d, color: '#fff' }} />
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
