@@ -1,7 +1,8 @@
 import type { ServerConfig } from './config';
 import { encryptContent } from './cipher';
 import { lookupCandidates, type AppJson, type ContentFiles, type RadioStation } from './content_files';
-import { isLessonId, type CounterStore } from './counters';
+import { isLessonId, type CounterRow, type CounterStore } from './counters';
+import type { LessonCatalog } from './lesson_catalog';
 import { isFreshStamp, makeSignature, readBodyText, sameText } from './request_check';
 
 export const LESSON_API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
@@ -26,6 +27,7 @@ export interface UpdateOverride {
 export interface ApiDeps {
   cfg: ServerConfig;
   counters: CounterStore;
+  catalog: LessonCatalog;
   files: ContentFiles;
   updateOverride: UpdateOverride;
 }
@@ -78,6 +80,14 @@ export function stationUrl(cfg: ServerConfig, s: RadioStation): string {
   return absoluteMedia(cfg, s.url);
 }
 
+/** The server id of the reported "lesson_id" (the app sends its local id). */
+function serverLessonId(b: Body, catalog: LessonCatalog): number {
+  const reported = field(b, 'lesson_id', isLessonId, 'a positive integer');
+  const id = catalog.serverId(reported);
+  if (id === null) throw new Refusal(404, 'Unknown lesson');
+  return id;
+}
+
 const lessonActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
   check_update(b, { cfg, files, updateOverride }) {
     field(b, 'app_version', shortText(64), 'a text');
@@ -94,23 +104,30 @@ const lessonActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
       })),
     });
   },
-  sync_lesson(_b, { counters }) {
+  sync_lesson(_b, { counters, catalog }) {
+    // Every course lesson, counted or not, and every counted lesson.
+    const rows = new Map<number, CounterRow>();
+    for (const id of catalog.lessonIds())
+      rows.set(id, { sv_id: id, num_like: 0, num_view: 0, num_comment: 0 });
+    for (const r of counters.all()) rows.set(r.sv_id, r);
     return ok({
-      sync_datas: counters.all().map((r) => ({
-        Id: String(r.sv_id),
-        num_like: String(r.num_like),
-        num_view: String(r.num_view),
-        num_comment: String(r.num_comment),
-      })),
+      sync_datas: [...rows.values()]
+        .sort((a, b) => a.sv_id - b.sv_id)
+        .map((r) => ({
+          Id: String(r.sv_id),
+          num_like: String(r.num_like),
+          num_view: String(r.num_view),
+          num_comment: String(r.num_comment),
+        })),
     });
   },
-  add_view(b, { counters }) {
-    const id = field(b, 'lesson_id', isLessonId, 'a positive integer');
+  add_view(b, { counters, catalog }) {
+    const id = serverLessonId(b, catalog);
     return ok({ num_view: counters.addView(id) });
   },
-  add_like(b, { counters }) {
+  add_like(b, { counters, catalog }) {
     const delta = field(b, 'like', likeDelta, '1 or -1');
-    const id = field(b, 'lesson_id', isLessonId, 'a positive integer');
+    const id = serverLessonId(b, catalog);
     return ok({ num_like: counters.addLike(id, delta) });
   },
 };

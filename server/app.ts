@@ -6,6 +6,7 @@ import { API_CORS, API_PATHS, handleApi, type ApiDeps, type UpdateOverride } fro
 import type { ServerConfig } from './config';
 import type { ContentFiles, RadioStation } from './content_files';
 import type { CounterStore } from './counters';
+import type { LessonCatalog } from './lesson_catalog';
 import type { Logger } from './log';
 import { endlessStream, loadLoopAudio } from './radio_stream';
 import { fileResponse, resolveInside } from './static';
@@ -14,6 +15,7 @@ export const GRAMMAR_PREFIX = '/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guid
 
 export interface Services {
   counters: CounterStore;
+  catalog: LessonCatalog;
   files: ContentFiles;
   updateOverride: UpdateOverride;
   logger: Logger;

@@ -32,6 +32,8 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
     dataDir: resolve(env.DATA_DIR ?? 'data'),
     contentRoot,
     mediaRoot: resolve(env.MEDIA_ROOT ?? join(contentRoot, 'media')),
+    /** The app's lesson database: which course lesson ids exist and their server ids. */
+    lessonDb: resolve(env.LESSON_DB ?? 'assets/db/db_tovaraeng.db'),
     /** Test-only switches (POST /__e2e/update) are mounted only when E2E=1. */
     e2e: env.E2E === '1',
     /** UPDATE_OFFER=1/0 overrides the update offer of content/server.json. */

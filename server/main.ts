@@ -5,6 +5,7 @@ import { createContentApp, createMediaApp, type Services } from './app';
 import { serverConfig, type ServerConfig } from './config';
 import { contentFiles } from './content_files';
 import { CounterStore } from './counters';
+import { LessonCatalog } from './lesson_catalog';
 import { consoleLogger, silentLogger } from './log';
 import { offsetsInUse } from './request_check';
 
@@ -26,6 +27,7 @@ export async function startServers(cfg: ServerConfig = serverConfig()): Promise<
 
   const services: Services = {
     counters,
+    catalog: new LessonCatalog(cfg.lessonDb),
     files,
     updateOverride: {},
     logger: cfg.log ? consoleLogger : silentLogger,

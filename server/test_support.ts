@@ -62,6 +62,7 @@ export async function startTestServer(
     CONTENT_ROOT: contentRoot,
     DATA_DIR: dataDir,
     WEB_ROOT: join(root, 'web'),
+    LESSON_DB: join(root, 'no-lesson-db.db'),
     LOG: '0',
     ...env,
   });
