@@ -380,6 +380,20 @@ export function loadContent(contentDir: string, root = join(contentDir, '..')): 
   };
 }
 
+/**
+ * Forms under which a tapped word may be found: itself, then without a regular plural or past
+ * ending ("stalls" -> "stall", "countries" -> "country", "delayed" -> "delay").
+ */
+export function headwordForms(word: string): string[] {
+  const w = word.toLowerCase().replace(/\s+/g, ' ').trim();
+  const out = [w];
+  if (w.endsWith('ies')) out.push(w.slice(0, -3) + 'y');
+  if (w.endsWith('es')) out.push(w.slice(0, -2));
+  if (w.endsWith('s') && !w.endsWith('ss')) out.push(w.slice(0, -1));
+  if (w.endsWith('ed')) out.push(w.slice(0, -2), w.slice(0, -1));
+  return out;
+}
+
 /** Words a learner can tap that have no dictionary entry, with the file they come from. */
 export function missingDictionaryWords(src: ContentSource): { file: string; word: string }[] {
   const have = new Set(src.dictionary.map((e) => e.word.toLowerCase()));
@@ -387,7 +401,7 @@ export function missingDictionaryWords(src: ContentSource): { file: string; word
   const reported = new Set<string>();
   const need = (file: string, word: string) => {
     const low = word.toLowerCase();
-    if (have.has(low) || reported.has(`${file}\n${low}`)) return;
+    if (headwordForms(low).some((f) => have.has(f)) || reported.has(`${file}\n${low}`)) return;
     reported.add(`${file}\n${low}`);
     out.push({ file, word });
   };
