@@ -29,6 +29,11 @@ export class AppThemeController {
     return this.appThemeMode === 'dark';
   }
 
+  /** The stored choice, tracked: observers rebuild whenever the controller notifies. */
+  get storedDark(): boolean {
+    return this.version >= 0 && this.checkDarkMode();
+  }
+
   /** The stored choice; absent gives false. */
   checkDarkMode(): boolean {
     return this.storage.readBool(this.key) ?? false;

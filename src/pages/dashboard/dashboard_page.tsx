@@ -27,12 +27,11 @@ import { VeskEListenList } from './vesk_elisten_list';
 const ThemeToggle = observer(function ThemeToggle() {
   const theme = Get.tryFind(AppThemeController);
   // Rebuilt whenever the controller notifies; the icon follows the stored choice.
-  void theme?.version;
-  const storedDark = theme?.checkDarkMode() ?? false;
+  const storedDark = theme?.storedDark ?? false;
   return (
     <IonButton
       data-testid="theme-toggle"
-      data-dark={storedDark}
+      data-dark={String(storedDark)}
       aria-label={storedDark ? 'Switch to light theme' : 'Switch to dark theme'}
       onClick={() => theme?.toggle()}
     >
