@@ -1,4 +1,71 @@
-/** Placeholder of the home lesson list until the lesson-list work lands. */
-export function VeskEListenList() {
-  return <div data-testid="elisten-list" style={{ height: '100%' }} />;
+/**
+ * The home screen's list: every lesson of the course, unopened ones first, as large cards on
+ * phones and as row cards from 650 wide. The list is windowed, so thousands of lessons scroll as
+ * smoothly as a dozen. The counters come from the server after the lessons are shown.
+ */
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect } from 'react';
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { DBEListen } from '../../data/services/db_elisten';
+import { Nav, useController } from '../../platform/navigation';
+import { VeskElistenCard } from '../../widgets/lesson_card/lesson_card';
+import { CourseLessonsController } from '../../widgets/lesson_list/course_lessons';
+import { courseCounters } from '../../widgets/lesson_list/counter_source';
+import { LessonListView } from '../../widgets/lesson_list/lesson_list_view';
+import { useIsMobile } from '../../widgets/lesson_list/use_is_mobile';
+import { LoadingWidget } from '../../widgets/loading_widget';
+
+export class VeskEListenListController extends CourseLessonsController {
+  constructor(db: DBEListen = DBEListen._instance) {
+    super(() => db.getLessonsofTovaraEnglish(), courseCounters);
+  }
 }
+
+export const VeskEListenList = observer(function VeskEListenList() {
+  const controller = useController(VeskEListenListController, () => new VeskEListenListController());
+  const isMobile = useIsMobile();
+  const st = appSetting();
+
+  useEffect(() => {
+    void controller.loadLesson();
+  }, [controller]);
+
+  const scrollRef = useCallback(
+    (el: HTMLDivElement | null) => (controller.scrollController = el),
+    [controller],
+  );
+  const renderItem = useCallback(
+    (lesson: EListenLesson) => (
+      <VeskElistenCard
+        lesson={lesson}
+        forSearch={!isMobile}
+        onTap={() => void Nav.toNamed('/veskelistentovaraengdetail', { lesson })}
+      />
+    ),
+    [isMobile],
+  );
+
+  const lessons = controller.eListLessons;
+  if (lessons.length === 0) {
+    return (
+      <div
+        data-testid="elisten-list"
+        data-state="loading"
+        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        <LoadingWidget ties={8} />
+      </div>
+    );
+  }
+  return (
+    <LessonListView
+      testId="elisten-list"
+      lessons={lessons}
+      renderCard={renderItem}
+      layout={isMobile ? 'large' : 'row'}
+      bottomSpace={st.defaultSize * 9}
+      scrollRef={scrollRef}
+    />
+  );
+});

@@ -1,22 +1,23 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+/** Search of the short listening series. */
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { DBEListen } from '../../data/services/db_elisten';
 import { Nav } from '../../platform/navigation';
+import { LessonSearchScreen } from '../../widgets/lesson_search/lesson_search_screen';
+
+const db = DBEListen._instance;
+const history = () => db.queryVeskLesson();
+const search = (q: string) => db.searchVeskLesson(q);
+const open = (lesson: EListenLesson) => void Nav.toNamed('/veskelistendetail', { elesson: lesson });
 
 export function SearchVesk() {
   return (
-    <IonPage data-testid="search-vesk-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Search</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <LessonSearchScreen
+      testId="search-vesk-page"
+      hint="Search vesk lessons ..."
+      screenName="SearchVeskPage"
+      history={history}
+      search={search}
+      open={open}
+    />
   );
 }

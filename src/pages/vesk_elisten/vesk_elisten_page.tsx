@@ -1,22 +1,18 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { Nav } from '../../platform/navigation';
+/** The short listening series, page by page. */
+import { DBEListen } from '../../data/services/db_elisten';
+import { useController } from '../../platform/navigation';
+import { PagedLessonsController } from '../../widgets/lesson_list/paged_lessons';
+import { PagedLessonsScreen } from '../../widgets/lesson_list/paged_lessons_screen';
+
+export class VeskElistenController extends PagedLessonsController {
+  constructor(db: DBEListen = DBEListen._instance) {
+    super((page) => db.getLessonsofVesk(page));
+  }
+}
 
 export function VeskEListenPage() {
+  const c = useController(VeskElistenController, () => new VeskElistenController());
   return (
-    <IonPage data-testid="vesk-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Vesk English</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <PagedLessonsScreen controller={c} title="Vesk English" searchRoute="/searchvesk" testId="vesk-page" />
   );
 }

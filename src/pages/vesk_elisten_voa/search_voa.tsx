@@ -1,22 +1,23 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
+/** Search of the VOA lessons (by title). */
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { DBEListen } from '../../data/services/db_elisten';
 import { Nav } from '../../platform/navigation';
+import { LessonSearchScreen } from '../../widgets/lesson_search/lesson_search_screen';
+
+const db = DBEListen._instance;
+const history = () => db.queryVOALesson();
+const search = (q: string) => db.searchVOALesson(q);
+const open = (lesson: EListenLesson) => void Nav.toNamed('/veskelistendetail', { elesson: lesson });
 
 export function SearchVOA() {
   return (
-    <IonPage data-testid="search-voa-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Search</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
+    <LessonSearchScreen
+      testId="search-voa-page"
+      hint="Search voa lessons ..."
+      screenName="SearchVOAPage"
+      history={history}
+      search={search}
+      open={open}
+    />
   );
 }

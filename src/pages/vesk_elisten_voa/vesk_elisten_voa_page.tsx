@@ -1,22 +1,16 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { Nav } from '../../platform/navigation';
+/** The VOA lessons, page by page. */
+import { DBEListen } from '../../data/services/db_elisten';
+import { useController } from '../../platform/navigation';
+import { PagedLessonsController } from '../../widgets/lesson_list/paged_lessons';
+import { PagedLessonsScreen } from '../../widgets/lesson_list/paged_lessons_screen';
+
+export class VeskElistenVOAController extends PagedLessonsController {
+  constructor(db: DBEListen = DBEListen._instance) {
+    super((page) => db.getLessonsofVOA(page));
+  }
+}
 
 export function VeskEListenVOAPage() {
-  return (
-    <IonPage data-testid="voa-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>VOA English</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  const c = useController(VeskElistenVOAController, () => new VeskElistenVOAController());
+  return <PagedLessonsScreen controller={c} title="VOA English" searchRoute="/searchvoa" testId="voa-page" />;
 }

@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EListenLesson, VOASumaryItem } from '../../data/models/e_listen_lesson';
+import { EListenLessonCard, VeskElistenCard, viewCountText } from './lesson_card';
+import { DEFAULT_THUMB } from './lesson_image';
+
+vi.mock('../../data/services/app_setting', () => ({
+  appSetting: () => ({ fontSize: 17, padding: 14.04, sp: 1.1232, defaultSize: 9.36, screenWidth: 390 }),
+}));
+
+function courseLesson(init: Partial<EListenLesson> = {}) {
+  const l = new EListenLesson();
+  Object.assign(l, { Id: 4, sv_id: 40, title: 'Ordering coffee', image: 'http://media/x.jpg', ...init });
+  l.sumaryItem = new VOASumaryItem();
+  l.sumaryItem.sumary_content = 'How to order';
+  return l;
+}
+
+afterEach(cleanup);
+
+describe('VeskElistenCard, large layout', () => {
+  it('follows the liked and completed state and the counters without being rebuilt', () => {
+    const lesson = courseLesson();
+    const onTap = vi.fn();
+    render(<VeskElistenCard lesson={lesson} onTap={onTap} />);
+    const card = screen.getByTestId('lesson-card');
+    expect(screen.queryByTestId('completed-badge')).toBeNull();
+    expect(card.dataset.liked).toBe('0');
+    expect(screen.getByText('How to order')).toBeTruthy();
+    act(() => {
+      lesson.setIsLiked(true);
+      lesson.setNumLike(12);
+      lesson.setIsCompleted();
+    });
+    expect(card.dataset.liked).toBe('1');
+    expect(screen.getByTestId('completed-badge').textContent).toBe('✓ completed');
+    expect(screen.getByTestId('count-like').textContent).toBe('12');
+    expect(
+      screen.getByTestId('count-like').querySelector('[data-selected]')?.getAttribute('data-selected'),
+    ).toBe('true');
+    fireEvent.click(screen.getByTestId('count-like').firstElementChild!);
+    fireEvent.click(card);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the default thumbnail when the picture fails, and for no picture at all', () => {
+    render(<VeskElistenCard lesson={courseLesson()} onTap={() => {}} />);
+    const img = screen.getByTestId('lesson-image') as HTMLImageElement;
+    fireEvent.error(img);
+    expect(img.getAttribute('src')).toBe(DEFAULT_THUMB);
+    cleanup();
+    render(<VeskElistenCard lesson={courseLesson({ image: '' })} onTap={() => {}} />);
+    expect(screen.getByTestId('lesson-image').getAttribute('src')).toBe(DEFAULT_THUMB);
+  });
+});
+
+describe('row layouts', () => {
+  it.each([0, 1, 25])('the view count of %i reads "<n> view"', (n) => {
+    expect(viewCountText(n)).toBe(`${n} view`);
+  });
+
+  it('the course row shows the view count, the series row only its label', () => {
+    const lesson = courseLesson({ numView: 1, eListenTypeName: 'Tovara English' });
+    render(<VeskElistenCard lesson={lesson} onTap={() => {}} forSearch />);
+    expect(screen.getByTestId('view-count').textContent).toBe('1 view');
+    cleanup();
+    render(
+      <EListenLessonCard
+        lesson={courseLesson({ eListenTypeName: 'VOA English - Level 1' })}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.getByTestId('series-label').textContent).toBe('VOA English - Level 1');
+    expect(screen.queryByTestId('view-count')).toBeNull();
+  });
+});

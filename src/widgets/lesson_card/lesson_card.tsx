@@ -1,0 +1,269 @@
+/**
+ * Lesson cards. `VeskElistenCard` shows a course lesson, large (picture, summary, completion badge,
+ * live counters) or as a row; `EListenLessonCard` shows a lesson of any series as a row labelled
+ * with its series. Both run `onTap` for a tap anywhere on the card. They are observers, so a
+ * change of the lesson's liked or completed state or of a counter redraws only the card.
+ */
+import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, KeyboardEvent } from 'react';
+import { cssColor } from '../../core/utils/app_theme';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { EListenType, type EListenLesson } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { assetUrl } from '../../platform/assets';
+import { IconText_Row } from '../icon_text_row';
+import { LessonImage } from './lesson_image';
+
+export const CardColors = {
+  highlight: (dark: boolean) => (dark ? '#2CB1FD' : '#B8312E'),
+  text: (dark: boolean) => (dark ? '#FFFFFF' : '#000000'),
+  summary: (dark: boolean) => (dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.867)'),
+  badgeBackground: (dark: boolean) => (dark ? '#2E2E32' : '#FFFFFF'),
+  badgeText: '#388E3C',
+  seriesTitle: (dark: boolean) => (dark ? '#0ABEB6' : '#0F6360'),
+  viewCount: '#BDBDBD',
+};
+
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  margin: 0,
+  wordBreak: 'break-word',
+});
+
+/** Summary line of the large card: the course summary section, else the plain summary. */
+export function cardSummary(lesson: EListenLesson): string {
+  if (lesson.eListenType === EListenType.EListen_tovaraeng) return lesson.sumaryItem?.sumary_content ?? '';
+  return lesson.sumary;
+}
+
+/** "12 view", also for 1 and for 0. */
+export const viewCountText = (n: number): string => `${n} view`;
+
+interface CardProps {
+  lesson: EListenLesson;
+  onTap: () => void;
+}
+
+function tapProps(onTap: () => void, lesson: EListenLesson) {
+  return {
+    role: 'button',
+    tabIndex: 0,
+    onClick: onTap,
+    onKeyDown: (e: KeyboardEvent) => {
+      if (e.key === 'Enter' || e.key === ' ') {
+        e.preventDefault();
+        onTap();
+      }
+    },
+    'data-lesson-id': lesson.Id,
+    'data-sv-id': lesson.sv_id,
+    'data-liked': lesson.isLiked ? '1' : '0',
+    'data-completed': lesson.isCompleted ? '1' : '0',
+    'aria-label': lesson.title,
+  };
+}
+
+/** Card surface: the theme's canvas with a shadow of the given elevation. */
+const surface = (elevation: number, radius: number): CSSProperties => ({
+  background: 'var(--app-canvas)',
+  borderRadius: radius,
+  boxShadow: `0 ${Math.max(1, elevation / 3)}px ${Math.max(2, elevation)}px rgba(0, 0, 0, 0.18)`,
+  overflow: 'hidden',
+  cursor: 'pointer',
+  WebkitTapHighlightColor: 'transparent',
+});
+
+const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
+  const st = appSetting();
+  const dark = isDarkTheme();
+  const { fontSize, padding } = st;
+  const iconSize = 42 * 0.36;
+  return (
+    <div data-testid="lesson-card" data-layout="large" {...tapProps(onTap, lesson)} style={surface(2, 4)}>
+      <div style={{ position: 'relative' }}>
+        <LessonImage src={lesson.image} />
+        <img
+          src={assetUrl('assets/images/ic_video_play.png')}
+          alt=""
+          style={{ position: 'absolute', left: 0, bottom: 0, width: 42, height: 42 }}
+        />
+        {lesson.isCompleted && (
+          <span
+            data-testid="completed-badge"
+            style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              fontStyle: 'italic',
+              fontSize: fontSize - 5,
+              color: CardColors.badgeText,
+              background: CardColors.badgeBackground(dark),
+              padding: `${padding * 0.35}px ${padding}px ${padding * 0.35}px ${padding * 0.35}px`,
+              borderBottomRightRadius: 25,
+            }}
+          >
+            ✓ completed
+          </span>
+        )}
+      </div>
+      <div style={{ padding: `${padding}px ${padding / 2}px` }}>
+        <h3 style={{ ...clamp(2), color: CardColors.text(dark), fontSize, fontWeight: 600 }}>
+          {lesson.title}
+        </h3>
+        <div style={{ height: padding / 2 }} />
+        <p style={{ ...clamp(3), color: CardColors.summary(dark), fontSize: fontSize - 1 }}>
+          {cardSummary(lesson)}
+        </p>
+        <div style={{ height: padding / 2 }} />
+        <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+          <span data-testid="count-view">
+            <IconText_Row
+              onTap={onTap}
+              iconData={eyeOutline}
+              iconSelectedData={eye}
+              isSelected={lesson.isCompleted}
+              iconSize={iconSize}
+              text={String(lesson.numView)}
+              fontSize={fontSize - 3}
+              color={lesson.isCompleted ? CardColors.highlight(dark) : CardColors.text(dark)}
+            />
+          </span>
+          <span data-testid="count-like">
+            <IconText_Row
+              onTap={onTap}
+              iconData={heartOutline}
+              iconSelectedData={heart}
+              isSelected={lesson.isLiked}
+              iconSize={iconSize}
+              text={String(lesson.numLike)}
+              fontSize={fontSize - 3}
+              color={lesson.isLiked ? CardColors.highlight(dark) : CardColors.text(dark)}
+            />
+          </span>
+          <span data-testid="count-comment">
+            <IconText_Row
+              onTap={onTap}
+              iconData={chatbubbleOutline}
+              iconSize={iconSize}
+              text={String(lesson.numComment)}
+              fontSize={fontSize - 3}
+              color={CardColors.text(dark)}
+            />
+          </span>
+        </div>
+      </div>
+    </div>
+  );
+});
+
+interface RowProps extends CardProps {
+  base: number;
+  spacing: number;
+  titleColor: string;
+  showViews: boolean;
+}
+
+const RowCard = observer(function RowCard({
+  lesson,
+  onTap,
+  base,
+  spacing: P,
+  titleColor,
+  showViews,
+}: RowProps) {
+  return (
+    <div
+      data-testid="lesson-card"
+      data-layout="row"
+      {...tapProps(onTap, lesson)}
+      style={{ ...surface(P, 4), padding: P, display: 'flex', alignItems: 'flex-start' }}
+    >
+      <div style={{ width: '32%', flex: 'none', borderRadius: 2, overflow: 'hidden' }}>
+        <LessonImage src={lesson.image} />
+      </div>
+      <div style={{ width: P, flex: 'none' }} />
+      <div
+        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: P / 2 }}>
+          <span
+            data-testid="series-label"
+            style={{
+              color: '#FFFFFF',
+              fontSize: base - 5,
+              fontWeight: 500,
+              background: cssColor(lesson.eListenColor),
+              borderRadius: 50,
+              padding: `${0.2 * P}px ${0.6 * P}px`,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+            }}
+          >
+            {lesson.eListenTypeName}
+          </span>
+          {showViews && (
+            <span
+              data-testid="view-count"
+              style={{
+                marginLeft: 'auto',
+                color: CardColors.viewCount,
+                fontSize: base - 5,
+                fontWeight: 300,
+                fontStyle: 'italic',
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {viewCountText(lesson.numView)}
+            </span>
+          )}
+        </div>
+        <div style={{ height: P / 2 }} />
+        <h3 style={{ ...clamp(4), color: titleColor, fontSize: base, fontWeight: 500, lineHeight: 1.25 }}>
+          {lesson.title}
+        </h3>
+      </div>
+    </div>
+  );
+});
+
+/** A course lesson: the large layout, or the row layout when `forSearch`. */
+export const VeskElistenCard = observer(function VeskElistenCard({
+  lesson,
+  onTap,
+  forSearch = false,
+}: CardProps & { forSearch?: boolean }) {
+  if (!forSearch) return <LargeCard lesson={lesson} onTap={onTap} />;
+  const st = appSetting();
+  return (
+    <RowCard
+      lesson={lesson}
+      onTap={onTap}
+      base={st.sp * 17}
+      spacing={st.padding}
+      titleColor={CardColors.text(isDarkTheme())}
+      showViews
+    />
+  );
+});
+
+/** A lesson of any series, always in the row layout and labelled with its series. */
+export const EListenLessonCard = observer(function EListenLessonCard({ lesson, onTap }: CardProps) {
+  const st = appSetting();
+  return (
+    <RowCard
+      lesson={lesson}
+      onTap={onTap}
+      base={st.sp * 15}
+      spacing={st.defaultSize * 1.5}
+      titleColor={CardColors.seriesTitle(isDarkTheme())}
+      showViews={false}
+    />
+  );
+});

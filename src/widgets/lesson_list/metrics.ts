@@ -1,0 +1,7 @@
+import { appSetting } from '../../data/services/app_setting';
+import { screenSize } from '../../platform/device';
+
+export { appSetting };
+
+/** The laid-out screen width now. */
+export const screenWidthNow = (): number => screenSize().width;

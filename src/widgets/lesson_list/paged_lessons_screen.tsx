@@ -1,0 +1,96 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { close, searchOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { Nav } from '../../platform/navigation';
+import { EmptyWidget } from '../empty_widget';
+import { EListenLessonCard } from '../lesson_card/lesson_card';
+import { LoadingWidget } from '../loading_widget';
+import { LessonListView } from './lesson_list_view';
+import type { PagedLessonsController } from './paged_lessons';
+
+export interface PagedLessonsScreenProps {
+  controller: PagedLessonsController;
+  title: string;
+  searchRoute: string;
+  testId: string;
+}
+
+/** The series and VOA list screens: pages of lessons loaded as the learner nears the end. */
+export const PagedLessonsScreen = observer(function PagedLessonsScreen({
+  controller: c,
+  title,
+  searchRoute,
+  testId,
+}: PagedLessonsScreenProps) {
+  const st = appSetting();
+  const renderCard = useCallback(
+    (lesson: EListenLesson) => (
+      <EListenLessonCard
+        lesson={lesson}
+        onTap={() => void Nav.toNamed('/veskelistendetail', { elesson: lesson })}
+      />
+    ),
+    [],
+  );
+  const onEnd = useCallback(() => c._loadMore(), [c]);
+  const scrollRef = useCallback((el: HTMLDivElement | null) => (c.scrollController = el), [c]);
+  let body;
+  if (c.eListLessons.length) {
+    body = (
+      <LessonListView
+        testId="lesson-list"
+        lessons={c.eListLessons}
+        renderCard={renderCard}
+        layout="row"
+        onEndReached={onEnd}
+        scrollRef={scrollRef}
+      />
+    );
+  } else if (c.isLoading) {
+    body = (
+      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <LoadingWidget ties={6} />
+      </div>
+    );
+  } else {
+    body = (
+      <EmptyWidget image="assets/icons/no_task_4.svg" title="No lesson." message="No data available yet." />
+    );
+  }
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle style={{ fontSize: st.sp * 15, textAlign: 'left', paddingInline: 0 }}>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              data-testid="open-search"
+              aria-label="Search"
+              onClick={() => void Nav.toNamed(searchRoute)}
+            >
+              <IonIcon slot="icon-only" icon={searchOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>{body}</IonContent>
+    </IonPage>
+  );
+});
