@@ -1,27 +1,400 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { Nav, type Bindings } from '../../platform/navigation';
+/**
+ * The course lesson screen: five swipeable sections under a row of tabs, the like button, the
+ * view report on opening, and dictionary look-ups of tapped vocabulary words.
+ */
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { close, heart, heartOutline } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { AppColors, accentOf, cssColor } from '../../core/utils/app_theme';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import {
+  buildConversationPage,
+  buildVocabularyPage,
+  fittedPageHeight,
+  vocabularyPageNavigation,
+} from '../../core/utils/page_builder';
+import { AudioItem, VideoItem, type EListenLesson } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { isAndroid } from '../../platform/device';
+import { Nav, useController, useRouteArgs, type Bindings } from '../../platform/navigation';
+import { Get } from '../../platform/registry';
+import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { DictionaryHint, MeasuredWebView, SectionMissing } from './section_parts';
+import { SumaryPage } from './sumary_page';
+import {
+  VeskEListenTovaraEngDetailController,
+  type SectionKind,
+} from './vesk_elisten_tovaraeng_detail_controller';
+import { courseDetailPorts } from './vesk_elisten_tovaraeng_detail_ports';
 
-/** Registers the screen's controller for its route (the lesson screen work fills this in). */
+export { VeskEListenTovaraEngDetailController };
+
+type CourseController = VeskEListenTovaraEngDetailController<EListenLesson>;
+
+const lessonOf = (args: unknown): EListenLesson | undefined =>
+  (args as { lesson?: EListenLesson } | undefined)?.lesson;
+
+/** Registers the screen's controller lazily for the route; it is created when the screen first builds. */
 export class VeskElistenTovaraEngDetailBinding implements Bindings {
-  dependencies(_route: string): void {}
+  dependencies(route: string): void {
+    Get.lazyPut(
+      VeskEListenTovaraEngDetailController,
+      () => {
+        const lesson = lessonOf(Nav.entries.find((e) => e.key === route)?.args);
+        if (!lesson) throw new Error('course lesson screen opened without a lesson');
+        return new VeskEListenTovaraEngDetailController(lesson, courseDetailPorts());
+      },
+      { route },
+    );
+  }
 }
 
-export function VeskElistenTovaraEngDetail() {
+export const VeskElistenTovaraEngDetail = observer(function VeskElistenTovaraEngDetail() {
+  const lesson = useRouteArgs<{ lesson: EListenLesson }>().lesson;
+  if (!lesson) return <MissingLesson />;
+  return <CourseScreen lesson={lesson} />;
+});
+
+function MissingLesson() {
   return (
-    <IonPage data-testid="tovaraeng-detail-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>Lesson</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+    <IonPage data-testid="course-detail-page">
+      <DetailHeader />
+      <IonContent>
+        <EmptyWidget
+          image="/assets/images/empty_lesson.svg"
+          title="Lesson not found"
+          message="Open a lesson from the list."
+        />
+      </IonContent>
     </IonPage>
   );
 }
+
+const DetailHeader = observer(function DetailHeader({ children }: { children?: ReactNode }) {
+  const dark = isDarkTheme();
+  const fg = dark ? '#FFFFFF' : '#000000';
+  const bg = cssColor(dark ? AppColors.darkCanvas : AppColors.lightBackground);
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar style={{ '--background': bg, '--color': fg, '--min-height': '48px' } as CSSProperties}>
+        <IonButtons slot="start">
+          <IonButton
+            data-testid="detail-close"
+            aria-label="Close"
+            onClick={() => Nav.back()}
+            style={{ color: fg }}
+          >
+            <IonIcon slot="icon-only" icon={close} />
+          </IonButton>
+        </IonButtons>
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+});
+
+const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListenLesson }) {
+  const c = useController(
+    VeskEListenTovaraEngDetailController,
+    () => new VeskEListenTovaraEngDetailController(lesson, courseDetailPorts()),
+  ) as CourseController;
+  const dark = isDarkTheme();
+  return (
+    <IonPage data-testid="course-detail-page">
+      <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} dark={dark} />}</DetailHeader>
+      <IonContent scrollY={false}>
+        {c.isLoading || c.tabIndex === undefined ? (
+          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+            <LoadingWidget ties={6} />
+          </div>
+        ) : (
+          <SectionPager c={c} />
+        )}
+        <LikeButton c={c} dark={dark} />
+      </IonContent>
+    </IonPage>
+  );
+});
+
+const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark: boolean }) {
+  const { sp, defaultSize } = appSetting();
+  const accent = cssColor(accentOf(dark));
+  const row = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const tab = row.current?.querySelector<HTMLElement>(`[data-index="${c.tabIndex}"]`);
+    tab?.scrollIntoView?.({ block: 'nearest', inline: 'center', behavior: 'smooth' });
+  }, [c.tabIndex]);
+  return (
+    <div
+      ref={row}
+      role="tablist"
+      data-testid="course-tabs"
+      style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}
+    >
+      {c.tabbar.map((label, i) => {
+        const selected = i === c.tabIndex;
+        return (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            data-index={i}
+            aria-selected={selected}
+            onClick={() => c.selectTab(i)}
+            style={{
+              flex: '0 0 auto',
+              background: 'none',
+              border: 0,
+              borderBottom: `2px solid ${selected ? accent : 'transparent'}`,
+              color: selected ? accent : 'grey',
+              fontSize: sp * 14,
+              fontWeight: 500,
+              padding: `${defaultSize * 1.2}px ${defaultSize * 1.4}px`,
+              cursor: 'pointer',
+            }}
+          >
+            {label.toUpperCase()}
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The five sections side by side; the tab row and horizontal swipes move between them. */
+const SectionPager = observer(function SectionPager({ c }: { c: CourseController }) {
+  const strip = useRef<HTMLDivElement | null>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const index = c.tabIndex ?? 0;
+
+  // A tab choice scrolls the strip to its page.
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    const target = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+  }, [index]);
+
+  // A swipe that settles on a page selects its tab.
+  const onScroll = () => {
+    clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const el = strip.current;
+      if (!el || el.clientWidth === 0) return;
+      const page = Math.round(el.scrollLeft / el.clientWidth);
+      if (page !== c.tabIndex) c.selectTab(page);
+    }, 120);
+  };
+  useEffect(() => () => clearTimeout(settle.current), []);
+
+  return (
+    <div
+      ref={strip}
+      data-testid="course-pages"
+      onScroll={onScroll}
+      style={{
+        display: 'flex',
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {c.pageWidget.map((kind, i) => (
+        <section
+          key={kind}
+          role="tabpanel"
+          data-testid={`section-${kind}`}
+          aria-hidden={i !== index}
+          style={{
+            flex: '0 0 100%',
+            width: '100%',
+            height: '100%',
+            overflowY: 'auto',
+            scrollSnapAlign: 'start',
+            paddingBottom: 96,
+          }}
+        >
+          <Section c={c} kind={kind} />
+        </section>
+      ))}
+    </div>
+  );
+});
+
+function Section({ c, kind }: { c: CourseController; kind: SectionKind }) {
+  switch (kind) {
+    case 'sumary':
+      return <SumaryPage lesson={c.lesson} />;
+    case 'speaking': {
+      const s = c.lesson.speakingItem;
+      return s ? (
+        <VideoSection
+          c={c}
+          text={s.speak_content}
+          image={s.speak_image}
+          media={s.speak_media}
+          kind="speaking"
+        />
+      ) : (
+        <Padded>
+          <SectionMissing />
+        </Padded>
+      );
+    }
+    case 'pronun': {
+      const p = c.lesson.pronunItem;
+      return p ? (
+        <VideoSection
+          c={c}
+          text={p.pronun_content}
+          image={p.pronun_image}
+          media={p.pronun_media}
+          kind="pronun"
+        />
+      ) : (
+        <Padded>
+          <SectionMissing />
+        </Padded>
+      );
+    }
+    case 'conversation':
+      return <ConversationSection c={c} />;
+    case 'vocab':
+      return <VocabularySection c={c} />;
+  }
+}
+
+const Padded = ({ children }: { children: ReactNode }) => <div style={{ padding: '0 15px' }}>{children}</div>;
+
+const VideoSection = observer(function VideoSection(props: {
+  c: CourseController;
+  text: string;
+  image: string;
+  media: string;
+  kind: string;
+}) {
+  const { padding, fontSize } = appSetting();
+  const { c, text, image, media, kind } = props;
+  return (
+    <Padded>
+      <div style={{ height: padding }} />
+      <div data-testid={`${kind}-content`} style={{ fontSize, fontWeight: 400, whiteSpace: 'pre-line' }}>
+        {text}
+      </div>
+      <div style={{ height: padding }} />
+      <LessonMediaBlock
+        testId={`${kind}-media`}
+        image={image}
+        video={media !== '' ? VideoItem.of(c.lesson, media, image) : undefined}
+      />
+    </Padded>
+  );
+});
+
+const ConversationSection = observer(function ConversationSection({ c }: { c: CourseController }) {
+  const setting = appSetting();
+  const dark = isDarkTheme();
+  const item = c.lesson.conversationItem;
+  if (!item) {
+    return (
+      <Padded>
+        <SectionMissing />
+      </Padded>
+    );
+  }
+  const audio = AudioItem.of(c.lesson.title, item.conver_media, item.conver_media_local);
+  return (
+    <Padded>
+      <div style={{ height: setting.padding }} />
+      <AudioWidget
+        isShowView={true}
+        audioItem={audio}
+        bgColor={cssColor(dark ? AppColors.fabDark : AppColors.fabLight)}
+      />
+      <div style={{ height: setting.padding }} />
+      <DictionaryHint />
+      <div style={{ height: setting.padding }} />
+      <MeasuredWebView
+        html={buildConversationPage(item.conver_content, { isDark: dark, screenWidth: setting.screenWidth })}
+        height={c.converHeight}
+        title="Conversation"
+        testId="conversation-webview"
+        onNavigationRequest={() => 'navigate'}
+        onMeasured={(h) => c.setConverHeight(fittedPageHeight('conversation', h, setting.defaultSize))}
+      />
+    </Padded>
+  );
+});
+
+const VocabularySection = observer(function VocabularySection({ c }: { c: CourseController }) {
+  const setting = appSetting();
+  const dark = isDarkTheme();
+  return (
+    <Padded>
+      <div style={{ height: setting.padding }} />
+      <DictionaryHint />
+      <MeasuredWebView
+        html={buildVocabularyPage(c.lesson.vocabulary, { isDark: dark, screenWidth: setting.screenWidth })}
+        height={c.vocabHeight}
+        title="Vocabulary"
+        testId="vocab-webview"
+        onNavigationRequest={(url) => {
+          const out = vocabularyPageNavigation(url, { isAndroid: isAndroid() });
+          if (out.lookUpWord !== undefined) void c.hanldeTapWord(out.lookUpWord);
+          return out.decision;
+        }}
+        onMeasured={(h) => c.setVocabHeight(fittedPageHeight('vocabulary', h, setting.defaultSize))}
+      />
+    </Padded>
+  );
+});
+
+const LikeButton = observer(function LikeButton({ c, dark }: { c: CourseController; dark: boolean }) {
+  const { defaultSize } = appSetting();
+  const liked = c.lesson.isLiked;
+  const size = defaultSize * 5.6;
+  return (
+    <button
+      type="button"
+      data-testid="like-button"
+      aria-label={liked ? 'Unlike this lesson' : 'Like this lesson'}
+      aria-pressed={liked}
+      data-syncing={c.isSyncLiked ? 'yes' : 'no'}
+      onClick={() => void c.pressLike()}
+      style={{
+        position: 'absolute',
+        right: defaultSize * 1.6,
+        bottom: defaultSize * 2.4,
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: cssColor(dark ? AppColors.fabDark : AppColors.fabLight),
+        boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
+        cursor: 'pointer',
+        zIndex: 5,
+      }}
+    >
+      {c.isSyncLiked ? (
+        <LoadingWidget ties={3} />
+      ) : (
+        <IonIcon
+          icon={liked ? heart : heartOutline}
+          style={{
+            fontSize: defaultSize * 2.8,
+            color: liked ? '#F44336' : dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)',
+          }}
+        />
+      )}
+    </button>
+  );
+});

@@ -1,0 +1,98 @@
+/** Small parts shared by the sections of the course lesson screen. */
+import { observer } from 'mobx-react-lite';
+import { AppConfig } from '../../core/config';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { AppUtility } from '../../core/utils/app_utility';
+import { appSetting } from '../../data/services/app_setting';
+import { WebView, type WebViewController, type WebViewProps } from '../../platform/web_view';
+import { useRef } from 'react';
+
+/** "Touch on the words to learn more, Vesk English Dictionary" with the link to the store page. */
+export const DictionaryHint = observer(function DictionaryHint() {
+  const { fontSize } = appSetting();
+  const dark = isDarkTheme();
+  const size = fontSize - 5;
+  return (
+    <div data-testid="dict-hint" style={{ fontSize: size }}>
+      <span
+        style={{
+          fontStyle: 'italic',
+          fontWeight: 300,
+          color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)',
+        }}
+      >
+        Touch on the words to learn more,{' '}
+      </span>
+      <a
+        href={AppConfig.linkDictApp}
+        data-testid="dict-hint-link"
+        onClick={(e) => {
+          e.preventDefault();
+          AppUtility.openLink(AppConfig.linkDictApp).catch((err: unknown) =>
+            console.debug('store page', err),
+          );
+        }}
+        style={{
+          fontWeight: 700,
+          textDecoration: 'underline',
+          color: dark ? '#4DA3FF' : '#1565C0',
+          fontSize: size,
+        }}
+      >
+        {' Vesk English Dictionary'}
+      </a>
+    </div>
+  );
+});
+
+/** What a section shows when the lesson has nothing for it. */
+export const SectionMissing = observer(function SectionMissing() {
+  const { fontSize, defaultSize } = appSetting();
+  const dark = isDarkTheme();
+  return (
+    <div
+      data-testid="section-missing"
+      style={{
+        padding: `${defaultSize * 3}px 0`,
+        textAlign: 'center',
+        fontSize: fontSize - 2,
+        color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)',
+      }}
+    >
+      This part is not available for this lesson yet.
+    </div>
+  );
+});
+
+export interface MeasuredWebViewProps extends Omit<WebViewProps, 'onHeightChange' | 'onCreated'> {
+  /** The page's measured height: after each finished load and whenever the page reports one. */
+  onMeasured: (height: number) => void;
+  onCreated?: () => void;
+}
+
+/**
+ * A web view whose page is measured when it has finished loading and again when the page
+ * reports a new height. A failed measurement is ignored (the box keeps its height).
+ */
+export function MeasuredWebView({ onMeasured, onCreated, onPageFinished, ...rest }: MeasuredWebViewProps) {
+  const ctl = useRef<WebViewController | null>(null);
+  const measured = useRef(onMeasured);
+  measured.current = onMeasured;
+  return (
+    <WebView
+      {...rest}
+      onCreated={(c) => {
+        ctl.current = c;
+        onCreated?.();
+      }}
+      onPageFinished={(url) => {
+        onPageFinished?.(url);
+        ctl.current?.measureHeight().then(
+          (h) => measured.current(h),
+          () => undefined,
+        );
+      }}
+      onHeightChange={(h) => h > 0 && measured.current(h)}
+    />
+  );
+}

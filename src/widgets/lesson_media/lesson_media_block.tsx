@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { VideoItem } from '../../data/models/e_listen_lesson';
+import { LoadingWidget } from '../loading_widget';
+import { VideoWidget } from '../video_player/video_player';
+
+export const DEFAULT_THUMB = '/assets/images/thumb_default.png';
+
+export interface LessonMediaBlockProps {
+  /** Full address of the picture. */
+  image: string;
+  /** The video over the picture; none when the lesson has no video address. */
+  video?: VideoItem;
+  testId?: string;
+}
+
+/**
+ * The 16:9 picture block of the lesson screens: the lesson picture (cached by the browser),
+ * the loading animation while it loads, the default picture when it cannot be loaded, and the
+ * video player covering the whole block when the lesson has a video.
+ */
+export function LessonMediaBlock({ image, video, testId }: LessonMediaBlockProps) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>(image ? 'loading' : 'failed');
+  const [shownFor, setShownFor] = useState(image);
+  if (shownFor !== image) {
+    setShownFor(image);
+    setState(image ? 'loading' : 'failed');
+  }
+  return (
+    <div
+      data-testid={testId}
+      data-video={video ? 'yes' : 'no'}
+      style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}
+    >
+      <img
+        src={state === 'failed' ? DEFAULT_THUMB : image}
+        alt=""
+        decoding="async"
+        draggable={false}
+        data-state={state}
+        onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
+        onError={() => setState('failed')}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
+          height: '100%',
+          objectFit: 'cover',
+          visibility: state === 'loading' ? 'hidden' : 'visible',
+        }}
+      />
+      {state === 'loading' && (
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LoadingWidget ties={8} />
+        </div>
+      )}
+      {video && (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <VideoWidget videoItem={video} looping={false} />
+        </div>
+      )}
+    </div>
+  );
+}
