@@ -114,6 +114,26 @@ describe('request frame refusals', () => {
       () => s.post(LESSON, { key_api: s.apiKey, ...view(), pad: 'x'.repeat(70 * 1024) }),
       413,
     ],
+    [
+      'oversized body without a declared length',
+      () => {
+        const chunk = new TextEncoder().encode(' '.repeat(8 * 1024));
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          pull(c) {
+            if (sent++ < 20) c.enqueue(chunk);
+            else c.close();
+          },
+        });
+        return fetch(s.base + LESSON, {
+          method: 'POST',
+          headers: frameHeaders(s.mediaBase, s.apiKey),
+          body,
+          duplex: 'half',
+        } as RequestInit);
+      },
+      413,
+    ],
     ['lesson id as text', () => s.post(LESSON, { key_api: s.apiKey, ...view({ lesson_id: '7' }) }), 400],
     ['lesson id not whole', () => s.post(LESSON, { key_api: s.apiKey, ...view({ lesson_id: 7.5 }) }), 400],
     ['lesson id below 1', () => s.post(LESSON, { key_api: s.apiKey, ...view({ lesson_id: 0 }) }), 400],

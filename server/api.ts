@@ -193,7 +193,7 @@ async function answer(
   if (!read.ok) throw new Refusal(read.status, read.message);
   let body: unknown;
   try {
-    body = JSON.parse(read.text);
+    body = JSON.parse(read.text.replace(/^\uFEFF/, ''));
   } catch {
     throw new Refusal(400, 'Request body is not JSON');
   }
@@ -229,8 +229,12 @@ export async function handleApi(
       result = { status: 500, body: { type: '0', Message: 'Server error' } };
     }
   }
-  return new Response(JSON.stringify(result.body), {
-    status: result.status,
-    headers: { ...API_CORS, 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' },
-  });
+  const headers: Record<string, string> = {
+    ...API_CORS,
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  };
+  // The rest of an oversized body is never read: the connection cannot carry another request.
+  if (result.status === 413) headers.Connection = 'close';
+  return new Response(JSON.stringify(result.body), { status: result.status, headers });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { aboutPage } from './about';
 import { API_CORS, API_PATHS, handleApi, type ApiDeps, type UpdateOverride } from './api';
 import type { ServerConfig } from './config';
-import type { ContentFiles, RadioStation } from './content_files';
+import { parseApps, type ContentFiles, type RadioStation } from './content_files';
 import type { CounterStore } from './counters';
 import type { LessonCatalog } from './lesson_catalog';
 import type { Logger } from './log';
@@ -86,7 +86,7 @@ export function createContentApp(cfg: ServerConfig, services: Services): Hono<En
       if (b.linkUpdate === null) delete services.updateOverride.linkUpdate;
       else if (typeof b.linkUpdate === 'string') services.updateOverride.linkUpdate = b.linkUpdate;
       if (b.apps === null) delete services.updateOverride.apps;
-      else if (Array.isArray(b.apps)) services.updateOverride.apps = b.apps as UpdateOverride['apps'];
+      else if (Array.isArray(b.apps)) services.updateOverride.apps = parseApps(b.apps);
       return c.json({ ok: true, override: services.updateOverride });
     });
   }

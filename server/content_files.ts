@@ -193,7 +193,8 @@ function updateText(v: unknown): string {
   return text(v) ?? '0';
 }
 
-function parseApps(raw: unknown): AppJson[] {
+/** The offered apps that have a name and a link; other fields default to empty. */
+export function parseApps(raw: unknown): AppJson[] {
   if (!Array.isArray(raw)) return [];
   const out: AppJson[] = [];
   for (const a of raw) {
