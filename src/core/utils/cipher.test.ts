@@ -55,8 +55,9 @@ describe('content cipher', () => {
     ['a bad padding byte', nodeEncryptRaw(Buffer.alloc(16, 0x00))],
     ['an inconsistent padding', nodeEncryptRaw(Buffer.from('0123456789abcd\x01\x02'))],
     ['a padding larger than a block', nodeEncryptRaw(Buffer.alloc(16, 0x11))],
-  ])('rejects %s', (_name, text) => {
+  ])('rejects %s and keeps working afterwards', (_name, text) => {
     expect(() => AES_Decrypt(text, KEY)).toThrow();
+    expect(AES_Decrypt(nodeEncrypt('still fine'), KEY)).toBe('still fine');
   });
 
   it('uses the configured content key by default', () => {

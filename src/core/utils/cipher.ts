@@ -14,6 +14,17 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 const keyCache = new Map<string, Uint8Array>();
+// Decryption with a fixed IV keeps no state between calls, so one expanded key serves every value.
+const decrypters = new Map<string, ReturnType<typeof cbc>>();
+
+function decrypter(key: string): ReturnType<typeof cbc> {
+  let d = decrypters.get(key);
+  if (!d) {
+    d = cbc(keyBytes(key), ZERO_IV);
+    decrypters.set(key, d);
+  }
+  return d;
+}
 
 function keyBytes(key: string): Uint8Array {
   let bytes = keyCache.get(key);
@@ -53,7 +64,7 @@ export function AES_Decrypt(text: string, key: string = AppConfig.contentKey): s
   }
   let plain: Uint8Array;
   try {
-    plain = cbc(keyBytes(key), ZERO_IV).decrypt(data);
+    plain = decrypter(key).decrypt(data);
   } catch (e) {
     throw new Error(`Cipher text has a bad padding (${(e as Error).message})`);
   }

@@ -1,0 +1,178 @@
+/**
+ * Database benchmarks: the app's list queries (rows turned into decoded lesson records) against a
+ * raw SQLite read of the same rows in the same run, printed as ratios.
+ *   npm run bench
+ * The large database is generated into bench/.data/ on the first run.
+ */
+import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createDecipheriv } from 'node:crypto';
+import Database from 'better-sqlite3';
+import { resolveConfig } from '../src/core/config_defaults';
+import { createServer } from 'vite';
+import { makeLargeDb } from './make-large-db';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DATA = join(import.meta.dirname, '.data', 'large');
+const ASSET = join(DATA, 'assets', 'db', 'db_tovaraeng.db');
+const DOCS = join(DATA, 'docs');
+const ROUNDS = 7;
+
+if (!existsSync(ASSET)) {
+  console.log('generating the large lesson database…');
+  makeLargeDb(ASSET);
+}
+if (!existsSync(join(DATA, 'assets', 'db', 'db_my.db'))) {
+  new Database(join(DATA, 'assets', 'db', 'db_my.db')).close();
+}
+rmSync(DOCS, { recursive: true, force: true });
+mkdirSync(DOCS, { recursive: true });
+copyFileSync(ASSET, join(DOCS, 'db_tovaraeng.db'));
+
+// The app's modules go through Vite so that build settings resolve as in the app.
+const vite = await createServer({
+  root: ROOT,
+  configFile: join(ROOT, 'vite.config.ts'),
+  server: { middlewareMode: true, hmr: false },
+  appType: 'custom',
+  logLevel: 'error',
+});
+
+type Lesson = { title: string };
+try {
+  const { setSqlEngine } = await vite.ssrLoadModule('/src/data/services/sql/sql_database.ts');
+  const { NodeSqlEngine } = await vite.ssrLoadModule('/src/data/services/sql/node_engine.ts');
+  const { DBEListen, SQL, PAGE_SIZE } = await vite.ssrLoadModule('/src/data/services/db_elisten.ts');
+  const { QueryType } = await vite.ssrLoadModule('/src/data/models/e_listen_lesson.ts');
+  setSqlEngine(new NodeSqlEngine(DOCS, DATA));
+  const db = DBEListen._instance;
+  await db.open();
+  const raw = new Database(join(DOCS, 'db_tovaraeng.db'), { readonly: true });
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  async function time(fn: () => unknown): Promise<number> {
+    await fn(); // warm-up
+    const runs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const t = performance.now();
+      await fn();
+      runs.push(performance.now() - t);
+    }
+    return median(runs);
+  }
+
+  const key = Buffer.from(resolveConfig(process.env).VITE_CONTENT_KEY, 'utf8');
+  const nodeDecrypt = (b64: string) => {
+    const d = createDecipheriv('aes-256-cbc', key, Buffer.alloc(16));
+    return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+  };
+  /** The raw read plus Node's native decryption of the encrypted list columns: the floor for any app code. */
+  const readAndDecrypt = (stmt: Database.Statement, args: unknown[], cols: string[]) => {
+    const rows = stmt.all(...args) as Record<string, string>[];
+    for (const r of rows) for (const c of cols) if (r[c]) nodeDecrypt(r[c]);
+    return rows;
+  };
+  const COURSE = ['title', 'sumary', 'image'];
+  const SERIES = ['title', 'image'];
+  const VOA = ['desc', 'image'];
+
+  const cases: {
+    name: string;
+    app: () => Promise<Lesson[]>;
+    sql: string;
+    args: unknown[];
+    enc?: string[];
+  }[] = [
+    {
+      name: 'all course lessons',
+      app: () => db.getLessonsofTovaraEnglish(),
+      sql: SQL.courseAll,
+      args: [],
+      enc: COURSE,
+    },
+    {
+      name: 'course page 40 (topic order)',
+      app: () => db.queryTovaraEngLesson(40, QueryType.Query_None),
+      sql: SQL.coursePage[QueryType.Query_None],
+      args: [PAGE_SIZE, 40 * PAGE_SIZE],
+      enc: COURSE,
+    },
+    {
+      name: 'course recent page 0',
+      app: () => db.queryTovaraEngLesson(0, QueryType.Query_Recent),
+      sql: SQL.coursePage[QueryType.Query_Recent],
+      args: [PAGE_SIZE, 0],
+      enc: COURSE,
+    },
+    {
+      name: 'series page 0',
+      app: () => db.getLessonsofVesk(0),
+      sql: SQL.seriesPage,
+      args: [PAGE_SIZE, 0],
+      enc: SERIES,
+    },
+    {
+      name: 'series page 300',
+      app: () => db.getLessonsofVesk(300),
+      sql: SQL.seriesPage,
+      args: [PAGE_SIZE, 300 * PAGE_SIZE],
+      enc: SERIES,
+    },
+    {
+      name: 'series recent',
+      app: () => db.queryVeskLesson(),
+      sql: SQL.seriesRecent,
+      args: [PAGE_SIZE, 0],
+      enc: SERIES,
+    },
+    {
+      name: 'VOA page 0',
+      app: () => db.getLessonsofVOA(0),
+      sql: SQL.voaPage,
+      args: [PAGE_SIZE, 0],
+      enc: VOA,
+    },
+    {
+      name: 'VOA page 200',
+      app: () => db.getLessonsofVOA(200),
+      sql: SQL.voaPage,
+      args: [PAGE_SIZE, 200 * PAGE_SIZE],
+      enc: VOA,
+    },
+    {
+      name: 'course search',
+      app: () => db.searchTovaraEngLesson('travel'),
+      sql: SQL.courseSearch,
+      args: ['%travel%', PAGE_SIZE],
+      enc: COURSE,
+    },
+  ];
+
+  console.log(`\nlesson database: ${ROUNDS} rounds, median of each`);
+  console.log('  vs raw     = app query (rows → decoded lesson records) / raw SQLite read of the same rows');
+  console.log(
+    '  vs decrypt = app query / (raw read + Node native decryption of the same encrypted columns)\n',
+  );
+  console.log('case'.padEnd(32) + 'rows'.padStart(7) + 'vs raw'.padStart(10) + 'vs decrypt'.padStart(12));
+  for (const c of cases) {
+    const stmt = raw.prepare(c.sql);
+    const rows = stmt.all(...c.args);
+    const lessons = await c.app();
+    if (lessons.length !== rows.length)
+      throw new Error(`${c.name}: ${lessons.length} lessons for ${rows.length} rows`);
+    const base = await time(() => stmt.all(...c.args));
+    const floor = await time(() => readAndDecrypt(stmt, c.args, c.enc ?? []));
+    const app = await time(() => c.app());
+    console.log(
+      c.name.padEnd(32) +
+        String(rows.length).padStart(7) +
+        `${(app / base).toFixed(1)}×`.padStart(10) +
+        `${(app / floor).toFixed(1)}×`.padStart(12),
+    );
+  }
+  raw.close();
+  await db.close();
+} finally {
+  await vite.close();
+}
