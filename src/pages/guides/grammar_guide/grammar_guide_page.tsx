@@ -1,22 +1,167 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+/**
+ * Grammar guide: five chapters from the content server, one tab each. A chapter opened without a
+ * connection shows the offline notice instead of its page.
+ */
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { Nav } from '../../../platform/navigation';
+import { observer } from 'mobx-react-lite';
+import { tr } from '../../../core/lang/app_language';
+import { AppConfig } from '../../../core/config';
+import { AppConnectionController } from '../../../core/utils/app_connection_controller';
+import { isDarkTheme } from '../../../core/utils/app_theme_controller';
+import { appSetting } from '../../../data/services/app_setting';
+import { openWifiSettings } from '../../../platform/link_opener';
+import { Nav, useController } from '../../../platform/navigation';
+import { Get } from '../../../platform/registry';
+import { WebView } from '../../../platform/web_view';
+import { EmptyWidget } from '../../../widgets/empty_widget';
+import { GrammarGuideController, type TabContent } from './grammar_guide_controller';
 
-export function GrammarGuidePage() {
+/** Wi-Fi with a stroke through it, for the offline notice's button. */
+const WIFI_OFF_ICON =
+  'data:image/svg+xml;utf8,' +
+  encodeURIComponent(
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32" d="M332.4 307.6a112 112 0 0 0-152.8 0M403 237a208 208 0 0 0-55.7-38.5M109 237a208 208 0 0 1 93-51.6M464 170a304 304 0 0 0-208-82 311 311 0 0 0-53 4.6M48 170a305 305 0 0 1 77-51"/><circle cx="256" cy="400" r="32" fill="currentColor"/><path fill="none" stroke="currentColor" stroke-linecap="round" stroke-width="32" d="M80 64l352 384"/></svg>',
+  );
+
+const connectedNow = (): boolean => Get.tryFind(AppConnectionController)?.isConnected ?? true;
+
+export const GrammarGuidePage = observer(function GrammarGuidePage() {
+  const c = useController(
+    GrammarGuideController,
+    () => new GrammarGuideController(AppConfig.serverBase, connectedNow),
+  );
+  const { sp, defaultSize: d } = appSetting();
+  const dark = isDarkTheme();
+  const selected = c.tabController?.index ?? 0;
+  const accent = dark ? '#0797FB' : '#B8312E';
+  const grey = dark ? '#E0E0E0' : '#616161';
   return (
     <IonPage data-testid="grammar-guide-page">
-      <IonHeader>
+      <IonHeader className="ion-no-border">
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
+            <IonButton data-testid="grammar-close" aria-label="Close" onClick={() => Nav.back()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Grammar Guide</IonTitle>
+          <IonTitle style={{ fontSize: 15 * sp }}>{tr('grammar_guide')}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <div
+            role="tablist"
+            data-testid="grammar-tabs"
+            style={{
+              display: 'flex',
+              flexShrink: 0,
+              overflowX: 'auto',
+              scrollbarWidth: 'none',
+              borderBottom: `1px solid ${dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)'}`,
+            }}
+          >
+            {c.tabTitles.map((title, i) => {
+              const on = i === selected;
+              return (
+                <button
+                  key={title}
+                  type="button"
+                  role="tab"
+                  aria-selected={on}
+                  data-testid={`grammar-tab-${i}`}
+                  onClick={(e) => {
+                    c.showTab(i);
+                    e.currentTarget.scrollIntoView({
+                      block: 'nearest',
+                      inline: 'nearest',
+                      behavior: 'smooth',
+                    });
+                  }}
+                  style={{
+                    flexShrink: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    cursor: 'pointer',
+                    padding: `${d * 1.2}px ${d * 1.6}px`,
+                    font: 'inherit',
+                    fontSize: on ? 13 * sp : 13 * sp - 2,
+                    fontWeight: on ? 700 : 400,
+                    color: on ? accent : grey,
+                    boxShadow: on ? `inset 0 -3px 0 ${accent}` : 'none',
+                    whiteSpace: 'nowrap',
+                  }}
+                >
+                  {title}
+                </button>
+              );
+            })}
+          </div>
+          <div style={{ height: 0.75 * d, flexShrink: 0 }} />
+          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+            {c.tabs.map((tab, i) =>
+              tab.isBuilt ? (
+                <ChapterPage
+                  key={tab.url}
+                  tab={tab}
+                  index={i}
+                  visible={i === selected}
+                  title={c.tabTitles[i]}
+                />
+              ) : null,
+            )}
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
-}
+});
+
+/** One chapter: its page in a web view, or the offline notice. Built pages stay alive. */
+const ChapterPage = observer(function ChapterPage({
+  tab,
+  index,
+  visible,
+  title,
+}: {
+  tab: TabContent;
+  index: number;
+  visible: boolean;
+  title: string;
+}) {
+  const { defaultSize: d } = appSetting();
+  return (
+    <div
+      role="tabpanel"
+      data-testid={`grammar-chapter-${index}`}
+      hidden={!visible}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        padding: `0 ${1.5 * d}px`,
+        display: visible ? 'block' : 'none',
+      }}
+    >
+      {tab.isConnected ? (
+        <WebView src={tab.url} title={title} testId={`grammar-webview-${index}`} />
+      ) : (
+        <EmptyWidget
+          image="assets/icons/no_photos_4.svg"
+          title={tr('text_require_internet')}
+          message={tr('msg1_require_internet')}
+          icon={WIFI_OFF_ICON}
+          callback={() => void openWifiSettings()}
+        />
+      )}
+    </div>
+  );
+});
