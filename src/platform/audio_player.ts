@@ -116,6 +116,8 @@ export class AudioPlayer {
   private objectUrl: string | undefined;
   private disposed = false;
   private loadToken = 0;
+  /** Settles the pending `load` (as superseded) when the source goes away. */
+  private cancelLoad: (() => void) | undefined;
 
   constructor(element?: MediaElementLike) {
     this.el = element ?? (new Audio() as unknown as MediaElementLike);
@@ -203,10 +205,17 @@ export class AudioPlayer {
     this.el.pause();
   }
 
-  /** Stops playback and keeps the source; the position stays where it was. */
+  /** Stops playback and lets go of the source (a live stream stops downloading); state idle. */
   async stop(): Promise<void> {
     this.setPlaying(false);
     this.el.pause();
+    this.loadToken++;
+    this.cancelLoad?.();
+    this.clearSource();
+    this.durationStream.add(undefined);
+    this.positionStream.add(0);
+    this.bufferedPositionStream.add(0);
+    this.setProcessing('idle');
   }
 
   /** Moves to `ms`; a position before zero is taken as zero and one past the end as the end. */
@@ -233,6 +242,7 @@ export class AudioPlayer {
     if (this.disposed) return;
     this.el.pause();
     this.disposed = true;
+    this.cancelLoad?.();
     for (const f of this.off) f();
     this.clearSource();
     this.positionStream.close();
@@ -278,7 +288,14 @@ export class AudioPlayer {
       const cleanup = () => {
         this.el.removeEventListener('loadedmetadata', done);
         this.el.removeEventListener('error', fail);
+        if (this.cancelLoad === cancel) this.cancelLoad = undefined;
       };
+      const cancel = () => {
+        cleanup();
+        resolve(undefined);
+      };
+      this.cancelLoad?.();
+      this.cancelLoad = cancel;
       this.el.addEventListener('loadedmetadata', done);
       this.el.addEventListener('error', fail);
       this.el.src = url;

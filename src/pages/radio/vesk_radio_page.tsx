@@ -1,9 +1,252 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { Nav } from '../../platform/navigation';
+/** English radio stations of the chosen country, one playing at a time, and the country picker. */
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { checkbox, close, pause, play, radio } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { tr } from '../../core/lang/app_language';
+import { AppConnectionController } from '../../core/utils/app_connection_controller';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import type { RadioCountry, RadioItem } from '../../data/models/radio';
+import { appSetting } from '../../data/services/app_setting';
+import { assetUrl } from '../../platform/assets';
+import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import { openWifiSettings } from '../../platform/link_opener';
+import { showBottomSheet } from '../../platform/messages';
+import { Nav, useController } from '../../platform/navigation';
+import { Get } from '../../platform/registry';
+import { useStream } from '../../widgets/audio_bar/use_stream';
+import { EmptyWidget } from '../../widgets/empty_widget';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { VeskRadioController } from './vesk_radio_controller';
+import './vesk_radio_page.css';
 
-export function VeskRadioPage() {
+const ACCENT_LIGHT = '#B8312E';
+const BLUE = '#0797FB';
+const IDLE: PlayerState = { playing: false, processingState: 'idle' };
+
+/** A Wi-Fi-off icon for the offline view's button (an SVG the icon component can draw). */
+const WIFI_OFF =
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='M22.99 9C19.15 5.16 13.8 3.76 8.84 4.78l2.52 2.52c3.47-.17 6.99 1.05 9.63 3.7L22.99 9zm-4 4a9.793 9.793 0 0 0-4.49-2.56l3.53 3.53.96-.97zM2 3.05 5.07 6.1C3.6 6.82 2.22 7.78 1 9l1.99 2c1.24-1.24 2.67-2.16 4.2-2.77l2.24 2.24A9.684 9.684 0 0 0 5 13l2 2a6.999 6.999 0 0 1 4.89-2.06l7.08 7.08 1.41-1.41L3.41 1.64 2 3.05zM9 17l3 3 3-3a4.237 4.237 0 0 0-6 0z'/></svg>";
+
+/** The play control of the selected card, drawn from the player state. */
+const PlayControl = observer(function PlayControl({ player }: { player: AudioPlayer }) {
+  const state = useStream(player.playerStateStream, IDLE);
+  const s = appSetting();
+  const size = s.defaultSize * (s.isMobile() ? 2.6 : 4.4);
+  const circle = size * 1.2;
+  const ps = state.processingState;
+  const loading = ps === 'loading' || ps === 'buffering' || (state.playing && ps === 'completed');
+  if (loading) {
+    return (
+      <span className="radio-control" data-testid="radio-loading" style={{ width: circle, height: circle }}>
+        <img
+          src={assetUrl('assets/images/loading.gif')}
+          alt="Loading"
+          style={{ width: size, height: size }}
+        />
+      </span>
+    );
+  }
+  const playing = state.playing;
+  return (
+    <button
+      type="button"
+      className="radio-control"
+      data-testid={playing ? 'radio-pause' : 'radio-play'}
+      aria-label={playing ? 'Pause' : 'Play'}
+      onClick={(e) => {
+        e.stopPropagation();
+        void (playing ? player.pause() : player.play());
+      }}
+      style={{ width: circle, height: circle, background: BLUE }}
+    >
+      <IonIcon icon={playing ? pause : play} style={{ fontSize: size * 0.75, color: '#fff' }} />
+    </button>
+  );
+});
+
+function StationPicture({ item, side }: { item: RadioItem; side: number }) {
+  const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
+  return (
+    <span className="radio-picture" style={{ width: side, height: side, background: '#E0E0E0' }}>
+      {state === 'loading' && (
+        <span className="radio-picture-fill">
+          <LoadingWidget ties={2} />
+        </span>
+      )}
+      <img
+        src={state === 'failed' ? assetUrl('assets/images/thumb_default.png') : item.image}
+        alt=""
+        onLoad={() => state === 'loading' && setState('ready')}
+        onError={() => setState('failed')}
+        style={{ opacity: state === 'loading' ? 0 : 1 }}
+      />
+    </span>
+  );
+}
+
+const StationCard = observer(function StationCard({
+  ctl,
+  item,
+  index,
+}: {
+  ctl: VeskRadioController;
+  item: RadioItem;
+  index: number;
+}) {
+  const s = appSetting();
+  const d = s.defaultSize;
+  const side = d * (s.isMobile() ? 4 : 6);
+  const selected = ctl.indexItemSelected === index;
+  return (
+    <IonCard
+      className="radio-card"
+      data-testid="radio-card"
+      data-selected={selected ? 'true' : 'false'}
+      onClick={() => void ctl.onItemChange(item, index)}
+      style={{ padding: 1.5 * d }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {selected ? (
+          <img
+            src={assetUrl('assets/images/radio_wave.gif')}
+            alt=""
+            data-testid="radio-wave"
+            style={{ width: side, height: side, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
+          />
+        ) : (
+          <StationPicture item={item} side={side} />
+        )}
+        <span style={{ width: 1.5 * d, flex: 'none' }} />
+        <span className="radio-name" style={{ fontSize: 15 * s.sp }}>
+          {item.name}
+        </span>
+        {selected && <PlayControl player={ctl.player} />}
+      </div>
+    </IonCard>
+  );
+});
+
+function CountrySheet({
+  countries,
+  selectedId,
+  dark,
+  onPick,
+}: {
+  countries: RadioCountry[];
+  selectedId: number;
+  dark: boolean;
+  onPick: (c: RadioCountry) => void;
+}) {
+  const s = appSetting();
+  const d = s.defaultSize;
+  return (
+    <div
+      className="radio-sheet"
+      data-testid="radio-country-sheet"
+      style={{ background: dark ? '#2E2E32' : '#FFFFFF', padding: 1.5 * d, color: dark ? '#fff' : '#000' }}
+    >
+      {countries.map((c) => {
+        const checked = Number.parseInt(c.id, 10) === selectedId;
+        return (
+          <button
+            type="button"
+            key={c.id}
+            className="radio-country-row"
+            data-testid="radio-country"
+            data-checked={checked ? 'true' : 'false'}
+            onClick={() => onPick(c)}
+            style={{ padding: 0.75 * d }}
+          >
+            <img
+              src={c.imageUrl}
+              alt=""
+              style={{ width: 2.2 * d, height: 2.2 * d, objectFit: 'contain', flex: 'none' }}
+            />
+            <span style={{ width: 1.5 * d, flex: 'none' }} />
+            <span style={{ flex: 1, textAlign: 'left', fontSize: 15 * s.sp }}>{c.country_name}</span>
+            {checked && (
+              <IonIcon
+                icon={checkbox}
+                data-testid="radio-country-check"
+                style={{ color: ACCENT_LIGHT, fontSize: 2.2 * d }}
+              />
+            )}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+const RadioBody = observer(function RadioBody({ ctl }: { ctl: VeskRadioController }) {
+  const conn = Get.tryFind(AppConnectionController);
+  void conn?.updates; // rebuilt on every connectivity notification
+  void ctl.version;
+  if (conn && !conn.isConnected) {
+    return (
+      <EmptyWidget
+        image="assets/icons/no_photos_4.svg"
+        title={tr('text_require_internet')}
+        message={tr('msg1_require_internet')}
+        icon={WIFI_OFF}
+        callback={() => void openWifiSettings()}
+      />
+    );
+  }
+  if (!ctl.channelLoaded) {
+    return (
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: appSetting().defaultSize * 4 }}>
+        <LoadingWidget ties={6} />
+      </div>
+    );
+  }
+  if (ctl.radioItems.length === 0) {
+    return (
+      <EmptyWidget
+        image="assets/icons/no_videos_2.svg"
+        title={tr('text_empty')}
+        message={tr('msg_load_data_fail')}
+      />
+    );
+  }
+  return (
+    <div data-testid="radio-list">
+      {ctl.radioItems.map((item, i) => (
+        <StationCard key={`${item.id}-${i}`} ctl={ctl} item={item} index={i} />
+      ))}
+    </div>
+  );
+});
+
+export const VeskRadioPage = observer(function VeskRadioPage() {
+  const ctl = useController(VeskRadioController, () => new VeskRadioController());
+  const s = appSetting();
+  const dark = isDarkTheme();
+
+  const loadCountry = async () => {
+    if (!(await ctl.loadCountries())) return;
+    const picked = await showBottomSheet<RadioCountry>((closeSheet) => (
+      <CountrySheet
+        countries={ctl.radioCountries}
+        selectedId={appSetting().radio_country_id}
+        dark={dark}
+        onPick={(c) => closeSheet(c)}
+      />
+    ));
+    if (picked) await ctl.changeCountry(picked);
+  };
+
   return (
     <IonPage data-testid="radio-page">
       <IonHeader>
@@ -13,10 +256,21 @@ export function VeskRadioPage() {
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Radio English</IonTitle>
+          <IonTitle style={{ fontSize: 15 * s.sp }}>{tr('radio_eng').toUpperCase()}</IonTitle>
+          <IonButtons slot="end" style={{ marginRight: 1.5 * s.defaultSize }}>
+            <IonButton
+              aria-label="Countries"
+              data-testid="radio-countries"
+              onClick={() => void loadCountry()}
+            >
+              <IonIcon slot="icon-only" icon={radio} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <RadioBody ctl={ctl} />
+      </IonContent>
     </IonPage>
   );
-}
+});

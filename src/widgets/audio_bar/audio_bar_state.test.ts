@@ -1,51 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioItem, eAudioType } from '../../data/models/e_listen_lesson';
-import { AudioPlayer, type MediaElementLike } from '../../platform/audio_player';
+import { AudioPlayer } from '../../platform/audio_player';
+import { FakeMedia } from './fake_media';
 import type { DownloadTask } from '../../platform/download_manager';
 import { PortNameRegistry, SAVE_SEND_PORT } from '../../platform/ports';
 import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
-
-/** A media element that loads at once and knows a 60 s duration. */
-class FakeMedia implements MediaElementLike {
-  src = '';
-  currentTime = 0;
-  duration = NaN;
-  paused = true;
-  readyState = 0;
-  buffered = { length: 0, start: () => 0, end: () => 0 };
-  volume = 1;
-  preload = '';
-  private handlers = new Map<string, Set<(e: Event) => void>>();
-  async play() {
-    this.paused = false;
-  }
-  pause() {
-    this.paused = true;
-  }
-  load() {
-    if (!this.src) return;
-    queueMicrotask(() => {
-      if (this.src.includes('missing')) return this.fire('error');
-      this.duration = 60;
-      this.readyState = 4;
-      this.fire('durationchange');
-      this.fire('loadedmetadata');
-    });
-  }
-  removeAttribute() {
-    this.src = '';
-  }
-  addEventListener(t: string, f: (e: Event) => void) {
-    if (!this.handlers.has(t)) this.handlers.set(t, new Set());
-    this.handlers.get(t)!.add(f);
-  }
-  removeEventListener(t: string, f: (e: Event) => void) {
-    this.handlers.get(t)?.delete(f);
-  }
-  fire(t: string) {
-    for (const f of [...(this.handlers.get(t) ?? [])]) f(new Event(t));
-  }
-}
 
 const URL1 = 'http://media/l01/audio_l01.mp3';
 

@@ -1,0 +1,160 @@
+/** State of the radio screen: the stations of the chosen country, the country list and the player. */
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppConnectionController } from '../../core/utils/app_connection_controller';
+import { AppUtility } from '../../core/utils/app_utility';
+import type { RadioCountry, RadioItem } from '../../data/models/radio';
+import { FirebaseTracking } from '../../data/models/firebase_tracking';
+import { RadioRequest } from '../../data/providers/radio_request';
+import { appSetting } from '../../data/services/app_setting';
+import { AudioPlayer } from '../../platform/audio_player';
+import { Get, type Lifecycle } from '../../platform/registry';
+
+export interface RadioDeps {
+  request: () => Pick<RadioRequest, 'getRadioCountry' | 'getRadioItem'>;
+  createPlayer: () => AudioPlayer;
+  countryId: () => number;
+  setCountryId: (id: number) => void;
+  isConnected: () => boolean;
+  /** Shows the loading dialog; the returned function closes it (harmless once dismissed). */
+  showLoading: () => () => void;
+  setScreen: (name: string) => void;
+  event: (name: string, params: Record<string, string>) => void;
+  log: (text: string) => void;
+}
+
+export const defaultRadioDeps = (): RadioDeps => ({
+  request: () => new RadioRequest(),
+  createPlayer: () => new AudioPlayer(),
+  countryId: () => appSetting().radio_country_id,
+  setCountryId: (id) => appSetting().setRadioCountryId(id),
+  isConnected: () => Get.tryFind(AppConnectionController)?.isConnected ?? true,
+  showLoading: () => AppUtility.showDialogLoading(),
+  setScreen: (name) => void FirebaseTracking.setFireCurrentScreen(name),
+  event: (name, params) => void FirebaseTracking.setFireEvent(name, params),
+  log: (t) => console.debug(t),
+});
+
+/** `indexItemSelected` before any selection and after a country change. */
+export const NO_SELECTION = -1;
+export const AFTER_COUNTRY_CHANGE = -2;
+
+export class VeskRadioController implements Lifecycle {
+  private _radioRQ?: Pick<RadioRequest, 'getRadioCountry' | 'getRadioItem'>;
+  radioItems: RadioItem[] = [];
+  radioCountries: RadioCountry[] = [];
+  indexItemSelected = NO_SELECTION;
+  currentItem: RadioItem | undefined;
+  readonly player: AudioPlayer;
+  /** Read once, when the controller is made. */
+  readonly connected: boolean;
+  fRadioChannel: Promise<boolean> = Promise.resolve(false);
+  /** `fRadioChannel` has completed. */
+  channelLoaded = false;
+  /** Bumped to refresh the screen. */
+  version = 0;
+  private stopEvents?: () => void;
+  private closed = false;
+
+  constructor(private readonly deps: RadioDeps = defaultRadioDeps()) {
+    this.connected = deps.isConnected();
+    this.player = deps.createPlayer();
+    makeObservable(this, {
+      radioItems: observableRef,
+      radioCountries: observableRef,
+      indexItemSelected: observable,
+      channelLoaded: observable,
+      version: observable,
+      refresh: action,
+    });
+  }
+
+  get radioRQ(): Pick<RadioRequest, 'getRadioCountry' | 'getRadioItem'> {
+    return (this._radioRQ ??= this.deps.request());
+  }
+
+  refresh(): void {
+    this.version++;
+  }
+
+  onInit(): void {
+    this.stopEvents = this.player.playbackEventStream.listen(undefined, (e) =>
+      this.deps.log('A stream error occurred: ' + String(e)),
+    );
+    this.fRadioChannel = this._fetchRadioChannel(this.connected);
+    void this.fRadioChannel.then(() => runInAction(() => (this.channelLoaded = true)));
+    this.deps.setScreen('VeskRadioPage');
+  }
+
+  async _fetchRadioChannel(connected: boolean): Promise<boolean> {
+    if (connected) {
+      const items = await this.radioRQ.getRadioItem(this.deps.countryId());
+      if (!this.closed) runInAction(() => (this.radioItems = items));
+    }
+    return true;
+  }
+
+  /** A tap on a station card: select it, and play it or toggle the one already loaded. */
+  async onItemChange(item: RadioItem, index: number): Promise<void> {
+    runInAction(() => (this.indexItemSelected = index));
+    this.refresh();
+    if (this.currentItem !== undefined && this.currentItem.id === item.id) {
+      if (this.player.playing) await this.player.pause();
+      else await this.player.play();
+      return;
+    }
+    await this.player.stop();
+    this.currentItem = item;
+    try {
+      await this.player.setUrl(item.url);
+    } catch (e) {
+      this.deps.log('A stream error occurred: ' + String(e));
+      return;
+    }
+    // Another station was chosen (or the screen closed) while this one was loading.
+    if (this.currentItem !== item || this.closed) return;
+    await this.player.play();
+    if (this.currentItem !== item || this.closed) return;
+    this.deps.event('click_radio_play', { name: item.name });
+  }
+
+  async fetchRadioCountry(): Promise<boolean> {
+    const closeLoading = this.deps.showLoading();
+    const countries = await this.radioRQ.getRadioCountry();
+    runInAction(() => (this.radioCountries = countries));
+    closeLoading();
+    return true;
+  }
+
+  /** Before the picker opens: the countries, read once per screen (a failed read is tried again). */
+  async loadCountries(): Promise<boolean> {
+    if (this.radioCountries.length === 0) await this.fetchRadioCountry();
+    return this.radioCountries.length > 0;
+  }
+
+  /** A country picked in the sheet. */
+  async changeCountry(country: RadioCountry): Promise<void> {
+    const id = Number.parseInt(country.id, 10);
+    if (!Number.isFinite(id)) return;
+    this.deps.setCountryId(id);
+    await this.onReLoadNewChannel();
+  }
+
+  async onReLoadNewChannel(): Promise<void> {
+    await this.player.stop();
+    const closeLoading = this.deps.showLoading();
+    runInAction(() => {
+      this.radioItems = [];
+      this.indexItemSelected = AFTER_COUNTRY_CHANGE;
+    });
+    this.currentItem = undefined;
+    await this._fetchRadioChannel(this.connected);
+    closeLoading();
+    this.refresh();
+  }
+
+  onClose(): void {
+    this.closed = true;
+    this.stopEvents?.();
+    this.player.dispose();
+  }
+}
