@@ -2,6 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formatRequestLine } from './log';
 import { DICT, LESSON, RADIO, frameHeaders, startTestServer, type TestServer } from './test_support';
 
 const serverJson = {
@@ -334,6 +335,31 @@ describe('update offer switches', () => {
       expect(await update()).toBe('0');
       await sw({ offer: null });
       expect(await update()).toBe('1');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('request log', () => {
+  it('has one line per request with method, path, action and status, and no key or signature', async () => {
+    const lines: string[] = [];
+    const t = await startTestServer({}, {}, (l) => lines.push(formatRequestLine(l)));
+    try {
+      const headers = frameHeaders(t.mediaBase, t.apiKey);
+      await t.post(LESSON, { key_api: t.apiKey, action: 'add_view', lesson_id: 5 }, headers);
+      await t.post(
+        LESSON,
+        { key_api: 'wrong-key-wrong-key-0000', action: 'add_view', lesson_id: 5 },
+        headers,
+      );
+      await fetch(`${t.media}/nothing.mp3`);
+      expect(lines).toHaveLength(3);
+      expect(lines[0]).toMatch(new RegExp(`content POST ${LESSON} action=add_view 200 [0-9.]+ms$`));
+      expect(lines[1]).toMatch(new RegExp(`content POST ${LESSON} 401 [0-9.]+ms$`));
+      expect(lines[2]).toMatch(/media GET \/nothing\.mp3 404 /);
+      const all = lines.join('\n');
+      for (const secret of [t.apiKey, 'wrong-key', headers.signature]) expect(all).not.toContain(secret);
     } finally {
       await t.close();
     }

@@ -6,7 +6,7 @@ import { serverConfig, type ServerConfig } from './config';
 import { contentFiles } from './content_files';
 import { CounterStore } from './counters';
 import { LessonCatalog } from './lesson_catalog';
-import { consoleLogger, silentLogger } from './log';
+import { consoleLogger, silentLogger, type Logger } from './log';
 import { offsetsInUse } from './request_check';
 
 export interface RunningServers {
@@ -18,7 +18,10 @@ export interface RunningServers {
 }
 
 /** Starts the content server (and web app) and the media server; resolves once both listen. */
-export async function startServers(cfg: ServerConfig = serverConfig()): Promise<RunningServers> {
+export async function startServers(
+  cfg: ServerConfig = serverConfig(),
+  options: { logger?: Logger } = {},
+): Promise<RunningServers> {
   offsetsInUse(); // the first call reads the time-zone database; do it before any request waits for it
   const counters = new CounterStore(cfg.dataDir);
   const files = contentFiles(cfg.contentRoot);
@@ -30,7 +33,7 @@ export async function startServers(cfg: ServerConfig = serverConfig()): Promise<
     catalog: new LessonCatalog(cfg.lessonDb),
     files,
     updateOverride: {},
-    logger: cfg.log ? consoleLogger : silentLogger,
+    logger: options.logger ?? (cfg.log ? consoleLogger : silentLogger),
   };
   const content = createContentApp(cfg, services);
   const media = createMediaApp(cfg, services);

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { serverConfig } from './config';
+import type { Logger } from './log';
 import { startServers, type RunningServers } from './main';
 import { formatStamp, makeSignature } from './request_check';
 
@@ -45,6 +46,7 @@ export function frameHeaders(mediaBase: string, apiKey: string, offsetMinutes = 
 export async function startTestServer(
   files: Record<string, string | Buffer> = {},
   env: Record<string, string> = {},
+  logger?: Logger,
 ): Promise<TestServer> {
   const root = mkdtempSync(join(tmpdir(), 'tovara-server-'));
   const contentRoot = join(root, 'content');
@@ -66,7 +68,7 @@ export async function startTestServer(
     LOG: '0',
     ...env,
   });
-  let running: RunningServers = await startServers(cfg);
+  let running: RunningServers = await startServers(cfg, { logger });
   const t: TestServer = {
     base: '',
     media: '',
@@ -88,7 +90,7 @@ export async function startTestServer(
     },
     async restart() {
       await running.close();
-      running = await startServers(cfg);
+      running = await startServers(cfg, { logger });
       setAddresses();
     },
     async close() {
