@@ -1,22 +1,301 @@
-/** Placeholder screen until its own work lands. */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { close } from 'ionicons/icons';
-import { Nav } from '../../platform/navigation';
+/**
+ * The "MORE" screen: the notification card and a grid of tiles leading to the radio, the lesson
+ * lists, history, favourites, the grammar guide, a store review, sharing, the about page and, when
+ * the server offers one, another application of the same maker.
+ */
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { chevronForward, close } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { AppController } from '../../core/utils/app_controller';
+import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { AppUtility } from '../../core/utils/app_utility';
+import { appSetting } from '../../data/services/app_setting';
+import { Nav, useController } from '../../platform/navigation';
+import { Get } from '../../platform/registry';
+import { LoadingWidget } from '../../widgets/loading_widget';
+import { onNotificationCardTap, SettingController } from './setting_controller';
+import { settingIcons } from './setting_icons';
+import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
 
-export function SettingPage() {
+const tappable = (onTap: () => void) => ({
+  role: 'button',
+  tabIndex: 0,
+  onClick: onTap,
+  onKeyDown: (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      onTap();
+    }
+  },
+});
+
+const shadow = (elevation: number) =>
+  `0 ${Math.max(1, elevation / 2)}px ${Math.max(2, elevation * 1.5)}px rgba(0, 0, 0, 0.16)`;
+
+interface SettingCardProps {
+  onTap: () => void;
+  title: string;
+  subtitle: string;
+  icon: string;
+  iconColor: string;
+  titleColor: string;
+  subtitleColor: string;
+  testId?: string;
+}
+
+export const SettingCard = observer(function SettingCard(p: SettingCardProps) {
+  const st = appSetting();
+  const d = st.defaultSize;
+  return (
+    <div
+      data-testid={p.testId}
+      className="setting-card ion-activatable"
+      {...tappable(p.onTap)}
+      style={{
+        borderRadius: 10,
+        boxShadow: shadow(d * 0.75),
+        overflow: 'hidden',
+        background: 'var(--app-canvas)',
+        padding: d * 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <IonIcon icon={p.icon} style={{ fontSize: d * 2.6, color: p.iconColor, flex: 'none' }} />
+      <div style={{ width: d * 1.5, flex: 'none' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <span style={{ fontSize: st.sp * 15, color: p.titleColor }}>{p.title}</span>
+        <span style={{ fontSize: st.sp * 11, color: p.subtitleColor }}>{p.subtitle}</span>
+      </div>
+      <div style={{ flex: 1 }} />
+      <IonIcon
+        icon={chevronForward}
+        style={{ fontSize: d * 2, color: 'var(--app-text-secondary)', flex: 'none' }}
+      />
+    </div>
+  );
+});
+
+const NotificationCard = observer(function NotificationCard() {
+  const app = Get.tryFind(AppController);
+  void app?.updates;
+  const allowed = app?.isAllowNoti ?? false;
+  const dark = isDarkTheme();
+  const colour = allowed ? 'var(--app-accent)' : '#BDBDBD';
+  return (
+    <SettingCard
+      testId="noti-card"
+      onTap={() => void onNotificationCardTap()}
+      title="Push Notifications"
+      subtitle="When new lesson are available"
+      icon={allowed ? settingIcons.notiAllowed : settingIcons.notiRefused}
+      iconColor={colour}
+      titleColor={dark ? '#FFFFFF' : '#000000'}
+      subtitleColor={colour}
+    />
+  );
+});
+
+const ItemCard = observer(function ItemCard({ item, mobile }: { item: SettingBlockItem; mobile: boolean }) {
+  const st = appSetting();
+  const d = st.defaultSize * (mobile ? 2.1 : 4.2);
+  return (
+    <div
+      style={{
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: `${d / 2}px ${d}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+      }}
+    >
+      <IonIcon icon={item.iconData} style={{ fontSize: d, color: item.iconColor }} />
+      <div style={{ height: d / 4 }} />
+      <span style={{ fontSize: st.sp * (mobile ? 13 : 16), color: 'var(--app-text)', lineHeight: 1.2 }}>
+        {item.name}
+      </span>
+    </div>
+  );
+});
+
+const FeaturedApp = observer(function FeaturedApp({
+  item,
+  mobile,
+}: {
+  item: SettingBlockItem;
+  mobile: boolean;
+}) {
+  const st = appSetting();
+  const d = st.defaultSize;
+  const [loaded, setLoaded] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const pictureHeight = d * (mobile ? 10 : 20);
+  const showPicture = item.bg_image !== '' && !failed;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: pictureHeight,
+          flex: 'none',
+          borderTopLeftRadius: 10,
+          borderTopRightRadius: 10,
+          overflow: 'hidden',
+          background: showPicture ? undefined : 'var(--app-divider)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {showPicture ? (
+          <>
+            <img
+              src={item.bg_image}
+              alt=""
+              onLoad={() => setLoaded(true)}
+              onError={() => setFailed(true)}
+              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+            />
+            {!loaded && <LoadingWidget ties={3} />}
+          </>
+        ) : (
+          <IonIcon icon={item.iconData} style={{ fontSize: d * 4, color: item.iconColor }} />
+        )}
+      </div>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: d * 0.75, minHeight: 0 }}>
+        <span
+          style={{
+            fontSize: st.sp * 13,
+            color: 'var(--app-text)',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {item.name}
+        </span>
+        <div style={{ flex: 1 }} />
+        <div
+          style={{
+            margin: `0 ${d * 0.5}px`,
+            height: d * (mobile ? 3.6 : 6.2),
+            background: 'var(--app-accent)',
+            borderRadius: 5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: '#FFFFFF',
+            fontSize: st.sp * 13,
+            flex: 'none',
+          }}
+        >
+          Open now
+        </div>
+        <div style={{ height: 5, flex: 'none' }} />
+      </div>
+    </div>
+  );
+});
+
+const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    if (typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
+  const mobile = c.crossAxisCount === 2;
+  const { rects, height } = placeTiles(
+    c.blocks,
+    c.crossAxisCount,
+    width,
+    c.mainAxisSpacing,
+    c.crossAxisSpacing,
+  );
+  return (
+    <div ref={ref} data-testid="setting-grid" style={{ position: 'relative', height, width: '100%' }}>
+      {width > 0 &&
+        c.blockItems.map((item, i) => (
+          <div
+            key={item.id}
+            data-testid="setting-tile"
+            data-tile-id={item.id}
+            aria-label={item.name}
+            className="ion-activatable"
+            {...tappable(() => c._clickItemCard(item))}
+            style={{
+              position: 'absolute',
+              ...rects[i],
+              background: 'var(--app-canvas)',
+              borderRadius: item.id === FEATURED_APP_ID ? 10 : 4,
+              boxShadow: shadow(2),
+              overflow: 'hidden',
+              cursor: 'pointer',
+            }}
+          >
+            {item.id === FEATURED_APP_ID ? (
+              <FeaturedApp item={item} mobile={mobile} />
+            ) : (
+              <ItemCard item={item} mobile={mobile} />
+            )}
+          </div>
+        ))}
+    </div>
+  );
+});
+
+export const SettingPage = observer(function SettingPage() {
+  const c = useController(SettingController, () => new SettingController());
+  const st = appSetting();
+  const dark = isDarkTheme();
+  const [version, setVersion] = useState(AppUtility.appVersion);
+  useEffect(() => {
+    if (!version) void AppUtility.getAppVersion().then(setVersion, () => {});
+  }, [version]);
   return (
     <IonPage data-testid="setting-page">
-      <IonHeader>
+      <IonHeader style={{ boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)', zIndex: 11 }}>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
+            <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
               <IonIcon slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle>Settings</IonTitle>
+          <div style={{ display: 'flex', alignItems: 'baseline', paddingRight: st.padding }}>
+            <span style={{ fontSize: st.sp * 15 }}>MORE</span>
+            <div style={{ flex: 1 }} />
+            <span
+              data-testid="app-version"
+              style={{
+                fontSize: st.sp * 13,
+                fontWeight: 200,
+                color: dark ? 'rgba(255, 255, 255, 0.54)' : '#000000',
+              }}
+            >
+              version <span style={{ fontWeight: 300 }}>{version}</span>
+            </span>
+          </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent style={{ '--background': dark ? 'rgba(0, 0, 0, 0.54)' : '#EEEEEE' } as CSSProperties}>
+        <div style={{ margin: `0 ${st.padding}px`, display: 'flex', flexDirection: 'column' }}>
+          <div style={{ height: st.padding }} />
+          <NotificationCard />
+          <div style={{ height: st.padding }} />
+          <SettingGrid c={c} />
+          <div style={{ height: st.padding * 2 }} />
+        </div>
+      </IonContent>
     </IonPage>
   );
-}
+});
