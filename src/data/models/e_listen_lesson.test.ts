@@ -7,7 +7,6 @@ import { configureOfflineFiles, offlineFiles } from './offline_files';
 
 const MEDIA = AppConfig.mediaBase;
 const SERVER = AppConfig.serverBase;
-const https = (s: string) => s.replace('http://', 'https://');
 const defaults = { ...offlineFiles };
 afterEach(() => configureOfflineFiles(defaults));
 
@@ -55,7 +54,7 @@ describe('building from rows', () => {
       isLiked: 1, isCompleted: 2, num_like: 4, num_view: 5, num_comment: 6, lastView: '20240101000000',
     });
     expect(l).toMatchObject({ Id: 7, sv_id: 70, topicId: 3, title: 'Hello', isLiked: true, isCompleted: false, numLike: 4, numView: 5, numComment: 6, eListenTypeName: 'Tovara English' });
-    expect({ ...l.sumaryItem }).toEqual({ sumary_content: 'Hi  there ', sumary_image: 'https://x/s.jpg', sumary_media: https(`${MEDIA}/v/s.mp4`) });
+    expect({ ...l.sumaryItem }).toEqual({ sumary_content: 'Hi  there ', sumary_image: 'https://x/s.jpg', sumary_media: `${MEDIA}/v/s.mp4` });
   });
 
   it.each<[string, () => unknown]>([
@@ -99,10 +98,11 @@ describe('completing and decoding', () => {
   });
 
   it.each([
-    ['a relative path under the media folder', 'ews', 'a/b.mp3', https(`${MEDIA}/a/b.mp3`)],
-    ['a grammar path under the server', '6mins_grammar', 'g/1.mp3', https(`${SERVER}/g/1.mp3`)],
+    ['a relative path under the media folder', 'ews', 'a/b.mp3', `${MEDIA}/a/b.mp3`],
+    ['a grammar path under the server', '6mins_grammar', 'g/1.mp3', `${SERVER}/g/1.mp3`],
     ['an http address, upgraded', 'ews', 'http://cdn/x.mp3', 'https://cdn/x.mp3'],
-    ['an Oxford path', 'ooe_spoken', 's.mp3', https(`${MEDIA}/LearnEnglish/English_OOE/Media/Spoken/s.mp3`)],
+    ['a full address on the configured media server, kept', 'ews', `${MEDIA}/z.mp3`, `${MEDIA}/z.mp3`],
+    ['an Oxford path', 'ooe_spoken', 's.mp3', `${MEDIA}/LearnEnglish/English_OOE/Media/Spoken/s.mp3`],
   ])('builds the audio address from %s', async (_n, key, stored, expected) => {
     const l = withContent(key, { mp3: enc(stored) });
     await l.decode();

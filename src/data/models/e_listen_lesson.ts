@@ -67,7 +67,17 @@ const DEFAULT_SERIES: SeriesInfo = { name: '6 Minute English', color: SeriesPale
 
 /** A value counts as a full address when it begins with "http". */
 const isFullAddress = (v: string): boolean => v.startsWith('http');
-const toHttps = (v: string): string => v.replaceAll('http://', 'https://');
+/**
+ * Media addresses are raised from "http://" to "https://", except those under the configured
+ * server and media base addresses: their scheme is the operator's choice (a local server speaks
+ * plain HTTP, and raising it would make every lesson's media unplayable).
+ */
+function toHttps(v: string): string {
+  for (const base of [AppConfig.mediaBase, AppConfig.serverBase]) {
+    if (base.startsWith('http://') && v.startsWith(base + '/')) return v;
+  }
+  return v.replaceAll('http://', 'https://');
+}
 const lastSegment = (v: string): string => v.substring(v.lastIndexOf('/') + 1);
 
 /** Address of a section picture or media file: relative paths hang under the media base. */

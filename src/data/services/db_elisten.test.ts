@@ -227,7 +227,7 @@ describe('content queries', () => {
       ['land', 'to come down'],
     ]);
     expect(lesson.vocabulary).toContain('<a href="/dictionary/take off" class="vocab">take off</a>');
-    expect(lesson.speakingItem).toMatchObject({ speak_content: ' Speak ', speak_image: 'https://img/s.jpg', speak_media: `${AppConfig.mediaBase.replace('http://', 'https://')}/s.mp4` });
+    expect(lesson.speakingItem).toMatchObject({ speak_content: ' Speak ', speak_image: 'https://img/s.jpg', speak_media: `${AppConfig.mediaBase}/s.mp4` });
     expect(lesson.conversationItem?.conver_content).toBe('<b>A:</b> hi<br><br><b>B:</b> hello');
     expect(lesson.pronunItem).toBeUndefined();
   });
@@ -237,7 +237,7 @@ describe('content queries', () => {
     const lesson = (await db.getLessonsofVesk(0)).find((l) => l.lessonTypeKey === '6mins_grammar')!;
     await db.getLessonVeskContent(lesson);
     expect(lesson.content).toBe('<p>Vesk says <strong><vocab>hello</vocab></strong></p>');
-    expect(lesson.mp3).toBe(`${AppConfig.serverBase.replace('http://', 'https://')}/audio/a.mp3`);
+    expect(lesson.mp3).toBe(`${AppConfig.serverBase}/audio/a.mp3`);
   });
 
   it('completes a VOA lesson with its vocabulary', async () => {
