@@ -26,3 +26,8 @@ export function loadAssetText(path: string, fetcher: AssetFetcher = fetchAsset):
 export function assetUrl(path: string): string {
   return '/' + path.replace(/^\/+/, '');
 }
+
+/** Forgets every cached asset (tests). */
+export function clearAssetCache(): void {
+  cache.clear();
+}

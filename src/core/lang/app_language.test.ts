@@ -1,0 +1,23 @@
+import { describe, expect, it } from 'vitest';
+import { normaliseLocale, tr } from './app_language';
+
+describe('translations', () => {
+  it.each([
+    ['en_US', 'home', 'Tovara English'],
+    ['de_DE', 'text_no_internet', 'No internet'],
+    ['vi', 'text_note_title', 'Your note'],
+    ['en_US', 'text_no_intenret', 'text_no_intenret'],
+    ['fr_FR', '', ''],
+  ])('in %s, "%s" reads "%s"', (locale, key, text) => {
+    expect(tr(key, locale)).toBe(text);
+  });
+
+  it.each([
+    ['en-US', 'en_US'],
+    ['de-de', 'de_DE'],
+    ['fr', 'fr'],
+    [undefined, 'en_US'],
+  ])('normalises the locale %s to %s', (tag, locale) => {
+    expect(normaliseLocale(tag)).toBe(locale);
+  });
+});

@@ -1,0 +1,53 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { KeyValueStore, memoryBackend } from '../../platform/kv_store';
+import type { AuthorizationStatus } from '../../platform/permissions';
+import { AppController } from './app_controller';
+import { AppThemeController } from './app_theme_controller';
+
+describe('AppController.getNotifySetting', () => {
+  it.each([
+    ['authorized', true],
+    ['provisional', false],
+    ['denied', false],
+    ['notDetermined', false],
+  ] as const)('%s gives isAllowNoti %s', async (status: AuthorizationStatus, allowed) => {
+    const c = new AppController({
+      current: async () => ({ authorizationStatus: status }),
+      request: async () => ({ authorizationStatus: status }),
+    });
+    const before = c.updates;
+    await c.getNotifySetting();
+    expect(c.isAllowNoti).toBe(allowed);
+    expect(c.notiSetting?.authorizationStatus).toBe(status);
+    expect(c.updates).toBe(before + 1);
+  });
+
+  it('sees a permission granted while the app was away on the next refresh', async () => {
+    let status: AuthorizationStatus = 'denied';
+    const c = new AppController({ current: async () => ({ authorizationStatus: status }), request: async () => ({ authorizationStatus: status }) });
+    await c.getNotifySetting();
+    status = 'authorized';
+    await c.getNotifySetting();
+    expect(c.isAllowNoti).toBe(true);
+  });
+});
+
+describe('AppThemeController', () => {
+  it('starts light with nothing stored, toggles, stores the choice and sets the root class', async () => {
+    const backend = memoryBackend();
+    const kv = new KeyValueStore(backend);
+    await kv.open();
+    const t = new AppThemeController(kv);
+    t.onInit();
+    expect([t.appThemeMode, t.storedDark]).toEqual(['light', false]);
+    t.toggle();
+    expect([t.appThemeMode, t.storedDark]).toEqual(['dark', true]);
+    expect(document.documentElement.classList.contains('dark')).toBe(true);
+    await Promise.resolve();
+    expect(backend.data.get('kDarkMode')).toBe('true');
+    const next = new AppThemeController(kv);
+    next.onInit();
+    expect(next.appThemeMode).toBe('dark');
+  });
+});

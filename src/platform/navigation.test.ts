@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Nav, type RouterDriver, type Transition } from './navigation';
+import { Get } from './registry';
+
+class PageCtl {
+  static log: string[] = [];
+  constructor(readonly name: string) {}
+  onInit() {
+    PageCtl.log.push(`init ${this.name}`);
+  }
+  onClose() {
+    PageCtl.log.push(`close ${this.name}`);
+  }
+}
+
+function fakeDriver() {
+  const calls: string[] = [];
+  const d: RouterDriver = {
+    push: (p: string, t: Transition) => void calls.push(`push ${p} ${t}`),
+    root: (p: string, t: Transition) => void calls.push(`root ${p} ${t}`),
+    back: (t: Transition) => void calls.push(`back ${t}`),
+  };
+  return { d, calls };
+}
+
+let calls: string[];
+beforeEach(() => {
+  PageCtl.log = [];
+  Nav.configure([
+    { name: '/splash', transition: 'none' },
+    {
+      name: '/',
+      transition: 'none',
+      binding: () => ({ dependencies: (route) => Get.lazyPut(PageCtl, () => new PageCtl('home'), { route }) }),
+    },
+    { name: '/setting', transition: 'downToUp' },
+    { name: '/searchvesk', transition: 'rightToLeft' },
+    { name: '/error404', transition: 'default' },
+  ]);
+  const f = fakeDriver();
+  calls = f.calls;
+  Nav.attach(f.d);
+  Nav.start('/splash');
+});
+afterEach(() => {
+  Nav.reset();
+  Get.reset();
+});
+
+describe('Nav', () => {
+  it('replaces the whole stack: the splash is gone and the home binding registers its controller lazily', () => {
+    Nav.toNamed('/setting');
+    Nav.offAllNamed('/');
+    expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
+    expect(calls).toEqual(['push /setting downToUp', 'root / none']);
+    expect(PageCtl.log).toEqual([]);
+    Get.find(PageCtl);
+    expect(PageCtl.log).toEqual(['init home']);
+    // The bottom route stays: back on it does nothing.
+    Nav.back();
+    expect(Nav.entries).toHaveLength(1);
+    expect(Get.isRegistered(PageCtl)).toBe(true);
+  });
+
+  it('pops with the transition the route was pushed with, closes the controllers the route owns, and hands back the result', async () => {
+    Nav.offAllNamed('/');
+    const result = Nav.toNamed<boolean>('/searchvesk', { q: 'x' });
+    const top = Nav.current!;
+    expect(top.args).toEqual({ q: 'x' });
+    Get.put(PageCtl, new PageCtl('search'), { route: top.key });
+    Nav.back(true);
+    await expect(result).resolves.toBe(true);
+    expect(calls.at(-1)).toBe('back rightToLeft');
+    expect(PageCtl.log).toEqual(['init search', 'close search']);
+  });
+
+  it('shows the unknown-route page for a name that is not in the table', () => {
+    Nav.toNamed('/nowhere');
+    expect(Nav.current!.route).toBe('/error404');
+    expect(calls.at(-1)).toBe('push /error404 default');
+  });
+
+  it('pushes unnamed pages with their arguments and resolves with their result', async () => {
+    const saved = Nav.pushPage<boolean>(() => null, { note: 'hi' });
+    const top = Nav.current!;
+    expect(top.path.startsWith('/push/')).toBe(true);
+    expect(top.args).toEqual({ note: 'hi' });
+    expect(calls.at(-1)).toBe(`push ${top.path} default`);
+    Nav.back(true);
+    await expect(saved).resolves.toBe(true);
+  });
+
+  it('follows a browser back: entries above the new history position are removed with their controllers', async () => {
+    Nav.onLocation('/splash', 'REPLACE', 0);
+    Nav.offAllNamed('/');
+    Nav.onLocation('/', 'REPLACE', 0);
+    const r1 = Nav.toNamed('/setting');
+    Nav.onLocation('/setting', 'PUSH', 1);
+    Nav.toNamed('/searchvesk');
+    Nav.onLocation('/searchvesk', 'PUSH', 2);
+    Get.put(PageCtl, new PageCtl('search'), { route: Nav.current!.key });
+    Nav.onLocation('/', 'POP', 0);
+    expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
+    expect(PageCtl.log).toEqual(['init search', 'close search']);
+    await expect(r1).resolves.toBeUndefined();
+  });
+
+  it('gives a screen the newest entry for its path', () => {
+    Nav.toNamed('/setting', { a: 1 });
+    expect(Nav.entryFor('/setting').args).toEqual({ a: 1 });
+    expect(Nav.entryFor('/not-there').route).toBe('/error404');
+  });
+});
