@@ -51,16 +51,13 @@ export function formatStamp(date: Date, offsetMinutes = 0): string {
 const FALLBACK_OFFSETS = Array.from({ length: (26 * 60) / 15 + 1 }, (_, i) => -12 * 60 + i * 15);
 
 let offsetCache: { until: number; offsets: number[] } | null = null;
+let zoneFormats: Intl.DateTimeFormat[] | null = null;
 
-/** The UTC offsets in use by some time zone at `now`, in minutes; cached for ten minutes. */
-export function offsetsInUse(now = Date.now()): number[] {
-  if (offsetCache && now < offsetCache.until) return offsetCache.offsets;
-  const found = new Set<number>([0]);
-  try {
-    const zones = Intl.supportedValuesOf('timeZone');
-    const at = new Date(now);
-    for (const timeZone of zones) {
-      const parts = new Intl.DateTimeFormat('en-US', {
+/** One formatter per time zone of the database, made once (making them is the slow part). */
+function formats(): Intl.DateTimeFormat[] {
+  zoneFormats ??= Intl.supportedValuesOf('timeZone').map(
+    (timeZone) =>
+      new Intl.DateTimeFormat('en-US', {
         timeZone,
         hourCycle: 'h23',
         year: 'numeric',
@@ -68,7 +65,19 @@ export function offsetsInUse(now = Date.now()): number[] {
         day: 'numeric',
         hour: 'numeric',
         minute: 'numeric',
-      }).formatToParts(at);
+      }),
+  );
+  return zoneFormats;
+}
+
+/** The UTC offsets in use by some time zone at `now`, in minutes; cached for ten minutes. */
+export function offsetsInUse(now = Date.now()): number[] {
+  if (offsetCache && now < offsetCache.until) return offsetCache.offsets;
+  const found = new Set<number>([0]);
+  try {
+    const at = new Date(now);
+    for (const format of formats()) {
+      const parts = format.formatToParts(at);
       const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
       const wall = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour'), get('minute'));
       const minutes = Math.round((wall - Math.floor(now / 60_000) * 60_000) / 60_000);
