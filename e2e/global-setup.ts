@@ -31,7 +31,7 @@ export async function setup(): Promise<void> {
       ...process.env,
       PORT: port,
       MEDIA_PORT: mediaPort,
-      WEB_ROOT: '.e2e-dist',
+      WEB_ROOT: process.env.E2E_WEB_ROOT ?? '.e2e-dist',
       DATA_DIR: dataDir,
       E2E: '1',
     },

@@ -23,19 +23,31 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install Debian package chromium or set CHROMIUM_PATH');
 }
 
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: ARGS });
+}
+
+/** A browser with a real (non-incognito) profile in `userDataDir`, as an installed app would see it. */
+export async function launchProfile(
+  userDataDir: string,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: ARGS,
+    viewport,
+    serviceWorkers: 'allow',
   });
 }
 

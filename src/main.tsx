@@ -20,6 +20,7 @@ import { kvStore } from './platform/kv_store';
 import { startAt } from './platform/navigation_bridge';
 import { firebaseMessagingBackgroundHandler, Push, setupLocalNotifications } from './platform/push';
 import { Get } from './platform/registry';
+import { installOfflineShell } from './platform/service_worker';
 import { reloadPage, renderStartupError } from './platform/startup_error';
 
 /** The start-up sequence; every step is awaited before the next begins. */
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md', logLevel: 'OFF' as never });
   startAt('/splash');
   createRoot(root).render(<MyApp />);
+  // Keeps the app shell for offline starts; never holds up the first frame.
+  void installOfflineShell();
 }
 
 void main();
