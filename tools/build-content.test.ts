@@ -1,6 +1,15 @@
 import Database from 'better-sqlite3';
 import { createDecipheriv } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -122,7 +131,15 @@ describe('building from a fixture', () => {
     build();
     const db = new Database(join(outDir, 'db_tovaraeng.db'), { readonly: true });
     const c = db.prepare('SELECT * FROM LessonVOA').get() as Record<string, string | number>;
-    expect([c.Id, c.sv_id, c.topic_id, c.isLiked, c.isCompleted, c.lastView, c.note]).toEqual([3, 2003, 2, 0, 0, '', '']);
+    expect([c.Id, c.sv_id, c.topic_id, c.isLiked, c.isCompleted, c.lastView, c.note]).toEqual([
+      3,
+      2003,
+      2,
+      0,
+      0,
+      '',
+      '',
+    ]);
     expect(appDecode(c.title as string)).toBe(COURSE.title);
     expect(appDecode(c.image as string)).toBe('tovaraeng/l03/tovaraeng_03.jpg');
     expect(appSection(c.sumary as string)).toEqual({
@@ -146,7 +163,10 @@ describe('building from a fixture', () => {
       '<p><b>Mara:</b> Today we talk about <strong>small talk</strong> &amp; the weather.</p>\n' +
         '<p><b>Theo:</b> It can feel <strong>awkward</strong> at first.</p>',
     );
-    expect([appDecode(s.mp3 as string), appDecode(s.mp4 as string)]).toEqual(['ews/ews_04.mp3', 'ews/ews_04.mp4']);
+    expect([appDecode(s.mp3 as string), appDecode(s.mp4 as string)]).toEqual([
+      'ews/ews_04.mp3',
+      'ews/ews_04.mp4',
+    ]);
 
     const v = db.prepare('SELECT * FROM VOAEnglish').get() as Record<string, string | number>;
     expect([v.level, v.title]).toEqual(['2', 'A Quiet Town']);
@@ -194,7 +214,12 @@ describe('malformed sources', () => {
   const voa = join('lessons', 'voa2', '01-quiet-town.md');
   const cases: [string, string, string, RegExp][] = [
     ['broken JSON', course, '{"id": 3,', /not valid JSON/],
-    ['missing title', course, JSON.stringify({ ...COURSE, title: undefined }), /"title" must be a non-empty text/],
+    [
+      'missing title',
+      course,
+      JSON.stringify({ ...COURSE, title: undefined }),
+      /"title" must be a non-empty text/,
+    ],
     ['unknown key', course, JSON.stringify({ ...COURSE, titel: 'x' }), /unknown key "titel"/],
     [
       'second colon in a conversation line',
@@ -202,7 +227,12 @@ describe('malformed sources', () => {
       JSON.stringify({ ...COURSE, conversation: ['Ana: We meet at 10:30.'] }),
       /conversation line 1/,
     ],
-    ['markup in a summary', course, JSON.stringify({ ...COURSE, summary: 'a <b>bold</b> one' }), /plain text/],
+    [
+      'markup in a summary',
+      course,
+      JSON.stringify({ ...COURSE, summary: 'a <b>bold</b> one' }),
+      /plain text/,
+    ],
     ['no front matter', series, 'Just text with **a word**.', /front matter/],
     ['bad date', series, SERIES.replace('2026-02-01', 'yesterday'), /"date"/],
     ['no key word', series, SERIES.replace(/\*\*/g, ''), /marks no key word/],
@@ -231,7 +261,10 @@ describe('malformed sources', () => {
     cpSync(join(contentDir, series), join(contentDir, 'lessons', 'ews', 'Small Talk.md'));
     expect(build).toThrow(/Small Talk\.md: file name must be/);
     rmSync(join(contentDir, 'lessons', 'ews', 'Small Talk.md'));
-    writeFileSync(join(contentDir, 'lessons', 'course', '04-copy.json'), JSON.stringify({ ...COURSE, id: 4 }));
+    writeFileSync(
+      join(contentDir, 'lessons', 'course', '04-copy.json'),
+      JSON.stringify({ ...COURSE, id: 4 }),
+    );
     expect(build).toThrow(/04-copy\.json: "sv_id" 2003 is also used by/);
     expect(existsSync(join(outDir, 'db_tovaraeng.db'))).toBe(false);
   });
