@@ -108,4 +108,15 @@ describe('page loads and the audio bar', () => {
     }
     expect(seen).toEqual([false, false, false, false, true, true, false]);
   });
+
+  it('jitter of a few pixels (bounce at the end of the page) does not bring the bar back', () => {
+    const { c } = setup(new FakeLesson());
+    c.onScroll(210);
+    const seen: boolean[] = [];
+    for (const top of [208, 210, 207, 209, 208]) {
+      c.onScroll(top);
+      seen.push(c.isShowAudioView);
+    }
+    expect(seen).toEqual([false, false, false, false, false]);
+  });
 });

@@ -30,6 +30,9 @@ export interface SeriesDetailPorts<L extends SeriesLesson> {
 /** Lessons whose topic is below this number live in the short-series table, the rest are VOA. */
 export const FIRST_VOA_TOPIC = 7;
 
+/** Scroll movements smaller than this (logical pixels) do not count as a direction. */
+export const SCROLL_SLOP = 4;
+
 export const isSeriesTable = (lesson: { topicId: number }): boolean => lesson.topicId < FIRST_VOA_TOPIC;
 
 /**
@@ -119,8 +122,11 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
 
   /** Scroll rule: collapse the audio bar once on the way down, show it once on the way up. */
   onScroll(scrollTop: number): void {
-    const down = scrollTop > this._lastScrollTop;
-    const up = scrollTop < this._lastScrollTop;
+    const delta = scrollTop - this._lastScrollTop;
+    // Sub-pixel and bounce jitter is not a direction.
+    if (Math.abs(delta) < SCROLL_SLOP) return;
+    const down = delta > 0;
+    const up = delta < 0;
     this._lastScrollTop = scrollTop;
     if (down && !this.isScrollingDown) {
       this.isScrollingDown = true;

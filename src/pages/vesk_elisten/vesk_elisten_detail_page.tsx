@@ -6,7 +6,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFooter,
   IonHeader,
   IonIcon,
   IonPage,
@@ -127,9 +126,12 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
               />
             )}
           </div>
+          {/* Room for the audio bar, which lies over the content so that folding it away
+              does not change how far the page scrolls. */}
+          <div style={{ height: defaultSize * 12 + padding }} />
         </div>
+        <SeriesAudioBar c={c} />
       </IonContent>
-      <SeriesAudioBar c={c} />
     </IonPage>
   );
 });
@@ -144,11 +146,11 @@ const SeriesAudioBar = observer(function SeriesAudioBar({ c }: { c: SeriesContro
   const l = c.lesson;
   const item = AudioItem.of(l.title, l.mp3, l.mp3_local);
   return (
-    <IonFooter className="ion-no-border" data-testid="series-audio-bar">
+    <div slot="fixed" data-testid="series-audio-bar" style={{ left: 0, right: 0, bottom: 0 }}>
       <MediaErrorBoundary>
         <AudioWidget isShowView={c.isShowAudioView} audioItem={item} />
       </MediaErrorBoundary>
-    </IonFooter>
+    </div>
   );
 });
 

@@ -19,7 +19,9 @@ const debugLog = (message: string, error: unknown): void => console.debug(messag
 export function dictPorts(): DictPorts<EDict_Word> {
   return {
     isConnected: () => Get.tryFind(AppConnectionController)?.isConnected ?? true,
-    showDialogNoInternet: () => AppUtility.showDialogNoInternet(() => {}, true),
+    // Queued behind the dictionary prompt that follows a failed look-up, so that the dialog
+    // lies on top of the prompt's sheet and its buttons can be pressed.
+    showDialogNoInternet: () => void setTimeout(() => AppUtility.showDialogNoInternet(() => {}, true), 0),
     showLoading,
     getWordLdoce6Content: (word) => (request ??= new EDictRequest()).getWordLdoce6Content(word),
     entryFromJson: (map) => EDict_Word.fromLDOCE6Json(map),
