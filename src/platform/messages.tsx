@@ -1,14 +1,17 @@
 /**
- * Snack messages, alert dialogs, the loading dialog and bottom sheets.
+ * Snack messages, alert dialogs, the loading dialog and bottom sheets, through Ionic's overlay
+ * controllers. Content given as React nodes (loading picture, sheet content) is rendered into its
+ * own root inside the overlay, so an overlay never depends on where it was requested from.
  *
- * Requests go into a small observable queue that `OverlayHost` (mounted once inside the frame)
- * renders with Ionic's overlay components. A request made while no host exists (during start-up)
- * is not shown.
+ * Messages need the frame: a request made before `OverlayHost` is mounted (during start-up) is
+ * not shown.
  */
-import { IonAlert, IonModal, IonToast } from '@ionic/react';
-import { action, makeObservable, observableShallow } from 'mobx';
-import { observer } from 'mobx-react-lite';
+import { alertController, modalController, toastController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 export interface DialogButton {
   text: string;
@@ -28,190 +31,149 @@ export interface AlertSpec {
   dismissible?: boolean;
 }
 
-type Overlay =
-  | { id: number; kind: 'snack'; title: string; message: string }
-  | { id: number; kind: 'alert'; spec: AlertSpec }
-  | { id: number; kind: 'loading'; content: () => ReactNode }
-  | {
-      id: number;
-      kind: 'sheet';
-      render: (close: (result?: unknown) => void) => ReactNode;
-      settle: (result: unknown) => void;
-      open: boolean;
-      result?: unknown;
-    };
+let hosts = 0;
+let defined = false;
 
-type NewOverlay = Overlay extends infer O ? (O extends Overlay ? Omit<O, 'id'> : never) : never;
-
-class OverlayQueue {
-  items: Overlay[] = [];
-  hosts = 0;
-  private nextId = 1;
-
-  constructor() {
-    makeObservable(this, { items: observableShallow, add: action, remove: action, closeSheet: action });
-  }
-
-  add(item: NewOverlay): number {
-    const id = this.nextId++;
-    this.items.push({ ...item, id } as Overlay);
-    return id;
-  }
-
-  remove(id: number): void {
-    const i = this.items.findIndex((o) => o.id === id);
-    if (i >= 0) this.items.splice(i, 1);
-  }
-
-  closeSheet(id: number, result: unknown): void {
-    const i = this.items.findIndex((o) => o.id === id);
-    const o = this.items[i];
-    if (o?.kind === 'sheet' && o.open) this.items[i] = { ...o, open: false, result };
-  }
+function ensureDefined(): void {
+  if (defined) return;
+  defined = true;
+  defineToast();
+  defineAlert();
+  defineModal();
 }
 
-export const overlays = new OverlayQueue();
-
 /** Whether the frame can show messages now. */
-export const frameReady = (): boolean => overlays.hosts > 0;
+export const frameReady = (): boolean => hosts > 0;
 
 /** Snack at the top for 3 seconds: bold title, message, white on the accent colour. */
 export function showSnack(title: string, message: string): void {
   if (!frameReady()) return;
-  overlays.add({ kind: 'snack', title, message });
-}
-
-/** Shows an alert dialog; resolves when it has closed. */
-export function showAlert(spec: AlertSpec): void {
-  if (!frameReady()) return;
-  overlays.add({ kind: 'alert', spec });
-}
-
-let loadingContent: () => ReactNode = () => null;
-/** The picture the loading dialog shows (set by the frame to the loading animation). */
-export function setLoadingContent(render: () => ReactNode): void {
-  loadingContent = render;
-}
-
-/** Opens the loading dialog; the returned function (or `hideLoading`) closes it. */
-export function showLoading(): () => void {
-  if (!frameReady()) return () => {};
-  const id = overlays.add({ kind: 'loading', content: loadingContent });
-  return () => overlays.remove(id);
-}
-
-/** Closes every open loading dialog. */
-export function hideLoading(): void {
-  for (const o of [...overlays.items]) if (o.kind === 'loading') overlays.remove(o.id);
-}
-
-/**
- * Shows `render` in a bottom sheet as tall as its content. The sheet's content closes it with
- * `close(result)`; dragging it down or tapping outside closes it with undefined.
- */
-export function showBottomSheet<T = unknown>(
-  render: (close: (result?: T) => void) => ReactNode,
-): Promise<T | undefined> {
-  if (!frameReady()) return Promise.resolve(undefined);
-  return new Promise<T | undefined>((resolve) => {
-    overlays.add({
-      kind: 'sheet',
-      open: true,
-      render: render as (close: (r?: unknown) => void) => ReactNode,
-      settle: resolve as (r: unknown) => void,
-    });
-  });
+  void toastController
+    .create({ header: title, message, position: 'top', duration: 3000, cssClass: 'app-snack' })
+    .then((t) => t.present())
+    .catch((e: unknown) => console.debug('snack', e));
 }
 
 const buttonClass = (kind: DialogButton['kind']): string =>
   kind === 'destructive' ? 'app-button-destructive' : kind === 'default' ? 'app-button-default' : 'app-button-regular';
 
-/** Renders the queued overlays. Mount exactly once inside IonApp. */
-export const OverlayHost = observer(function OverlayHost() {
-  useEffect(() => registerHost(), []);
-  return (
-    <>
-      {overlays.items.map((o) => {
-        switch (o.kind) {
-          case 'snack':
-            return (
-              <IonToast
-                key={o.id}
-                isOpen
-                className="app-snack"
-                data-testid="snack"
-                position="top"
-                duration={3000}
-                header={o.title}
-                message={o.message}
-                onDidDismiss={() => overlays.remove(o.id)}
-              />
-            );
-          case 'alert': {
-            const s = o.spec;
-            const pressed: { fn?: () => void } = {};
-            return (
-              <IonAlert
-                key={o.id}
-                isOpen
-                className={`app-alert ${s.barrier === 0.26 ? 'app-barrier-26' : 'app-barrier-none'}`}
-                header={s.title}
-                message={s.message}
-                backdropDismiss={s.dismissible ?? false}
-                buttons={s.buttons.map((b) => ({
-                  text: b.text,
-                  cssClass: buttonClass(b.kind),
-                  handler: () => {
-                    pressed.fn = b.onPress;
-                  },
-                }))}
-                onDidDismiss={() => {
-                  overlays.remove(o.id);
-                  pressed.fn?.();
-                }}
-              />
-            );
-          }
-          case 'loading':
-            return (
-              <IonModal
-                key={o.id}
-                isOpen
-                className="app-loading-dialog"
-                backdropDismiss
-                onDidDismiss={() => overlays.remove(o.id)}
-              >
-                <div data-testid="loading-dialog" style={{ display: 'flex', justifyContent: 'center' }}>
-                  {o.content()}
-                </div>
-              </IonModal>
-            );
-          case 'sheet':
-            return (
-              <IonModal
-                key={o.id}
-                isOpen={o.open}
-                className="app-bottom-sheet"
-                onDidDismiss={() => {
-                  overlays.remove(o.id);
-                  o.settle(o.result);
-                }}
-              >
-                <div className="ion-page" data-testid="bottom-sheet">
-                  {o.render((result) => overlays.closeSheet(o.id, result))}
-                </div>
-              </IonModal>
-            );
-        }
-      })}
-    </>
-  );
-});
+/** Shows an alert dialog. A button closes it, then runs its action. */
+export function showAlert(spec: AlertSpec): void {
+  if (!frameReady()) return;
+  let pressed: (() => void) | undefined;
+  void alertController
+    .create({
+      header: spec.title,
+      message: spec.message,
+      backdropDismiss: spec.dismissible ?? false,
+      cssClass: `app-alert ${spec.barrier === 0.26 ? 'app-barrier-26' : 'app-barrier-none'}`,
+      buttons: spec.buttons.map((b) => ({
+        text: b.text,
+        cssClass: buttonClass(b.kind),
+        handler: () => {
+          pressed = b.onPress;
+        },
+      })),
+    })
+    .then(async (a) => {
+      void a.onDidDismiss().then(() => pressed?.());
+      await a.present();
+    })
+    .catch((e: unknown) => console.debug('dialog', e));
+}
 
-/** Counts mounted hosts (called by the frame). */
-export function registerHost(): () => void {
-  overlays.hosts++;
-  return () => {
-    overlays.hosts--;
+interface Presented {
+  close(result?: unknown): void;
+  closed: Promise<unknown>;
+}
+
+/** Presents React content in a modal; resolves with what `close` was given (undefined when dismissed). */
+function presentModal(
+  render: (close: (result?: unknown) => void) => ReactNode,
+  options: { cssClass: string; backdropDismiss: boolean; testId: string },
+): Presented {
+  const el = document.createElement('div');
+  el.className = 'ion-page';
+  el.dataset.testid = options.testId;
+  const root = createRoot(el);
+  let modal: HTMLIonModalElement | undefined;
+  let result: unknown;
+  let wanted = false;
+  const close = (r?: unknown) => {
+    result = r;
+    wanted = true;
+    void modal?.dismiss();
   };
+  root.render(<>{render(close)}</>);
+  const closed = modalController
+    .create({ component: el, cssClass: options.cssClass, backdropDismiss: options.backdropDismiss })
+    .then(async (m) => {
+      modal = m;
+      await m.present();
+      if (wanted) void m.dismiss();
+      await m.onDidDismiss();
+      return result;
+    })
+    .catch((e: unknown) => {
+      console.debug('overlay', e);
+      return undefined;
+    })
+    .finally(() => setTimeout(() => root.unmount(), 0));
+  return { close, closed };
+}
+
+let loadingContent: () => ReactNode = () => null;
+const openLoadings = new Set<Presented>();
+
+/** The picture the loading dialog shows (set by the frame to the loading animation). */
+export function setLoadingContent(render: () => ReactNode): void {
+  loadingContent = render;
+}
+
+/** Opens the loading dialog; the returned function (or `hideLoading`) closes it. Tapping outside closes it too. */
+export function showLoading(): () => void {
+  if (!frameReady()) return () => {};
+  const p = presentModal(
+    () => <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>{loadingContent()}</div>,
+    { cssClass: 'app-loading-dialog', backdropDismiss: true, testId: 'loading-dialog' },
+  );
+  openLoadings.add(p);
+  void p.closed.then(() => openLoadings.delete(p));
+  return () => p.close();
+}
+
+/** Closes every open loading dialog. */
+export function hideLoading(): void {
+  for (const p of openLoadings) p.close();
+}
+
+/**
+ * Shows `render` in a bottom sheet as tall as its content. The content closes it with
+ * `close(result)`; tapping outside closes it with undefined.
+ */
+export function showBottomSheet<T = unknown>(
+  render: (close: (result?: T) => void) => ReactNode,
+): Promise<T | undefined> {
+  if (!frameReady()) return Promise.resolve(undefined);
+  const p = presentModal(render as (close: (r?: unknown) => void) => ReactNode, {
+    cssClass: 'app-bottom-sheet',
+    backdropDismiss: true,
+    testId: 'bottom-sheet',
+  });
+  return p.closed as Promise<T | undefined>;
+}
+
+/** Counts mounted hosts. */
+export function registerHost(): () => void {
+  ensureDefined();
+  hosts++;
+  return () => {
+    hosts--;
+  };
+}
+
+/** Marks the frame as able to show messages. Mount once inside IonApp. */
+export function OverlayHost() {
+  useEffect(() => registerHost(), []);
+  return null;
 }
