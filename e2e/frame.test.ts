@@ -29,7 +29,9 @@ describe('start-up and frame', () => {
     const waited = Date.now() - splashAt;
     expect(waited).toBeGreaterThan(2000);
     expect(waited).toBeLessThan(6000);
-    await page.waitForFunction(() => !document.querySelector('[data-testid="splash-page"]'), null, { timeout: 5000 });
+    await page.waitForFunction(() => !document.querySelector('[data-testid="splash-page"]'), null, {
+      timeout: 5000,
+    });
     expect(new URL(page.url()).pathname).toBe('/');
     // The splash was replaced, not pushed over: going back leaves the app.
     await page.goBack().catch(() => undefined);
@@ -98,7 +100,10 @@ describe('start-up and frame', () => {
     expect(await page.$eval(slot, (e) => (e as HTMLElement).offsetHeight)).toBeGreaterThan(20);
     expect(await page.innerText(`${slot} [data-testid="connect-banner"]`)).toContain('No internet');
     await ctx.setOffline(false);
-    await page.waitForFunction((s) => document.querySelector(s)?.getAttribute('data-shown') === 'false', slot);
+    await page.waitForFunction(
+      (s) => document.querySelector(s)?.getAttribute('data-shown') === 'false',
+      slot,
+    );
     await page.waitForTimeout(700);
     expect(await page.$eval(slot, (e) => (e as HTMLElement).offsetHeight)).toBe(0);
     await ctx.close();

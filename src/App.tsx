@@ -38,7 +38,10 @@ export function MyApp() {
                 path={AppRoutes.Error404.name}
                 element={<RouteHost path={AppRoutes.Error404.name}>{AppRoutes.Error404.build}</RouteHost>}
               />
-              <Route path="*" element={<RouteHost path={AppRoutes.Error404.name}>{AppRoutes.Error404.build}</RouteHost>} />
+              <Route
+                path="*"
+                element={<RouteHost path={AppRoutes.Error404.name}>{AppRoutes.Error404.build}</RouteHost>}
+              />
             </Routes>
           </IonRouterOutlet>
         </IonReactRouter>

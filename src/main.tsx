@@ -1,5 +1,5 @@
 /** Entry point: the start-up chain, then the frame. Nothing is drawn before start-up completes. */
-import { setupIonicReact } from '@ionic/react';
+import { LogLevel, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
     return;
   }
   // The toolkit's own log lines are not wanted.
-  setupIonicReact({ mode: 'md', logLevel: 'OFF' as never });
+  setupIonicReact({ mode: 'md', logLevel: LogLevel.OFF });
   startAt('/splash');
   createRoot(root).render(<MyApp />);
   // Keeps the app shell for offline starts; never holds up the first frame.

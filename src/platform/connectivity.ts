@@ -37,7 +37,6 @@ function classifyWeb(status: ConnectionStatus): ConnectivityResult {
   return c === 'other' ? 'wifi' : c;
 }
 
-
 export const connectivity: ConnectivityMonitor = {
   async check() {
     const status = await Network.getStatus();

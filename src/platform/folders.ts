@@ -19,7 +19,9 @@ async function uriOf(directory: Directory): Promise<string | undefined> {
 
 /** Public Downloads folder (Android). */
 export const downloadsDirectory = (): Promise<string | undefined> =>
-  isNative() ? uriOf(Directory.ExternalStorage).then((p) => (p ? p + '/Download' : undefined)) : Promise.resolve(undefined);
+  isNative()
+    ? uriOf(Directory.ExternalStorage).then((p) => (p ? p + '/Download' : undefined))
+    : Promise.resolve(undefined);
 /** The application's external storage folder (Android). */
 export const externalStorageDirectory = (): Promise<string | undefined> =>
   isNative() ? uriOf(Directory.External) : Promise.resolve(undefined);

@@ -55,7 +55,11 @@ export function showSnack(title: string, message: string): void {
 }
 
 const buttonClass = (kind: DialogButton['kind']): string =>
-  kind === 'destructive' ? 'app-button-destructive' : kind === 'default' ? 'app-button-default' : 'app-button-regular';
+  kind === 'destructive'
+    ? 'app-button-destructive'
+    : kind === 'default'
+      ? 'app-button-default'
+      : 'app-button-regular';
 
 /** Shows an alert dialog. A button closes it, then runs its action. */
 export function showAlert(spec: AlertSpec): void {

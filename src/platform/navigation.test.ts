@@ -31,7 +31,9 @@ beforeEach(() => {
     {
       name: '/',
       transition: 'none',
-      binding: () => ({ dependencies: (route) => Get.lazyPut(PageCtl, () => new PageCtl('home'), { route }) }),
+      binding: () => ({
+        dependencies: (route) => Get.lazyPut(PageCtl, () => new PageCtl('home'), { route }),
+      }),
     },
     { name: '/setting', transition: 'downToUp' },
     { name: '/searchvesk', transition: 'rightToLeft' },

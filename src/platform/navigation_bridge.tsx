@@ -35,7 +35,10 @@ const instant: AnimationBuilder = (_baseEl, opts) =>
   createAnimation()
     .duration(0)
     .addAnimation(
-      createAnimation().addElement(opts.enteringEl).beforeRemoveClass('ion-page-invisible').fromTo('opacity', 1, 1),
+      createAnimation()
+        .addElement(opts.enteringEl)
+        .beforeRemoveClass('ion-page-invisible')
+        .fromTo('opacity', 1, 1),
     );
 
 export const TRANSITIONS: Record<Transition, AnimationBuilder | undefined> = {
@@ -53,7 +56,8 @@ export function NavBridge() {
 
   useLayoutEffect(() => {
     Nav.attach({
-      push: (path, t) => router.push(path, t === 'none' ? 'none' : 'forward', 'push', undefined, TRANSITIONS[t]),
+      push: (path, t) =>
+        router.push(path, t === 'none' ? 'none' : 'forward', 'push', undefined, TRANSITIONS[t]),
       root: (path, t) => router.navigateRoot(path, TRANSITIONS[t]),
       back: (t) => router.goBack(TRANSITIONS[t]),
     });

@@ -8,7 +8,9 @@ export { BREAKPOINTS, RESPONSIVE_LIMITS, computeLayout } from './responsive_layo
 export type { Layout } from './responsive_layout';
 
 const windowLayout = (): Layout =>
-  typeof window === 'undefined' ? computeLayout(390, 844) : computeLayout(window.innerWidth, window.innerHeight);
+  typeof window === 'undefined'
+    ? computeLayout(390, 844)
+    : computeLayout(window.innerWidth, window.innerHeight);
 
 let current: Layout = windowLayout();
 

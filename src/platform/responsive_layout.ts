@@ -20,7 +20,12 @@ export const BREAKPOINTS: readonly Breakpoint[] = [
   { name: '4K', from: 1700, behavior: 'scale', scaleFactor: 1.0 },
 ];
 
-export const RESPONSIVE_LIMITS = { minWidth: 400, maxWidth: 1200, scaleBelowFirst: true, defaultScale: 1 } as const;
+export const RESPONSIVE_LIMITS = {
+  minWidth: 400,
+  maxWidth: 1200,
+  scaleBelowFirst: true,
+  defaultScale: 1,
+} as const;
 
 export interface Layout {
   breakpoint: string;

@@ -14,7 +14,8 @@ export function renderStartupError(root: HTMLElement, error: unknown, retry: () 
   const b = document.createElement('button');
   b.type = 'button';
   b.textContent = 'Try again';
-  b.style.cssText = 'padding:10px 20px;font-size:16px;border-radius:20px;border:none;background:#b8312e;color:#fff';
+  b.style.cssText =
+    'padding:10px 20px;font-size:16px;border-radius:20px;border:none;background:#b8312e;color:#fff';
   b.addEventListener('click', retry);
   box.append(h, p, b);
   root.append(box);

@@ -14,7 +14,8 @@ afterEach(() => {
   Get.reset();
 });
 
-const iconOf = (el: Element | null) => (el as (Element & { icon?: string }) | null)?.icon ?? el?.getAttribute('icon');
+const iconOf = (el: Element | null) =>
+  (el as (Element & { icon?: string }) | null)?.icon ?? el?.getAttribute('icon');
 
 describe('EmptyWidget', () => {
   it('shows no button without a callback', () => {
@@ -28,7 +29,9 @@ describe('EmptyWidget', () => {
     ['with an icon', wifiOutline, wifiOutline],
   ])('with a callback %s shows the round button that runs it', (_l, icon, shown) => {
     const cb = vi.fn();
-    render(<EmptyWidget image="assets/icons/no_task_1.svg" title="t" message="m" callback={cb} icon={icon} />);
+    render(
+      <EmptyWidget image="assets/icons/no_task_1.svg" title="t" message="m" callback={cb} icon={icon} />,
+    );
     const button = screen.getByTestId('empty-widget-button');
     expect(iconOf(button.querySelector('ion-icon'))).toBe(shown);
     fireEvent.click(button);
@@ -53,7 +56,16 @@ describe('IconText_Row', () => {
   ])('selected=%s shows its icon and runs onTap', (isSelected, which) => {
     const onTap = vi.fn();
     render(
-      <IconText_Row onTap={onTap} iconData={heartOutline} iconSelectedData={heart} isSelected={isSelected} iconSize={14} text="12" color="red" testId="row" />,
+      <IconText_Row
+        onTap={onTap}
+        iconData={heartOutline}
+        iconSelectedData={heart}
+        isSelected={isSelected}
+        iconSize={14}
+        text="12"
+        color="red"
+        testId="row"
+      />,
     );
     const row = screen.getByTestId('row');
     expect(iconOf(row.querySelector('ion-icon'))).toBe(which);

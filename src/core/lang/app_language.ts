@@ -35,7 +35,8 @@ export const AppLanguage = {
       msg_loadfail: 'Can not load the content, please try again.',
       text_comingsoon: 'Coming Soon',
       text_require_internet: 'Requires internet',
-      msg1_require_internet: 'You must be online to use this feature, please check your setting and try again',
+      msg1_require_internet:
+        'You must be online to use this feature, please check your setting and try again',
       text_note_title: 'Your note',
       text_note_holder: 'Enter your note here',
     },

@@ -25,7 +25,10 @@ describe('AppController.getNotifySetting', () => {
 
   it('sees a permission granted while the app was away on the next refresh', async () => {
     let status: AuthorizationStatus = 'denied';
-    const c = new AppController({ current: async () => ({ authorizationStatus: status }), request: async () => ({ authorizationStatus: status }) });
+    const c = new AppController({
+      current: async () => ({ authorizationStatus: status }),
+      request: async () => ({ authorizationStatus: status }),
+    });
     await c.getNotifySetting();
     status = 'authorized';
     await c.getNotifySetting();

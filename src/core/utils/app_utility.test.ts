@@ -61,7 +61,12 @@ describe('platform name', () => {
 });
 
 describe('permissions', () => {
-  function port(android: boolean, sdk: number, granted: StoragePermission[], grantOnRequest: StoragePermission[]) {
+  function port(
+    android: boolean,
+    sdk: number,
+    granted: StoragePermission[],
+    grantOnRequest: StoragePermission[],
+  ) {
     const requested: StoragePermission[] = [];
     const p: StoragePermissionPort = {
       isAndroid: () => android,
@@ -81,7 +86,15 @@ describe('permissions', () => {
     ['Android 12, refused', true, 32, [], [], false, ['storage']],
     ['Android 13, all granted already', true, 33, ['audio', 'video', 'photos'], [], true, []],
     ['Android 13, photos refused', true, 33, ['audio', 'video'], [], false, ['photos']],
-    ['Android 14, asks each missing one in order', true, 34, [], ['audio', 'video', 'photos'], true, ['audio', 'video', 'photos']],
+    [
+      'Android 14, asks each missing one in order',
+      true,
+      34,
+      [],
+      ['audio', 'video', 'photos'],
+      true,
+      ['audio', 'video', 'photos'],
+    ],
   ] as const)('%s', async (_l, android, sdk, granted, onRequest, result, asked) => {
     const { p, requested } = port(android, sdk, [...granted], [...onRequest]);
     expect(await AppUtility.checkStoragePermissions(p)).toBe(result);
@@ -101,9 +114,12 @@ describe('permissions', () => {
 });
 
 describe('links', () => {
-  it.each(['javascript:alert(1)', 'not a url', 'file:///etc/passwd'])('refuses %s with "Could not launch"', async (url) => {
-    await expect(AppUtility.openLink(url)).rejects.toThrow('Could not launch ' + url);
-  });
+  it.each(['javascript:alert(1)', 'not a url', 'file:///etc/passwd'])(
+    'refuses %s with "Could not launch"',
+    async (url) => {
+      await expect(AppUtility.openLink(url)).rejects.toThrow('Could not launch ' + url);
+    },
+  );
 
   it('the fire-and-forget form never leaves a rejection unhandled', async () => {
     const unhandled = vi.fn();

@@ -92,8 +92,10 @@ export class AppUtility {
     callback: (choice: number) => void,
   ): void {
     const buttons = [];
-    if (destructiveText) buttons.push({ text: destructiveText, kind: 'destructive' as const, onPress: () => callback(0) });
-    if (defaultText) buttons.push({ text: defaultText, kind: 'default' as const, onPress: () => callback(1) });
+    if (destructiveText)
+      buttons.push({ text: destructiveText, kind: 'destructive' as const, onPress: () => callback(0) });
+    if (defaultText)
+      buttons.push({ text: defaultText, kind: 'default' as const, onPress: () => callback(1) });
     showAlert({ title, message, buttons, barrier: 0.26, dismissible: false });
   }
 

@@ -26,7 +26,15 @@ export function SplashPage() {
   return (
     <IonPage data-testid="splash-page">
       <IonContent fullscreen style={{ '--background': '#b8312e' } as CSSProperties}>
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <img
             src={assetUrl('assets/images/app_logo.png')}
             alt="Tovara English"
