@@ -238,6 +238,32 @@ describe('malformed sources', () => {
     ['no key word', series, SERIES.replace(/\*\*/g, ''), /marks no key word/],
     ['VOA without words', voa, VOA.split('## Words')[0], /needs a "## Words" list/],
     ['bad word line', voa, VOA.replace('- quiet | adjective |', '- quiet adjective'), /word line/],
+    ['dictionary not a list', 'dictionary.json', '{"word": "quiet"}', /must be a list/],
+    [
+      'dictionary headword twice',
+      'dictionary.json',
+      JSON.stringify([...DICT, { ...DICT[0], word: 'Order' }]),
+      /"Order" is given twice/,
+    ],
+    [
+      'station list with a numeric id',
+      'radio.json',
+      JSON.stringify({
+        countries: [{ id: '33', country_name: 'A', country_image: 'a.png' }],
+        channels: { '33': [{ id: 1, name: 'X', image: 'x.png' }] },
+      }),
+      /station 1 of country 33: "id" must be a non-empty text/,
+    ],
+    [
+      'counters that are not numbers',
+      'server.json',
+      JSON.stringify({
+        update: { update: '0', linkUpdate: '' },
+        apps: [],
+        counters: { '2003': { num_like: '5' } },
+      }),
+      /counters of 2003/,
+    ],
   ];
 
   it.each(cases)('%s: names the file and writes nothing', (_name, rel, text, message) => {
@@ -289,6 +315,13 @@ describe('the committed sample content', () => {
       expect(count(k), k).toBeGreaterThanOrEqual(6);
     }
     expect([count('voa1'), count('voa2')]).toEqual([10, 10]);
+  });
+
+  it('has stations for the default country 33 and counters for every course lesson', () => {
+    const ids = src.radio!.countries.map((c) => c.id);
+    expect(ids).toContain('33');
+    for (const id of ids) expect(src.radio!.channels[id]?.length, `country ${id}`).toBeGreaterThan(0);
+    expect(Object.keys(src.server!.counters).sort()).toEqual(src.course.map((l) => String(l.sv_id)).sort());
   });
 
   it('has a dictionary entry for every word a learner can tap', () => {

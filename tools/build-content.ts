@@ -9,7 +9,7 @@
  * when both are complete, so a failed build leaves the previous databases untouched.
  */
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { resolveConfig } from '../src/core/config_defaults';
 import { ContentError, loadContent, missingDictionaryWords, type ContentSource } from './content_source';
@@ -34,7 +34,9 @@ export interface BuildResult {
   warnings: string[];
 }
 
-function mediaWarnings(src: ContentSource, mediaDir: string): string[] {
+function mediaWarnings(src: ContentSource, contentDir: string): string[] {
+  const mediaDir = join(contentDir, 'media');
+  const shown = (name: string) => relative(join(contentDir, '..'), join(contentDir, name));
   const out: string[] = [];
   const need = (file: string, path: string) => {
     if (!existsSync(join(mediaDir, path))) out.push(`${file}: media file ${path} is missing`);
@@ -46,6 +48,19 @@ function mediaWarnings(src: ContentSource, mediaDir: string): string[] {
     need(l.file, f.mp3);
     if (l.video) need(l.file, f.mp4);
   }
+  if (src.radio) {
+    const file = shown('radio.json');
+    for (const c of src.radio.countries) need(file, `radio/flags/${c.country_image}`);
+    for (const list of Object.values(src.radio.channels)) {
+      for (const s of list) {
+        need(file, s.image);
+        if (s.source) need(file, s.source);
+      }
+    }
+  }
+  for (const a of src.server?.apps ?? []) {
+    if (a.app_image && !/^[a-z]+:/i.test(a.app_image)) need(shown('server.json'), a.app_image);
+  }
   return out;
 }
 
@@ -55,7 +70,7 @@ export function buildContent(opts: BuildOptions): BuildResult {
   const warnings = missingDictionaryWords(source).map(
     (m) => `${m.file}: no dictionary entry for "${m.word}"`,
   );
-  if (opts.checkMedia) warnings.push(...mediaWarnings(source, join(opts.contentDir, 'media')));
+  if (opts.checkMedia) warnings.push(...mediaWarnings(source, opts.contentDir));
   if (opts.strict && warnings.length > 0) {
     throw new ContentError(
       warnings[0].split(': ')[0],

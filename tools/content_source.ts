@@ -78,11 +78,24 @@ export interface DictionaryEntry {
   content: string;
 }
 
+export interface RadioSource {
+  countries: { id: string; country_name: string; country_image: string }[];
+  channels: Record<string, { id: string; name: string; image: string; source?: string; url?: string }[]>;
+}
+
+export interface ServerSource {
+  update: { update: string; linkUpdate: string };
+  apps: { app_name: string; app_link: string; app_capt: string; app_image: string | null }[];
+  counters: Record<string, { num_like: number; num_view: number; num_comment: number }>;
+}
+
 export interface ContentSource {
   course: CourseLesson[];
   series: SeriesLesson[];
   voa: SeriesLesson[];
   dictionary: DictionaryEntry[];
+  radio?: RadioSource;
+  server?: ServerSource;
 }
 
 // ---------------------------------------------------------------- helpers
@@ -327,6 +340,83 @@ export function readDictionary(file: string, shown = file): DictionaryEntry[] {
   });
 }
 
+// ---------------------------------------------------------------- radio and server answers
+
+/** The app drops a whole station or country list when one value is not a text, so all must be. */
+export function readRadio(file: string, shown = file): RadioSource | undefined {
+  if (!existsSync(file)) return undefined;
+  const raw = asObject(shown, readJson(file), 'the radio directory');
+  if (!Array.isArray(raw.countries)) throw new ContentError(shown, '"countries" must be a list');
+  const countries = raw.countries.map((c, i) => {
+    const o = asObject(shown, c, `country ${i + 1}`);
+    for (const k of ['id', 'country_name', 'country_image']) {
+      if (!isText(o[k]) || o[k] === '')
+        throw new ContentError(shown, `country ${i + 1}: "${k}" must be a non-empty text`);
+    }
+    if (!/^\d+$/.test(o.id as string))
+      throw new ContentError(shown, `country ${i + 1}: "id" must be decimal digits`);
+    return o as RadioSource['countries'][number];
+  });
+  const channels = asObject(shown, raw.channels, '"channels"');
+  const seen = new Set<string>();
+  for (const [country, list] of Object.entries(channels)) {
+    if (!countries.some((c) => c.id === country))
+      throw new ContentError(shown, `channels of unknown country "${country}"`);
+    if (!Array.isArray(list)) throw new ContentError(shown, `channels of country ${country} must be a list`);
+    list.forEach((st, i) => {
+      const o = asObject(shown, st, `station ${i + 1} of country ${country}`);
+      for (const k of ['id', 'name', 'image']) {
+        if (!isText(o[k]) || o[k] === '') {
+          throw new ContentError(
+            shown,
+            `station ${i + 1} of country ${country}: "${k}" must be a non-empty text`,
+          );
+        }
+      }
+      for (const k of ['url', 'source']) {
+        if (o[k] !== undefined && !isText(o[k]))
+          throw new ContentError(shown, `station "${o.id}": "${k}" must be a text`);
+      }
+      if (seen.has(o.id as string)) throw new ContentError(shown, `station id "${o.id}" is used twice`);
+      seen.add(o.id as string);
+    });
+  }
+  return { countries, channels: channels as RadioSource['channels'] };
+}
+
+export function readServer(file: string, shown = file): ServerSource | undefined {
+  if (!existsSync(file)) return undefined;
+  const raw = asObject(shown, readJson(file), 'the server answers');
+  const update = asObject(shown, raw.update, '"update"');
+  if (!isText(update.update) || !isText(update.linkUpdate)) {
+    throw new ContentError(shown, '"update" needs the texts "update" and "linkUpdate"');
+  }
+  if (!Array.isArray(raw.apps)) throw new ContentError(shown, '"apps" must be a list');
+  const apps = raw.apps.map((a, i) => {
+    const o = asObject(shown, a, `app ${i + 1}`);
+    for (const k of ['app_name', 'app_link', 'app_capt']) {
+      if (!isText(o[k])) throw new ContentError(shown, `app ${i + 1}: "${k}" must be a text`);
+    }
+    if (o.app_image !== null && !isText(o.app_image))
+      throw new ContentError(shown, `app ${i + 1}: "app_image" must be a text or null`);
+    return o as ServerSource['apps'][number];
+  });
+  const counters = asObject(shown, raw.counters ?? {}, '"counters"');
+  for (const [id, v] of Object.entries(counters)) {
+    if (!/^\d+$/.test(id)) throw new ContentError(shown, `counter key "${id}" must be a server id (digits)`);
+    const o = asObject(shown, v, `counters of ${id}`);
+    for (const k of ['num_like', 'num_view', 'num_comment']) {
+      if (!isInt(o[k]) || (o[k] as number) < 0)
+        throw new ContentError(shown, `counters of ${id}: "${k}" must be a whole number`);
+    }
+  }
+  return {
+    update: { update: update.update, linkUpdate: update.linkUpdate },
+    apps,
+    counters: counters as ServerSource['counters'],
+  };
+}
+
 // ---------------------------------------------------------------- the whole tree
 
 /**
@@ -372,11 +462,15 @@ export function loadContent(contentDir: string, root = join(contentDir, '..')): 
   }
 
   const dictFile = join(contentDir, 'dictionary.json');
+  const radioFile = join(contentDir, 'radio.json');
+  const serverFile = join(contentDir, 'server.json');
   return {
     course,
     series: readGroup(SERIES_KEYS),
     voa: readGroup(VOA_LEVELS),
     dictionary: readDictionary(dictFile, show(dictFile)),
+    radio: readRadio(radioFile, show(radioFile)),
+    server: readServer(serverFile, show(serverFile)),
   };
 }
 
