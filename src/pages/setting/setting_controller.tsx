@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { tr } from '../../core/lang/app_language';
 import { AppConfig } from '../../core/config';
 import { AppController } from '../../core/utils/app_controller';
@@ -48,6 +48,7 @@ export class SettingController implements Lifecycle {
   blocks: MyGridTile[] = [];
   crossAxisCount = 2;
   private spacing?: number;
+  private stopWatch?: () => void;
 
   constructor(
     private readonly actions: SettingActions = appSettingActions,
@@ -75,9 +76,18 @@ export class SettingController implements Lifecycle {
 
   onInit(): void {
     this.loadData();
+    // An update check answering while the screen is open brings its offered app in at once.
+    this.stopWatch = reaction(
+      () => this.setting.appItems,
+      () => this.loadData(),
+    );
     void AppUtility.requestNotiPermissions()
       .then(() => Get.tryFind(AppController)?.getNotifySetting())
       .catch(() => {});
+  }
+
+  onClose(): void {
+    this.stopWatch?.();
   }
 
   loadData(): void {

@@ -46,6 +46,8 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
   const debounce = useRef<Debounce>(null);
   debounce.current ??= new Debounce(props.delay ?? 300);
   const input = useRef<HTMLInputElement>(null);
+  /** Reads started so far, shown on the screen element (a debounce that leaks shows here). */
+  const reads = useRef(0);
 
   useEffect(() => {
     void FirebaseTracking.setFireCurrentScreen(screenName);
@@ -64,6 +66,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
   // Read the list for the query in force; a later query's answer replaces an earlier one.
   useEffect(() => {
     let live = true;
+    reads.current += 1;
     setRead({ key: query, state: 'pending' });
     const readList = query === '' ? history() : search(query);
     readList.then(
@@ -123,7 +126,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
 
   const iconColor = isDark ? '#FFFFFF' : '#000000';
   return (
-    <IonPage data-testid={props.testId}>
+    <IonPage data-testid={props.testId} data-reads={reads.current}>
       <IonHeader
         style={{
           boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',

@@ -1,0 +1,226 @@
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CONFIG_DEFAULTS } from '../src/core/config_defaults';
+import { BASE, MEDIA, PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
+
+const API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
+const apiKey = process.env.VITE_API_KEY || CONFIG_DEFAULTS.VITE_API_KEY;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+function localTime(d = new Date()): string {
+  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+}
+
+/** A request signed the way the app signs it. */
+async function api(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const time = localTime();
+  const signature = createHash('md5')
+    .update(MEDIA + apiKey + time)
+    .digest('hex');
+  const res = await fetch(BASE + API, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', time, signature },
+    body: JSON.stringify({ key_api: apiKey, ...body }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function offerUpdate(change: Record<string, unknown>): Promise<void> {
+  const res = await fetch(BASE + '/__e2e/update', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(change),
+  });
+  expect(res.ok).toBe(true);
+}
+
+type Counters = { num_like: string; num_view: string; num_comment: string };
+async function serverCounters(): Promise<Map<number, Counters>> {
+  const answer = await api({ action: 'sync_lesson' });
+  expect(answer.type).toBe('1');
+  const list = answer.sync_datas as (Counters & { Id: string })[];
+  return new Map(list.map((e) => [Number(e.Id), e]));
+}
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+afterEach(async () => {
+  while (contexts.length) await contexts.pop()!.close();
+  await offerUpdate({ offer: null, linkUpdate: null, apps: null });
+});
+
+async function open(viewport: { width: number; height: number } = PHONE): Promise<Page> {
+  const ctx = await newContext(browser, viewport);
+  contexts.push(ctx);
+  const page = await ctx.newPage();
+  await openHome(page);
+  await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', { timeout: 20000 });
+  return page;
+}
+
+const firstCard = '[data-testid="elisten-list"] [data-testid="lesson-card"]';
+
+async function openSettings(page: Page): Promise<void> {
+  await page.click('[data-testid="home-settings"]');
+  await page.waitForSelector('[data-testid="setting-page"] [data-testid="setting-tile"]');
+}
+
+const tileIds = (page: Page) =>
+  page.$$eval('[data-testid="setting-page"] [data-testid="setting-tile"]', (els) =>
+    els.map((e) => Number((e as HTMLElement).dataset.tileId)),
+  );
+
+describe.each([
+  ['phone', PHONE, 'large'],
+  ['tablet', TABLET, 'row'],
+])('home list on a %s', (_name, viewport, layout) => {
+  it('shows the course with the server counters, in the layout of its width', async () => {
+    const counters = await serverCounters();
+    const page = await open(viewport);
+    const list = page.locator('[data-testid="elisten-list"]');
+    expect(await list.getAttribute('data-count')).toBe('12');
+    const card = page.locator(firstCard).first();
+    expect(await card.getAttribute('data-layout')).toBe(layout);
+    const sv = Number(await card.getAttribute('data-sv-id'));
+    const expected = counters.get(sv)!;
+    if (layout === 'large') {
+      await expect
+        .poll(() => card.locator('[data-testid="count-like"]').textContent())
+        .toBe(expected.num_like);
+      expect(await card.locator('[data-testid="count-view"]').textContent()).toBe(expected.num_view);
+      expect(await card.locator('[data-testid="count-comment"]').textContent()).toBe(expected.num_comment);
+    } else {
+      await expect
+        .poll(() => card.locator('[data-testid="view-count"]').textContent())
+        .toBe(`${expected.num_view} view`);
+    }
+    // Only the cards near the screen are in the page.
+    expect(await page.locator(firstCard).count()).toBeLessThan(12);
+  });
+});
+
+describe('server state on the next load', () => {
+  it('a like recorded by the server shows on the card after a reload', async () => {
+    const page = await open(PHONE);
+    const card = page.locator(firstCard).first();
+    const sv = Number(await card.getAttribute('data-sv-id'));
+    const answer = await api({ action: 'add_like', like: 1, lesson_id: sv });
+    expect(answer.type).toBe('1');
+    await page.reload();
+    const again = page.locator(`${firstCard}[data-sv-id="${sv}"]`);
+    await expect
+      .poll(() => again.locator('[data-testid="count-like"]').textContent())
+      .toBe(String(answer.num_like));
+  });
+
+  it('an offered update shows the dialog, whose button opens the store link', async () => {
+    const link = `${BASE}/about.html?from=update`;
+    await offerUpdate({ offer: true, linkUpdate: link });
+    const page = await open(PHONE);
+    const alert = page.locator('ion-alert');
+    await alert.getByText('New version', { exact: true }).waitFor();
+    await screenshot(page, 'browse_update_dialog_phone');
+    const [popup] = await Promise.all([
+      page.context().waitForEvent('page'),
+      alert.getByRole('button', { name: 'Update' }).click(),
+    ]);
+    await popup.waitForLoadState();
+    expect(popup.url()).toBe(link);
+  });
+});
+
+describe('settings', () => {
+  it('shows nine tiles in order, ten with an offered app in front', async () => {
+    await offerUpdate({ apps: [] });
+    const page = await open(PHONE);
+    await openSettings(page);
+    await page.waitForTimeout(500);
+    expect(await tileIds(page)).toEqual([0, 1, 2, 5, 6, 7, 8, 9, 10]);
+    expect(await page.locator('[data-testid="app-version"]').textContent()).toMatch(/^version \d+\.\d+/);
+
+    await offerUpdate({
+      apps: [
+        {
+          app_name: 'Vesk Dictionary',
+          app_link: `${BASE}/about.html`,
+          app_capt: 'Look words up',
+          app_image: null,
+        },
+      ],
+    });
+    const withApp = await open(TABLET);
+    await openSettings(withApp);
+    await expect.poll(() => tileIds(withApp)).toEqual([-1, 0, 1, 2, 5, 6, 7, 8, 9, 10]);
+    await withApp.getByText('Open now').waitFor();
+  });
+
+  it('History lists exactly the lessons opened before', async () => {
+    const page = await open(PHONE);
+    // Open the second lesson of the list and come back.
+    const card = page.locator(firstCard).nth(1);
+    const opened = [(await card.getAttribute('data-lesson-id'))!];
+    await card.click();
+    const detail = page.locator('[data-testid="course-detail-page"]');
+    await detail.waitFor();
+    // The lesson screen marks the lesson completed once it has read it.
+    await expect.poll(() => card.getAttribute('data-completed'), { timeout: 15000 }).toBe('1');
+    await detail.locator('[data-testid="detail-close"]').click();
+    await page.locator('[data-testid="home-page"]:not(.ion-page-hidden)').waitFor();
+    await openSettings(page);
+    await page.locator('[data-testid="setting-tile"][data-tile-id="5"]').click();
+    const listPage = page.locator('[data-testid="elisten-list-page"]');
+    await listPage.locator('[data-testid="lesson-card"]').first().waitFor();
+    expect(await listPage.locator('[data-testid="list-title"]').textContent()).toBe('History');
+    const ids = await listPage
+      .locator('[data-testid="lesson-card"]')
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.lessonId!));
+    expect(ids).toEqual(opened);
+  });
+
+  it('the series list grows by a page when scrolled to the end, and then stays', async () => {
+    const page = await open(PHONE);
+    await openSettings(page);
+    await page.locator('[data-testid="setting-tile"][data-tile-id="2"]').click();
+    const list = page.locator('[data-testid="vesk-page"] [data-testid="lesson-list"]');
+    await list.waitFor();
+    expect(await list.getAttribute('data-count')).toBe('25');
+    const toEnd = () => list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await toEnd();
+    await expect.poll(() => list.getAttribute('data-count')).toBe('42');
+    await toEnd();
+    await page.waitForTimeout(300);
+    await toEnd();
+    await page.waitForTimeout(300);
+    expect(await list.getAttribute('data-count')).toBe('42');
+  });
+});
+
+describe('search', () => {
+  it('three quick letters run one search; no match names the query', async () => {
+    const page = await open(PHONE);
+    await page.click('[data-testid="home-title"]');
+    const screen = page.locator('[data-testid="search-tovaraeng-page"]');
+    const input = screen.locator('[data-testid="search-input"]');
+    await input.waitFor();
+    expect(await input.getAttribute('placeholder')).toBe('Search voa lessons ...');
+    await screen.getByText("You haven't learned any Lesson yet").waitFor();
+    const reads = async () => Number(await screen.getAttribute('data-reads'));
+    const before = await reads();
+    await input.pressSequentially('caf', { delay: 60 });
+    await screen.locator('[data-testid="search-results"]').waitFor();
+    await page.waitForTimeout(400);
+    expect((await reads()) - before).toBe(1);
+    expect(await screen.locator('[data-testid="lesson-card"]').first().textContent()).toContain('Café');
+
+    await input.fill('zzqx');
+    await screen.getByText('No Results', { exact: true }).waitFor();
+    await screen.getByText('Sorry, there are no results for "zzqx".').waitFor();
+  });
+});
