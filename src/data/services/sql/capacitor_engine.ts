@@ -11,6 +11,10 @@ const sqlite = new SQLiteConnection(CapacitorSQLite);
 
 const pluginName = (file: string): string => file.replace(/\.db$/, '');
 
+/** Result rows; on iOS the plugin puts a column-name entry first, which is not a row. */
+const rowsOf = (values: unknown[] | undefined): SqlRow[] =>
+  ((values ?? []) as SqlRow[]).filter((r) => !Object.hasOwn(r, 'ios_columns'));
+
 class CapacitorSqlDatabase implements SqlDatabase {
   private _queue: Promise<unknown> = Promise.resolve();
 
@@ -27,14 +31,14 @@ class CapacitorSqlDatabase implements SqlDatabase {
   }
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this._serial(async () => ((await this.conn.query(sql, [...args])).values ?? []) as SqlRow[]);
+    return this._serial(async () => rowsOf((await this.conn.query(sql, [...args])).values));
   }
 
   selectInTransaction(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return this._serial(async () => {
       await this.conn.beginTransaction();
       try {
-        const rows = ((await this.conn.query(sql, [...args])).values ?? []) as SqlRow[];
+        const rows = rowsOf((await this.conn.query(sql, [...args])).values);
         await this.conn.commitTransaction();
         return rows;
       } catch (e) {
