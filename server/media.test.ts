@@ -82,8 +82,11 @@ describe('radio stream', () => {
       got += value.byteLength;
     }
     await reader.cancel();
+    // The listener joins the loop wherever the broadcast is: some rotation of it, repeated.
     const bytes = Buffer.concat(parts).subarray(0, loop.length * 3);
-    expect(bytes).toEqual(Buffer.concat([loop, loop, loop]));
+    const first = bytes.subarray(0, loop.length);
+    expect(Buffer.concat([loop, loop]).indexOf(first)).toBeGreaterThanOrEqual(0);
+    expect(bytes).toEqual(Buffer.concat([first, first, first]));
   });
 
   it('an unknown station is not found', async () => {

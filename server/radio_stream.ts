@@ -37,6 +37,29 @@ const SAMPLE_RATES: Record<number, number[]> = {
   0: [11025, 12000, 8000],
 };
 
+interface FrameInfo {
+  length: number;
+  seconds: number;
+}
+
+/** The MPEG layer III frame whose header starts at `pos`, or null when there is none. */
+function frameAt(buf: Buffer, pos: number): FrameInfo | null {
+  if (pos < 0 || pos + 4 > buf.length) return null;
+  const h = buf.readUInt32BE(pos);
+  const version = (h >>> 19) & 3; // 3 = MPEG1, 2 = MPEG2, 0 = MPEG2.5
+  const layer = (h >>> 17) & 3; // 1 = layer III
+  const rateIdx = (h >>> 12) & 15;
+  const srIdx = (h >>> 10) & 3;
+  if ((h & 0xffe00000) >>> 0 !== 0xffe00000 || version === 1 || layer !== 1) return null;
+  if (rateIdx === 0 || rateIdx === 15 || srIdx === 3) return null;
+  const mpeg1 = version === 3;
+  const bitrate = (mpeg1 ? BITRATES.v1l3 : BITRATES.v2l3)[rateIdx] * 1000;
+  const sampleRate = SAMPLE_RATES[version][srIdx];
+  const padding = (h >>> 9) & 1;
+  const length = Math.floor(((mpeg1 ? 144 : 72) * bitrate) / sampleRate) + padding;
+  return length < 4 ? null : { length, seconds: (mpeg1 ? 1152 : 576) / sampleRate };
+}
+
 /** Average bytes per second of an MPEG layer III stream, from its frame headers; null when none are found. */
 export function mp3BytesPerSecond(buf: Buffer): number | null {
   let pos = 0;
@@ -44,35 +67,15 @@ export function mp3BytesPerSecond(buf: Buffer): number | null {
   let seconds = 0;
   let frames = 0;
   while (pos + 4 <= buf.length) {
-    const h = buf.readUInt32BE(pos);
-    const version = (h >>> 19) & 3; // 3 = MPEG1, 2 = MPEG2, 0 = MPEG2.5
-    const layer = (h >>> 17) & 3; // 1 = layer III
-    const rateIdx = (h >>> 12) & 15;
-    const srIdx = (h >>> 10) & 3;
-    if (
-      (h & 0xffe00000) >>> 0 !== 0xffe00000 ||
-      version === 1 ||
-      layer !== 1 ||
-      rateIdx === 0 ||
-      rateIdx === 15 ||
-      srIdx === 3
-    ) {
+    const f = frameAt(buf, pos);
+    if (!f) {
       pos += 1;
       continue;
     }
-    const mpeg1 = version === 3;
-    const bitrate = (mpeg1 ? BITRATES.v1l3 : BITRATES.v2l3)[rateIdx] * 1000;
-    const sampleRate = SAMPLE_RATES[version][srIdx];
-    const padding = (h >>> 9) & 1;
-    const length = Math.floor(((mpeg1 ? 144 : 72) * bitrate) / sampleRate) + padding;
-    if (length < 4) {
-      pos += 1;
-      continue;
-    }
-    bytes += length;
-    seconds += (mpeg1 ? 1152 : 576) / sampleRate;
+    bytes += f.length;
+    seconds += f.seconds;
     frames += 1;
-    pos += length;
+    pos += f.length;
   }
   return frames >= 2 && seconds > 0 ? bytes / seconds : null;
 }
@@ -90,6 +93,26 @@ export function loadLoopAudio(file: string): LoopAudio {
   const audio = { bytes, bytesPerSec: mp3BytesPerSecond(bytes) ?? DEFAULT_BYTES_PER_SEC };
   cache.set(file, { stamp, audio });
   return audio;
+}
+
+/** The first frame at or after `from` (within a few frames) that another frame follows. */
+function nextFrame(bytes: Buffer, from: number): number {
+  const end = Math.min(bytes.length - 4, from + 4096);
+  for (let i = from; i <= end; i++) {
+    const f = frameAt(bytes, i);
+    if (f && frameAt(bytes, i + f.length)) return i;
+  }
+  // Near the end of the loop the next whole frame is the loop's first.
+  return end < from + 4096 && frameAt(bytes, 0) ? 0 : from;
+}
+
+/**
+ * Where a listener tuning in at `now` joins the broadcast: the loop is laid along the wall clock,
+ * so every listener hears the same moment, as on a real station.
+ */
+export function livePosition(audio: LoopAudio, now = Date.now()): number {
+  const pos = Math.floor(((now / 1000) * audio.bytesPerSec) % audio.bytes.length);
+  return nextFrame(audio.bytes, pos) % audio.bytes.length;
 }
 
 export interface StreamPace {

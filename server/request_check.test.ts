@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mp3BytesPerSecond, stripTags } from './radio_stream';
+import { livePosition, mp3BytesPerSecond, stripTags } from './radio_stream';
 import { formatStamp, isFreshStamp, parseStamp } from './request_check';
 
 describe('time stamps', () => {
@@ -51,6 +51,15 @@ describe('radio loop audio', () => {
     expect(audio).toEqual(frames);
     expect(mp3BytesPerSecond(audio)).toBeCloseTo((417 * 44100) / 1152, 3);
   });
+
+  // 12 s lands in the last frame of the loop, whose next frame is the loop's first.
+  it.each([0, 1234567, Date.UTC(2026, 0, 1, 8, 30, 17, 250)])(
+    'a listener joining at %i starts on a frame',
+    (now) => {
+      const audio = { bytes: frames, bytesPerSec: (417 * 44100) / 1152 };
+      expect(livePosition(audio, now) % 417).toBe(0);
+    },
+  );
 
   it('finds no bit rate in bytes that are no MPEG audio', () => {
     expect(mp3BytesPerSecond(Buffer.alloc(5000, 0x41))).toBeNull();
