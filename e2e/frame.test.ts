@@ -109,6 +109,48 @@ describe('start-up and frame', () => {
     await ctx.close();
   });
 
+  it('opens the search from the title and from the search button, and the settings from the gear; back returns home', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await page.goto(BASE + '/');
+    await waitHome(page);
+    const visible = (id: string) => `[data-testid="${id}"]:not(.ion-page-hidden)`;
+    for (const opener of ['home-title', 'home-search']) {
+      await page.click(`[data-testid="${opener}"]`);
+      await page.waitForSelector(visible('search-tovaraeng-page'));
+      expect(new URL(page.url()).pathname).toBe('/searchtovaraeng');
+      await page.goBack();
+      await waitHome(page);
+      expect(new URL(page.url()).pathname).toBe('/');
+    }
+    await page.click('[data-testid="home-settings"]');
+    await page.waitForSelector(visible('setting-page'));
+    expect(new URL(page.url()).pathname).toBe('/setting');
+    const fab = await page.evaluate(() => {
+      document.documentElement.classList.remove('dark');
+      return getComputedStyle(document.querySelector('.home-settings-button')!).getPropertyValue('--background').trim();
+    });
+    expect(fab).toBe('#f4f5f7');
+    await page.goBack();
+    await waitHome(page);
+    await ctx.close();
+  });
+
+  it('shows the error and a way to try again when a start-up step fails, instead of a blank page', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    const missing = '**/assets/files/init.js';
+    await page.route(missing, (r) => r.fulfill({ status: 404, body: 'gone' }));
+    await page.goto(BASE + '/');
+    const box = await page.waitForSelector('[data-testid="startup-error"]');
+    expect(await box.innerText()).toContain('assets/files/init.js');
+    expect(await page.$(SPLASH)).toBeNull();
+    await page.unroute(missing);
+    await page.click('[data-testid="startup-error"] button');
+    await waitHome(page);
+    await ctx.close();
+  });
+
   it('takes screenshots of splash and home, phone and tablet, light and dark', async () => {
     for (const [label, viewport] of [
       ['phone', PHONE],
