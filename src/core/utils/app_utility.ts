@@ -15,7 +15,7 @@ import {
   pathSeparator,
 } from '../../platform/folders';
 import { canOpen, openUrl, openWifiSettings } from '../../platform/link_opener';
-import { showAlert, showLoading, showSnack } from '../../platform/messages';
+import { hideLoading, showAlert, showLoading, showSnack } from '../../platform/messages';
 import { packageInfo } from '../../platform/package_info';
 import {
   notificationPermission,
@@ -82,6 +82,11 @@ export class AppUtility {
   /** The loading dialog; returns the function that closes it. */
   static showDialogLoading(): () => void {
     return showLoading();
+  }
+
+  /** Closes every open loading dialog. */
+  static hideDialogLoading(): void {
+    hideLoading();
   }
 
   static showDialogConfirm(
