@@ -54,8 +54,12 @@ const openCors = (): Record<string, string> => ({
   'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, Content-Type',
 });
 
+/** Preflight answer; also lets a page of a public origin reach this server on a private address. */
 const preflight = (headers: Record<string, string>) =>
-  new Response(null, { status: 204, headers: { ...headers } });
+  new Response(null, {
+    status: 204,
+    headers: { ...headers, 'Access-Control-Allow-Private-Network': 'true' },
+  });
 
 /** The content server: the app's API, the grammar pages, the about page and the built web app on one port. */
 export function createContentApp(cfg: ServerConfig, services: Services): Hono<Env> {
