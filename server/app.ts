@@ -109,6 +109,20 @@ export function createContentApp(cfg: ServerConfig, services: Services): Hono<En
     );
   });
 
+  // The grammar series keeps its pictures and audio beside its pages on the content server.
+  const seriesMedia = join(cfg.mediaRoot, 'VeskEng');
+  app.options('/VeskEng/*', () => preflight(openCors()));
+  app.get('/VeskEng/*', (c) => {
+    const file = resolveInside(seriesMedia, c.req.path.slice('/VeskEng'.length));
+    if (!file) return new Response('Not found', { status: 404, headers: openCors() });
+    return fileResponse(
+      file,
+      c.req.header('range'),
+      { ...openCors(), 'Cache-Control': 'public, max-age=3600' },
+      c.req.method,
+    );
+  });
+
   app.get('/about.html', (c) => {
     const file = resolveInside(cfg.contentRoot, '/about.html');
     if (file) return fileResponse(file, undefined, { 'Cache-Control': 'no-cache' }, c.req.method);
@@ -118,7 +132,11 @@ export function createContentApp(cfg: ServerConfig, services: Services): Hono<En
   app.get('/*', (c) => {
     const path = c.req.path;
     // The server's own paths never fall back to the app's index page.
-    const spa = !path.startsWith('/assets/') && !path.startsWith('/1DeRov/') && !path.startsWith('/__');
+    const spa =
+      !path.startsWith('/assets/') &&
+      !path.startsWith('/1DeRov/') &&
+      !path.startsWith('/VeskEng/') &&
+      !path.startsWith('/__');
     const file = resolveInside(cfg.webRoot, path) ?? (spa ? resolveInside(cfg.webRoot, '/index.html') : null);
     if (!file) return c.text('Not found', 404);
     const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300';

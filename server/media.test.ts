@@ -19,6 +19,7 @@ beforeAll(async () => {
       channels: { '33': [{ id: 'r1', name: 'One', image: 'x.png', url: '' }] },
     }),
     'grammar/nouns.html': chapter,
+    'media/VeskEng/EListen_6minsGrammar/media/g01.mp3': loop,
   });
 });
 afterAll(async () => {
@@ -104,6 +105,16 @@ describe('content pages', () => {
     expect(r.headers.get('access-control-allow-origin')).toBe('*');
     expect(await r.text()).toBe(chapter);
     expect((await fetch(s.base + prefix + 'missing.html')).status).toBe(404);
+  });
+
+  it('serves the grammar series media beside its pages, with Range, never the app page', async () => {
+    const path = '/VeskEng/EListen_6minsGrammar/media/g01.mp3';
+    const r = await fetch(s.base + path, { headers: { Range: 'bytes=0-9', Origin: 'null' } });
+    expect(r.status).toBe(206);
+    expect(r.headers.get('content-type')).toBe('audio/mpeg');
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(Buffer.from(await r.arrayBuffer())).toEqual(loop.subarray(0, 10));
+    expect((await fetch(s.base + '/VeskEng/EListen_6minsGrammar/media/none.mp3')).status).toBe(404);
   });
 
   it('has an about page even without one in the content folder', async () => {
