@@ -224,3 +224,54 @@ describe('search', () => {
     await screen.getByText('Sorry, there are no results for "zzqx".').waitFor();
   });
 });
+
+describe.each([
+  ['phone', PHONE],
+  ['tablet', TABLET],
+])('every browse screen on a %s', (name, viewport) => {
+  it.each(['light', 'dark'])('draws in the %s theme', async (theme) => {
+    const page = await open(viewport);
+    if (theme === 'dark') {
+      await page.click('[data-testid="theme-toggle"]');
+      await page.waitForTimeout(300);
+    }
+    const shot = async (screen: string) => {
+      await page.waitForTimeout(700);
+      await screenshot(page, `browse-${screen}-${name}-${theme}`);
+    };
+    const back = async () => {
+      await page.goBack();
+      await page.waitForTimeout(500);
+    };
+    await shot('home');
+
+    await page.click('[data-testid="home-title"]');
+    const search = page.locator('[data-testid="search-tovaraeng-page"]');
+    await search.getByText("You haven't learned any Lesson yet").waitFor();
+    await shot('search-empty');
+    await search.locator('[data-testid="search-input"]').fill('the');
+    await search.locator('[data-testid="search-results"]').waitFor();
+    await shot('search-results');
+    await back();
+
+    await openSettings(page);
+    await shot('settings');
+    await page.locator('[data-testid="setting-tile"][data-tile-id="6"]').click();
+    await page.locator('[data-testid="elisten-list-page"]').getByText('No data').waitFor();
+    await shot('favourites-empty');
+    await back();
+
+    await page.locator('[data-testid="setting-tile"][data-tile-id="1"]').click();
+    await page.locator('[data-testid="voa-page"] [data-testid="lesson-card"]').first().waitFor();
+    await shot('voa-list');
+    await back();
+
+    await page.locator('[data-testid="setting-tile"][data-tile-id="2"]').click();
+    await page.locator('[data-testid="vesk-page"] [data-testid="lesson-card"]').first().waitFor();
+    await shot('series-list');
+    await page.locator('[data-testid="vesk-page"] [data-testid="open-search"]').click();
+    await page.locator('[data-testid="search-vesk-page"] [data-testid="search-input"]').fill('music');
+    await page.locator('[data-testid="search-vesk-page"] [data-testid="search-results"]').waitFor();
+    await shot('series-search');
+  });
+});
