@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { markFirstFrame } from '../../platform/frame';
+import { Nav } from '../../platform/navigation';
 import { KeyValueStore, memoryBackend } from '../../platform/kv_store';
 import type { AuthorizationStatus } from '../../platform/permissions';
 import { AppController } from './app_controller';
@@ -52,5 +54,33 @@ describe('AppThemeController', () => {
     const next = new AppThemeController(kv);
     next.onInit();
     expect(next.appThemeMode).toBe('dark');
+  });
+});
+
+describe('AppController.onReady', () => {
+  it('replaces the stack with home 3 s after the first drawn frame, however early it was registered', async () => {
+    vi.useFakeTimers();
+    const roots: string[] = [];
+    Nav.configure([
+      { name: '/splash', transition: 'none' },
+      { name: '/', transition: 'none' },
+    ]);
+    Nav.attach({ push: () => {}, back: () => {}, root: (p) => void roots.push(p) });
+    Nav.start('/splash');
+    const c = new AppController({
+      current: async () => ({ authorizationStatus: 'denied' }),
+      request: async () => ({ authorizationStatus: 'denied' }),
+    });
+    c.onReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(roots).toEqual([]);
+    markFirstFrame();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(roots).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(roots).toEqual(['/']);
+    expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
+    vi.useRealTimers();
+    Nav.reset();
   });
 });
