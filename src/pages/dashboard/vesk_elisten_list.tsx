@@ -4,7 +4,7 @@
  * smoothly as a dozen. The counters come from the server after the lessons are shown.
  */
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { appSetting } from '../../data/services/app_setting';
 import { DBEListen } from '../../data/services/db_elisten';
@@ -18,7 +18,7 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 
 export class VeskEListenListController extends CourseLessonsController {
   constructor(db: DBEListen = DBEListen._instance) {
-    super(() => db.getLessonsofTovaraEnglish(), courseCounters);
+    super(() => db.getLessonsofTovaraEnglish(), courseCounters, 'home-list');
   }
 }
 
@@ -47,6 +47,13 @@ export const VeskEListenList = observer(function VeskEListenList() {
   );
 
   const lessons = controller.eListLessons;
+  // Marks the first frame that shows cards (read by the bench and the browser's profiler).
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current || lessons.length === 0) return;
+    shown.current = true;
+    requestAnimationFrame(() => controller._mark('first-screen'));
+  }, [lessons, controller]);
   if (lessons.length === 0) {
     return (
       <div

@@ -26,6 +26,8 @@ export class CourseLessonsController implements Lifecycle {
   constructor(
     private readonly read: () => Promise<EListenLesson[]>,
     private readonly counters: () => CounterSource,
+    /** Prefix of the performance marks of each load ("<name>:query-start", "<name>:query-end"). */
+    readonly markName?: string,
   ) {
     makeObservable(this, {
       eListLessons: observableRef,
@@ -53,6 +55,7 @@ export class CourseLessonsController implements Lifecycle {
 
   async loadLesson(): Promise<void> {
     const load = ++this.loads;
+    this._mark('query-start');
     this._start();
     let lessons: EListenLesson[] = [];
     let failed = false;
@@ -63,8 +66,16 @@ export class CourseLessonsController implements Lifecycle {
       console.debug('course lessons failed', e);
     }
     if (this.closed || load !== this.loads) return;
+    this._mark('query-end');
     this._show(lessons, failed);
     if (!failed && this.eListLessons.length) void this._syncNumViewLike();
+  }
+
+  /** A performance mark for the bench and the browser's profiler; nothing else reads it. */
+  _mark(step: string): void {
+    if (this.markName && typeof performance !== 'undefined' && performance.mark) {
+      performance.mark(`${this.markName}:${step}`);
+    }
   }
 
   async _syncNumViewLike(): Promise<void> {
