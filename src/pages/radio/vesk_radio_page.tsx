@@ -137,6 +137,23 @@ const StationCard = observer(function StationCard({
   );
 });
 
+/** A country's flag, fitted inside its square; nothing but the square when it cannot be loaded. */
+function Flag({ src, side }: { src: string; side: number }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span style={{ width: side, height: side, flex: 'none', display: 'inline-flex', alignItems: 'center' }}>
+      {!failed && (
+        <img
+          src={src}
+          alt=""
+          onError={() => setFailed(true)}
+          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        />
+      )}
+    </span>
+  );
+}
+
 function CountrySheet({
   countries,
   selectedId,
@@ -168,11 +185,7 @@ function CountrySheet({
             onClick={() => onPick(c)}
             style={{ padding: 0.75 * d }}
           >
-            <img
-              src={c.imageUrl}
-              alt=""
-              style={{ width: 2.2 * d, height: 2.2 * d, objectFit: 'contain', flex: 'none' }}
-            />
+            <Flag src={c.imageUrl} side={2.2 * d} />
             <span style={{ width: 1.5 * d, flex: 'none' }} />
             <span style={{ flex: 1, textAlign: 'left', fontSize: 15 * s.sp }}>{c.country_name}</span>
             {checked && (

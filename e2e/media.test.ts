@@ -1,0 +1,299 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, newContext, openHome, PHONE, screenshot, TABLET } from './harness';
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+beforeAll(async () => {
+  browser = await launch();
+});
+afterEach(async () => {
+  while (contexts.length) await contexts.pop()!.close();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * Records what the media elements are asked to do (they are not in the document) and every
+ * download progress message, and which faces the save control has shown.
+ */
+function recorder() {
+  const w = window as unknown as {
+    __media: { play: string[]; load: string[]; pause: number };
+    __progress: unknown[];
+    __faces: string[];
+  };
+  w.__media = { play: [], load: [], pause: 0 };
+  w.__progress = [];
+  w.__faces = [];
+  const proto = HTMLMediaElement.prototype;
+  const play = proto.play;
+  const load = proto.load;
+  const pause = proto.pause;
+  proto.play = function (this: HTMLMediaElement) {
+    w.__media.play.push(this.currentSrc || this.src);
+    return play.call(this);
+  };
+  proto.load = function (this: HTMLMediaElement) {
+    if (this.src) w.__media.load.push(this.src);
+    return load.call(this);
+  };
+  proto.pause = function (this: HTMLMediaElement) {
+    w.__media.pause++;
+    return pause.call(this);
+  };
+  new BroadcastChannel('save_send_port').onmessage = (e) => w.__progress.push(e.data);
+  const faces = ['audio-save', 'audio-save-pending', 'audio-save-progress', 'audio-save-done'];
+  new MutationObserver(() => {
+    for (const f of faces)
+      if (!w.__faces.includes(f) && document.querySelector(`[data-testid="${f}"]`)) w.__faces.push(f);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function open(viewport: { width: number; height: number } = PHONE, dark = false): Promise<Page> {
+  const ctx = await newContext(browser, viewport, { dark });
+  contexts.push(ctx);
+  await ctx.addInitScript(recorder);
+  if (dark) await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.kDarkMode', 'true'));
+  const page = await ctx.newPage();
+  await openHome(page);
+  return page;
+}
+
+const media = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __media: { play: string[]; load: string[]; pause: number } }).__media,
+  );
+
+async function openSettingsTile(page: Page, tileId: number): Promise<void> {
+  await page.click('[data-testid="home-settings"]');
+  await page.locator(`[data-testid="setting-tile"][data-tile-id="${tileId}"]`).click();
+}
+
+/**
+ * Opens a series lesson from settings, "Vesk English": the first of the list, or the one titled
+ * `title` from the recently viewed lessons of the search screen (opened lessons move to the end
+ * of the list).
+ */
+async function openSeriesLesson(page: Page, title?: string): Promise<string> {
+  await openSettingsTile(page, 2);
+  const list = page.locator('[data-testid="vesk-page"] [data-testid="lesson-card"]');
+  await list.first().waitFor({ timeout: 20000 });
+  if (title) {
+    await page.locator('[data-testid="vesk-page"] [data-testid="open-search"]').click();
+    await page
+      .locator('[data-testid="search-results"] [data-testid="lesson-card"]')
+      .filter({ hasText: title })
+      .first()
+      .click();
+  } else {
+    await list.first().click();
+  }
+  const screen = page.locator('[data-testid="series-detail-page"]');
+  await screen.locator('[data-testid="audio-bar"]').waitFor({ timeout: 20000 });
+  return screen.locator('[data-testid="series-title"]').innerText();
+}
+
+const bar = (page: Page) => page.locator('[data-testid="series-detail-page"] [data-testid="audio-bar"]');
+const seconds = async (page: Page): Promise<number> => {
+  const [m, s] = (await bar(page).locator('[data-testid="audio-position"]').innerText())
+    .split(':')
+    .map(Number);
+  return m * 60 + s;
+};
+
+describe('audio bar', () => {
+  it('plays a series lesson, jumps five seconds, saves it and plays the copy offline', async () => {
+    const page = await open(PHONE);
+    const title = await openSeriesLesson(page);
+    const b = bar(page);
+    await expect
+      .poll(() => b.locator('[data-testid="audio-duration"]').innerText(), { timeout: 10000 })
+      .not.toBe('00:00');
+    await b.locator('[data-testid="audio-play"]').click();
+    await b.locator('[data-testid="audio-pause"]').waitFor();
+    await expect.poll(() => seconds(page), { timeout: 10000 }).toBeGreaterThanOrEqual(2);
+    await screenshot(page, 'media-audio-bar-phone-light');
+
+    await b.locator('[data-testid="audio-pause"]').click();
+    const before = await seconds(page);
+    await b.locator('[data-testid="audio-forward5"]').click();
+    await expect.poll(() => seconds(page)).toBe(before + 5);
+    await b.locator('[data-testid="audio-back5"]').click();
+    await expect.poll(() => seconds(page)).toBe(before);
+
+    await b.locator('[data-testid="audio-save"]').click();
+    await b.locator('[data-testid="audio-save-done"]').waitFor({ timeout: 20000 });
+    const progress = await page.evaluate(
+      () => (window as unknown as { __progress: [string, number, number][] }).__progress,
+    );
+    const id = progress[0][0];
+    const mine = progress.filter((m) => m[0] === id);
+    expect(mine[0]).toEqual([id, 1, 0]);
+    expect(mine[mine.length - 1]).toEqual([id, 3, 100]);
+    const running = mine.filter((m) => m[1] === 2).map((m) => m[2]);
+    expect(running.every((p) => p % 10 === 0)).toBe(true);
+    expect(running).toEqual([...running].sort((x, y) => x - y));
+    const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
+    expect(faces).toEqual(['audio-save', 'audio-save-pending', 'audio-save-progress', 'audio-save-done']);
+
+    // Offline, after a reload: the same lesson opens with its local copy.
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 20000 });
+    expect(await openSeriesLesson(page, title)).toBe(title);
+    await bar(page).locator('[data-testid="audio-save-done"]').waitFor();
+    await expect
+      .poll(() => bar(page).locator('[data-testid="audio-duration"]').innerText(), { timeout: 10000 })
+      .not.toBe('00:00');
+    await bar(page).locator('[data-testid="audio-play"]').click();
+    await expect.poll(() => seconds(page), { timeout: 10000 }).toBeGreaterThanOrEqual(1);
+    const m = await media(page);
+    expect(m.play[m.play.length - 1]).toMatch(/^blob:/);
+    await page.context().setOffline(false);
+  });
+
+  it.each([
+    ['phone', 'light', PHONE, false],
+    ['phone', 'dark', PHONE, true],
+    ['tablet', 'light', TABLET, false],
+    ['tablet', 'dark', TABLET, true],
+  ])('looks right on a %s, %s', async (name, _theme, viewport, dark) => {
+    const page = await open(viewport, dark);
+    await openSeriesLesson(page);
+    await expect
+      .poll(() => bar(page).locator('[data-testid="audio-duration"]').innerText(), { timeout: 10000 })
+      .not.toBe('00:00');
+    await page.waitForTimeout(400);
+    await screenshot(page, `media-audio-bar-${name}-${dark ? 'dark' : 'light'}`);
+  });
+});
+
+const summaryVideo = (page: Page) =>
+  page.locator('[data-testid="section-sumary"] [data-testid="video-player"]');
+const videoTime = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector(
+      '[data-testid="section-sumary"] [data-testid="video-element"], [data-testid="video-fullscreen-page"] [data-testid="video-element"]',
+    ) as HTMLVideoElement;
+    return { t: v.currentTime, paused: v.paused };
+  });
+
+describe('video player', () => {
+  it.each([
+    ['phone', 'light', PHONE, false],
+    ['tablet', 'dark', TABLET, true],
+  ])(
+    'on a %s, %s: plays inline, opens full screen and comes back at the same position',
+    async (name, _theme, viewport, dark) => {
+      const page = await open(viewport, dark);
+      await page.locator('[data-testid="elisten-list"] [data-testid="lesson-card"]').first().click();
+      const v = summaryVideo(page);
+      await v.waitFor({ timeout: 20000 });
+      expect(await v.locator('[data-testid="video-overlay"]').getAttribute('data-visible')).toBe('true');
+      await v.locator('[data-testid="video-center-play"]').click();
+      await expect.poll(async () => (await videoTime(page)).t, { timeout: 10000 }).toBeGreaterThan(1);
+      await screenshot(page, `media-video-inline-${name}-${dark ? 'dark' : 'light'}`);
+
+      // The controls hide four seconds after the last action; a tap on the picture pauses and shows them.
+      await expect
+        .poll(() => v.locator('[data-testid="video-overlay"]').getAttribute('data-visible'), {
+          timeout: 8000,
+        })
+        .toBe('false');
+      await v.locator('[data-testid="video-tap-target"]').click();
+      expect((await videoTime(page)).paused).toBe(true);
+      expect(await v.locator('[data-testid="video-overlay"]').getAttribute('data-visible')).toBe('true');
+
+      await v.locator('[data-testid="video-fullscreen"]').click();
+      const full = page.locator('[data-testid="video-fullscreen-page"]');
+      await full.waitFor();
+      expect(await full.locator('[data-testid="video-overlay"]').getAttribute('data-visible')).toBe('false');
+      await full.locator('[data-testid="video-tap-target"]').click(); // shows the controls only
+      expect(await full.locator('[data-testid="video-overlay"]').getAttribute('data-visible')).toBe('true');
+      expect((await videoTime(page)).paused).toBe(true);
+      await full.locator('[data-testid="video-next5"]').click();
+      const inFull = (await videoTime(page)).t;
+      await page.waitForTimeout(300);
+      await screenshot(page, `media-video-fullscreen-${name}-${dark ? 'dark' : 'light'}`);
+      await full.locator('[data-testid="video-fullscreen-close"]').click();
+      await full.waitFor({ state: 'detached' });
+      const back = await videoTime(page);
+      expect(back.t).toBeCloseTo(inFull, 3);
+      expect(await page.locator('[data-testid="section-sumary"] [data-testid="video-element"]').count()).toBe(
+        1,
+      );
+    },
+  );
+});
+
+describe('radio', () => {
+  const cards = (page: Page) => page.locator('[data-testid="radio-page"] [data-testid="radio-card"]');
+  const names = (page: Page) =>
+    cards(page).evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.trim()));
+
+  it('plays a station, pauses and resumes it without reloading; a country change stops it and lists the new stations', async () => {
+    const page = await open(PHONE);
+    await openSettingsTile(page, 0);
+    await cards(page).first().waitFor({ timeout: 20000 });
+    expect(await names(page)).toEqual([
+      'Harbour Light FM',
+      'Morning Kettle Radio',
+      'Riverside Talk',
+      'Northfield Classics',
+    ]);
+
+    await cards(page).nth(1).click();
+    await cards(page).nth(1).locator('[data-testid="radio-pause"]').waitFor({ timeout: 10000 });
+    expect(await cards(page).nth(1).locator('[data-testid="radio-wave"]').count()).toBe(1);
+    const loads = (await media(page)).load.length;
+    await cards(page).nth(1).click();
+    await cards(page).nth(1).locator('[data-testid="radio-play"]').waitFor();
+    await cards(page).nth(1).click();
+    await cards(page).nth(1).locator('[data-testid="radio-pause"]').waitFor();
+    expect((await media(page)).load.length).toBe(loads);
+
+    await page.click('[data-testid="radio-countries"]');
+    const sheet = page.locator('[data-testid="radio-country-sheet"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="radio-country"][data-checked="true"]').innerText()).toContain(
+      'United Kingdom',
+    );
+    await page.waitForTimeout(400);
+    await screenshot(page, 'media-radio-picker-phone-light');
+    await sheet.getByText('Canada').click();
+    await expect
+      .poll(() => names(page), { timeout: 10000 })
+      .toEqual(['Northern Pines FM', 'Lakeshore Voices', 'Snowline Radio']);
+    expect(await page.locator('[data-testid="radio-card"][data-selected="true"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="radio-pause"]').count()).toBe(0);
+
+    // The choice is kept: the picker now marks Canada.
+    await page.click('[data-testid="radio-countries"]');
+    await sheet.waitFor();
+    expect(await sheet.locator('[data-testid="radio-country"][data-checked="true"]').innerText()).toContain(
+      'Canada',
+    );
+  });
+
+  it.each([
+    ['phone', 'light', PHONE, false],
+    ['phone', 'dark', PHONE, true],
+    ['tablet', 'light', TABLET, false],
+    ['tablet', 'dark', TABLET, true],
+  ])('looks right on a %s, %s, with its picker', async (name, _theme, viewport, dark) => {
+    const page = await open(viewport, dark);
+    await openSettingsTile(page, 0);
+    await cards(page).first().waitFor({ timeout: 20000 });
+    await cards(page).nth(0).click();
+    await cards(page).nth(0).locator('[data-testid="radio-pause"]').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(400);
+    const tag = `${name}-${dark ? 'dark' : 'light'}`;
+    await screenshot(page, `media-radio-${tag}`);
+    await page.click('[data-testid="radio-countries"]');
+    await page.locator('[data-testid="radio-country-sheet"]').waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, `media-radio-picker-${tag}`);
+  });
+});
