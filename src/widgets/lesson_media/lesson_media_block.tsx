@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { appSetting } from '../../data/services/app_setting';
 import { VideoItem } from '../../data/models/e_listen_lesson';
 import { LoadingWidget } from '../loading_widget';
 import { VideoWidget } from '../video_player/video_player';
@@ -25,11 +26,21 @@ export function LessonMediaBlock({ image, video, testId }: LessonMediaBlockProps
     setShownFor(image);
     setState(image ? 'loading' : 'failed');
   }
+  // On wide screens a full-width 16:9 block would fill the whole screen: keep it to a
+  // comfortable width, centred.
+  const maxWidth = appSetting().defaultSize * 70;
   return (
     <div
       data-testid={testId}
       data-video={video ? 'yes' : 'no'}
-      style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        maxWidth,
+        margin: '0 auto',
+        aspectRatio: '16 / 9',
+        overflow: 'hidden',
+      }}
     >
       <img
         src={state === 'failed' ? DEFAULT_THUMB : image}

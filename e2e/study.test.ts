@@ -1,0 +1,252 @@
+import { createHash } from 'node:crypto';
+import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CONFIG_DEFAULTS } from '../src/core/config_defaults';
+import { BASE, MEDIA, PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
+
+const API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
+const apiKey = process.env.VITE_API_KEY || CONFIG_DEFAULTS.VITE_API_KEY;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const localTime = (d = new Date()) =>
+  `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
+
+/** The server's like counts by server id, read with a request signed as the app signs it. */
+async function serverLikes(): Promise<Map<string, number>> {
+  const time = localTime();
+  const signature = createHash('md5')
+    .update(MEDIA + apiKey + time)
+    .digest('hex');
+  const res = await fetch(BASE + API, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8', time, signature },
+    body: JSON.stringify({ action: 'sync_lesson', key_api: apiKey }),
+  });
+  const answer = (await res.json()) as {
+    type?: string;
+    sync_datas?: Array<{ Id: string; num_like: string }>;
+  };
+  expect(answer.type).toBe('1');
+  return new Map((answer.sync_datas ?? []).map((d) => [String(d.Id), Number(d.num_like)]));
+}
+
+let browser: Browser;
+let ctx: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterEach(async () => {
+  await ctx?.close();
+  ctx = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(viewport: { width: number; height: number } = PHONE, dark = false): Promise<Page> {
+  ctx = await newContext(browser, viewport, { dark });
+  const page = await ctx.newPage();
+  await openHome(page);
+  if (dark) {
+    await page.click('[data-testid="theme-toggle"]');
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  }
+  return page;
+}
+
+const homeCards = (page: Page) => page.locator('[data-testid="home-page"] [data-testid="lesson-card"]');
+
+/** Opens the n-th course lesson of the home list, waits for its tabs and gives its title. */
+async function openCourseLesson(page: Page, n = 0): Promise<string> {
+  await homeCards(page).first().waitFor({ timeout: 20000 });
+  const card = homeCards(page).nth(n);
+  const title = (await card.locator('h3').innerText()).trim();
+  await card.click();
+  await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
+  return title;
+}
+
+const text = async (l: { innerText(): Promise<string> }) => (await l.innerText()).replace(/[ \t]+/g, ' ');
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await page.locator('[data-testid="course-tabs"] [role="tab"]', { hasText: label }).click();
+  await page.waitForFunction(
+    (l) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === l,
+    label,
+  );
+}
+
+const vocabPage = (page: Page): FrameLocator => page.frameLocator('[data-testid="vocab-webview"]');
+const summaryPage = (page: Page): FrameLocator => page.frameLocator('[data-testid="sumary-webview"]');
+
+describe('course lesson screen', () => {
+  it('shows five tabs in upper case and looks a tapped vocabulary word up, online and offline', async () => {
+    const page = await start();
+    await openCourseLesson(page);
+    expect(await page.locator('[data-testid="course-tabs"] [role="tab"]').allInnerTexts()).toEqual([
+      '1. SUMARY',
+      '2. SPEAKING',
+      '3. PRONUNCIATION',
+      '4. CONVERSATION',
+      '5. VOCABULARY',
+    ]);
+    expect(await page.getAttribute('[role="tab"][aria-selected="true"]', 'data-index')).toBe('0');
+
+    await openTab(page, '5. VOCABULARY');
+    const word = vocabPage(page).locator('a.vocab').first();
+    const wordText = (await word.innerText()).trim();
+    await word.click();
+    const sheet = page.locator('[data-testid="dict-entry-sheet"]');
+    await sheet.waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="dict-headword"]').innerText()).toBe(wordText);
+    expect((await page.locator('[data-testid="dict-type"]').innerText()).length).toBeGreaterThan(0);
+    // The decoded entry HTML, rendered in the sandboxed page.
+    const entry = page.frameLocator('[data-testid="dict-entry-page"]').locator('body');
+    await expect
+      .poll(async () => (await entry.innerText()).trim().length, { timeout: 10000 })
+      .toBeGreaterThan(wordText.length);
+    await page.click('[data-testid="dict-close"]');
+    await sheet.waitFor({ state: 'hidden', timeout: 10000 });
+
+    await ctx!.setOffline(true);
+    await vocabPage(page).locator('a.vocab').nth(1).click();
+    const alert = page.locator('ion-alert');
+    await alert.waitFor({ timeout: 10000 });
+    expect(await alert.innerText()).toContain('No connection');
+    const prompt = page.locator('[data-testid="dict-app-prompt"]');
+    await prompt.waitFor({ timeout: 10000 });
+    expect(await prompt.innerText()).toContain('Permission Denied!');
+    expect(await prompt.innerText()).toContain('Would you like open the Vesk English Dictionary?');
+    // The dialog lies above the prompt, so its Close button can be pressed.
+    await alert.locator('button', { hasText: /close/i }).click();
+    await alert.waitFor({ state: 'hidden', timeout: 10000 });
+    await expect(prompt.isVisible()).resolves.toBe(true);
+  });
+
+  it('keeps a two-line note through save and a restart of the app', async () => {
+    const page = await start();
+    const title = await openCourseLesson(page, 1);
+    const link = summaryPage(page).locator('.hw_note a');
+    await link.waitFor({ timeout: 10000 });
+    expect((await link.innerText()).replace(/\s+/g, ' ')).toBe('Write your note');
+    await link.click();
+    const field = page.locator('[data-testid="write-note-page"] textarea');
+    await field.waitFor({ timeout: 10000 });
+    await field.fill('Ask <b>how</b> long\nSay see you around');
+    await page.locator('[data-testid="write-note-page"] button', { hasText: 'Save' }).click();
+    await page.locator('[data-testid="write-note-page"]').waitFor({ state: 'hidden', timeout: 10000 });
+
+    const saved = 'Edit your note\nAsk <b>how</b> long\nSay see you around';
+    await expect.poll(() => text(summaryPage(page).locator('.note-body')), { timeout: 10000 }).toBe(saved);
+
+    // After a restart the opened lesson is found again through History.
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 20000 });
+    await page.click('[data-testid="home-settings"]');
+    await page.click('[data-testid="setting-tile"][data-tile-id="5"]');
+    const history = page.locator('[data-testid="elisten-list-page"] [data-testid="lesson-card"]');
+    await history.first().waitFor({ timeout: 20000 });
+    await history
+      .filter({ has: page.locator('h3', { hasText: title }) })
+      .first()
+      .click();
+    await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
+    await expect.poll(() => text(summaryPage(page).locator('.note-body')), { timeout: 10000 }).toBe(saved);
+  });
+
+  it('sends a like, shows the server count and the filled heart on the card', async () => {
+    const page = await start();
+    await homeCards(page).first().waitFor({ timeout: 20000 });
+    const before = await serverLikes();
+    const cardLike = homeCards(page).first().locator('[data-testid="count-like"]');
+    expect(await cardLike.locator('ion-icon').getAttribute('icon')).toContain('fill-none');
+    await openCourseLesson(page, 0);
+    const heart = page.locator('[data-testid="like-button"]');
+    expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    await heart.click();
+    await page.waitForSelector('[data-testid="like-button"][aria-pressed="true"][data-syncing="no"]', {
+      timeout: 10000,
+    });
+
+    const after = await serverLikes();
+    const changed = [...after].filter(([id, n]) => n !== (before.get(id) ?? 0));
+    expect(changed).toHaveLength(1);
+    const [, count] = changed[0];
+    expect(count).toBe((before.get(changed[0][0]) ?? 0) + 1);
+
+    await page.click('[data-testid="course-detail-page"] [data-testid="detail-close"]');
+    await page.waitForSelector('[data-testid="home-page"]:not(.ion-page-hidden)', { timeout: 10000 });
+    expect(await cardLike.innerText()).toBe(String(count));
+    expect(await cardLike.locator('ion-icon').getAttribute('icon')).not.toContain('fill-none');
+  });
+});
+
+describe('series lesson screen', () => {
+  it('shows the transcript and the introduction, and the lesson comes back as completed', async () => {
+    const page = await start();
+    await page.click('[data-testid="home-settings"]');
+    await page.click('[data-testid="setting-tile"][data-tile-id="1"]');
+    const card = page.locator('[data-testid="voa-page"] [data-testid="lesson-card"]').first();
+    await card.waitFor({ timeout: 20000 });
+    const title = (await card.locator('h3').innerText()).trim();
+    await card.click();
+
+    await page.waitForSelector('[data-testid="series-webview"]', { timeout: 20000 });
+    expect(await page.locator('[data-testid="series-title"]').innerText()).toBe(title);
+    expect(await page.locator('[data-testid="series-intro"]').innerText()).toContain('Introduction');
+    const transcript = page.frameLocator('[data-testid="series-webview"]').locator('.entry_content');
+    await expect
+      .poll(async () => (await transcript.innerText()).trim().length, { timeout: 10000 })
+      .toBeGreaterThan(50);
+    await page.locator('[data-testid="series-audio-bar"]').waitFor({ timeout: 10000 });
+
+    await page.click('[data-testid="series-detail-page"] [data-testid="detail-close"]');
+    await page.waitForSelector('[data-testid="voa-page"]:not(.ion-page-hidden)', { timeout: 10000 });
+    await page.click('[data-testid="voa-page"] [data-testid="open-search"]');
+    // With no search text the search screen lists the recently opened (completed) lessons.
+    const recent = page.locator('[data-testid="search-results"] [data-testid="lesson-card"] h3');
+    await recent.first().waitFor({ timeout: 10000 });
+    expect(await recent.allInnerTexts()).toContain(title);
+  });
+});
+
+describe('screenshots', () => {
+  const combos = [
+    { name: 'phone-light', viewport: PHONE, dark: false },
+    { name: 'phone-dark', viewport: PHONE, dark: true },
+    { name: 'tablet-light', viewport: TABLET, dark: false },
+    { name: 'tablet-dark', viewport: TABLET, dark: true },
+  ];
+  it.each(combos)('lesson screens and the dictionary sheet, $name', async ({ name, viewport, dark }) => {
+    const page = await start(viewport, dark);
+    await openCourseLesson(page, 2);
+    await page.waitForTimeout(800);
+    await screenshot(page, `study-course-sumary-${name}`);
+    for (const [label, shot] of [
+      ['2. SPEAKING', 'speaking'],
+      ['3. PRONUNCIATION', 'pronunciation'],
+      ['4. CONVERSATION', 'conversation'],
+      ['5. VOCABULARY', 'vocabulary'],
+    ]) {
+      await openTab(page, label);
+      await page.waitForTimeout(700);
+      await screenshot(page, `study-course-${shot}-${name}`);
+    }
+    await vocabPage(page).locator('a.vocab').first().click();
+    await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ timeout: 10000 });
+    await page.waitForTimeout(600);
+    await screenshot(page, `study-dict-sheet-${name}`);
+    await page.click('[data-testid="dict-close"]');
+    await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ state: 'hidden', timeout: 10000 });
+
+    await page.click('[data-testid="course-detail-page"] [data-testid="detail-close"]');
+    await page.click('[data-testid="home-settings"]');
+    await page.click('[data-testid="setting-tile"][data-tile-id="1"]');
+    const card = page.locator('[data-testid="voa-page"] [data-testid="lesson-card"]').first();
+    await card.waitFor({ timeout: 20000 });
+    await card.click();
+    await page.waitForSelector('[data-testid="series-audio-bar"]', { timeout: 20000 });
+    await page.waitForTimeout(600);
+    await screenshot(page, `study-series-${name}`);
+  });
+});
