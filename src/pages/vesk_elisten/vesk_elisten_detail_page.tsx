@@ -146,7 +146,11 @@ const SeriesAudioBar = observer(function SeriesAudioBar({ c }: { c: SeriesContro
   const l = c.lesson;
   const item = AudioItem.of(l.title, l.mp3, l.mp3_local);
   return (
-    <div slot="fixed" data-testid="series-audio-bar" style={{ left: 0, right: 0, bottom: 0 }}>
+    <div
+      slot="fixed"
+      data-testid="series-audio-bar"
+      style={{ left: 0, right: 0, bottom: 0, background: 'var(--app-background)' }}
+    >
       <MediaErrorBoundary>
         <AudioWidget isShowView={c.isShowAudioView} audioItem={item} />
       </MediaErrorBoundary>
