@@ -103,6 +103,15 @@ describe.each([
     }
     // Only the cards near the screen are in the page.
     expect(await page.locator(firstCard).count()).toBeLessThan(12);
+    // A theme switch rebuilds the home screen; every lesson still shows once.
+    await page.click('[data-testid="theme-toggle"]');
+    await page.click('[data-testid="theme-toggle"]');
+    await page.waitForTimeout(500);
+    expect(await list.getAttribute('data-count')).toBe('12');
+    const ids = await page
+      .locator(firstCard)
+      .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.lessonId));
+    expect(new Set(ids).size).toBe(ids.length);
   });
 });
 
@@ -182,6 +191,12 @@ describe('settings', () => {
       .locator('[data-testid="lesson-card"]')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.lessonId!));
     expect(ids).toEqual(opened);
+    const events = await page.evaluate(() =>
+      (
+        window as unknown as { __tovaraAnalytics: { events(): { name: string; params: unknown }[] } }
+      ).__tovaraAnalytics.events(),
+    );
+    expect(events).toContainEqual({ name: 'click_setting_item', params: { name: 'History' } });
   });
 
   it('the series list grows by a page when scrolled to the end, and then stays', async () => {
