@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, newContext, openHome, PHONE, screenshot, TABLET } from './harness';
+import { launch, MEDIA, newContext, openHome, PHONE, screenshot, TABLET } from './harness';
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
@@ -95,6 +95,19 @@ async function openSeriesLesson(page: Page, title?: string): Promise<string> {
   return screen.locator('[data-testid="series-title"]').innerText();
 }
 
+/** Files of the offline folder with their sizes. */
+const offlineNames = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const dir = await root.getDirectoryHandle('VeskFiles', { create: true });
+    const out: string[] = [];
+    for await (const [name, h] of (
+      dir as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }
+    ).entries())
+      out.push(`${name}:${(await h.getFile()).size}`);
+    return out.sort();
+  });
+
 const bar = (page: Page) => page.locator('[data-testid="series-detail-page"] [data-testid="audio-bar"]');
 const seconds = async (page: Page): Promise<number> => {
   const [m, s] = (await bar(page).locator('[data-testid="audio-position"]').innerText())
@@ -152,6 +165,57 @@ describe('audio bar', () => {
     const m = await media(page);
     expect(m.play[m.play.length - 1]).toMatch(/^blob:/);
     await page.context().setOffline(false);
+  });
+
+  it('a download a closed page left running starts again at the next start, over its damaged partial file', async () => {
+    const page = await open(PHONE);
+    const url = `${MEDIA}/eaw/eaw_02.mp3`;
+    const size = Number((await fetch(url, { method: 'HEAD' })).headers.get('content-length'));
+    // What a page closed mid-download leaves: a running task and half a partial file.
+    await page.evaluate(
+      async ({ url }) => {
+        const dir = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('VeskFiles', { create: true });
+        const part = await (await dir.getFileHandle('eaw_02.mp3.part', { create: true })).createWritable();
+        await part.write(new Uint8Array(1234));
+        await part.close();
+        await new Promise<void>((resolve, reject) => {
+          const r = indexedDB.open('vesk_downloads', 1);
+          r.onsuccess = () => {
+            const tx = r.result.transaction('tasks', 'readwrite');
+            tx.objectStore('tasks').put({
+              taskId: 'left-running',
+              url,
+              filename: 'eaw_02.mp3',
+              savedDir: '/VeskFiles',
+              status: 2,
+              progress: 40,
+              timeCreated: 1,
+            });
+            tx.oncomplete = () => (r.result.close(), resolve());
+            tx.onerror = () => reject(tx.error);
+          };
+          r.onerror = () => reject(r.error);
+        });
+      },
+      { url },
+    );
+    expect(await offlineNames(page)).toEqual(['eaw_02.mp3.part:1234']);
+    await page.reload();
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 20000 });
+    await expect.poll(() => offlineNames(page), { timeout: 15000 }).toEqual([`eaw_02.mp3:${size}`]);
+    const status = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const r = indexedDB.open('vesk_downloads', 1);
+          r.onsuccess = () => {
+            const q = r.result.transaction('tasks').objectStore('tasks').get('left-running');
+            q.onsuccess = () => resolve([q.result.status, q.result.progress]);
+          };
+        }),
+    );
+    expect(status).toEqual([3, 100]);
   });
 
   it.each([

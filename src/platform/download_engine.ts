@@ -30,6 +30,12 @@ export interface EngineOptions {
   retries: number;
   debug: boolean;
   fetchImpl?: typeof fetch;
+  /** The offline folder; the origin's private file system by default. */
+  folder?: () => Promise<FileSystemDirectoryHandle | undefined>;
+  /** Where status changes are recorded; the task table by default. */
+  record?: (taskId: string, change: { status: number; progress: number }) => Promise<void>;
+  /** Pause between attempts, in milliseconds per attempt made. */
+  retryDelayMs?: number;
 }
 
 interface Writer {
@@ -104,10 +110,10 @@ export async function runDownload(task: DownloadTask, report: Report, opt: Engin
   const set = async (status: number, progress: number) => {
     task.status = status;
     task.progress = progress;
-    await TaskTable.update(task.taskId, { status, progress }).catch(() => undefined);
+    await (opt.record ?? TaskTable.update)(task.taskId, { status, progress }).catch(() => undefined);
     report(task.taskId, status, progress);
   };
-  const dir = await opfsFolder(true);
+  const dir = await (opt.folder ?? (() => opfsFolder(true)))();
   if (!dir) {
     await set(TaskStatus.failed, 0);
     return false;
@@ -157,7 +163,7 @@ export async function runDownload(task: DownloadTask, report: Report, opt: Engin
         /* already closed */
       }
       await removeQuietly(dir, part);
-      if (attempt < opt.retries) await wait(1000 * (attempt + 1));
+      if (attempt < opt.retries) await wait((opt.retryDelayMs ?? 1000) * (attempt + 1));
     }
   }
   await set(TaskStatus.failed, task.progress);

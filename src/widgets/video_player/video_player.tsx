@@ -16,6 +16,7 @@ import { SystemUi, VideoPlayerController, watchVisibility } from '../../platform
 import { VolumeToggle } from '../audio_bar/task_info';
 import { LoadingWidget } from '../loading_widget';
 import { OverlayTimer, type VideoControllAction } from './overlay_timer';
+import { playerAction } from './player_action';
 import { useVideoValue, VideoControllOverlay, type IconTurn } from './video_controls';
 import './video_player.css';
 
@@ -33,34 +34,6 @@ function VideoPicture({ controller }: { controller: VideoPlayerController }) {
     return el ? controller.attachTo(el) : undefined;
   }, [controller]);
   return <div ref={ref} className="video-picture" />;
-}
-
-/** Carries out one overlay action on a player. */
-export function playerAction(
-  action: VideoControllAction,
-  ctl: VideoPlayerController,
-  volume: VolumeToggle,
-  setTurn: (from: number, to: number) => void,
-): void {
-  const v = ctl.value;
-  switch (action) {
-    case 'play_or_pause':
-      if (v.isPlaying) setTurn(90, 0);
-      else setTurn(-90, 0);
-      void (v.isPlaying ? ctl.pause() : ctl.play());
-      break;
-    case 'mute':
-      void ctl.setVolume(volume.toggle(v.volume));
-      break;
-    case 'pre_5s':
-      void ctl.seekTo(Math.trunc(v.position) - 5000);
-      break;
-    case 'next_5s':
-      void ctl.seekTo(Math.trunc(v.position) + 5000);
-      break;
-    default:
-      break;
-  }
 }
 
 function useTurn(): [IconTurn, (from: number, to: number) => void] {
