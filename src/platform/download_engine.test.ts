@@ -10,7 +10,10 @@ class MemFolder {
       if (!opts.create) throw new DOMException('not found', 'NotFoundError');
       this.files.set(name, new Uint8Array());
     }
-    const folder = this;
+    return this.handle(name);
+  }
+  private handle(name: string) {
+    const folder: MemFolder = this as MemFolder;
     let current = name;
     return {
       async createWritable() {
