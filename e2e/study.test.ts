@@ -117,6 +117,8 @@ describe('course lesson screen', () => {
     await prompt.waitFor({ timeout: 10000 });
     expect(await prompt.innerText()).toContain('Permission Denied!');
     expect(await prompt.innerText()).toContain('Would you like open the Vesk English Dictionary?');
+    await page.waitForTimeout(500);
+    await screenshot(page, 'study-dict-offline-phone-light');
     // The dialog lies above the prompt, so its Close button can be pressed.
     await alert.locator('button', { hasText: /close/i }).click();
     await alert.waitFor({ state: 'hidden', timeout: 10000 });
@@ -199,6 +201,15 @@ describe('series lesson screen', () => {
       .poll(async () => (await transcript.innerText()).trim().length, { timeout: 10000 })
       .toBeGreaterThan(50);
     await page.locator('[data-testid="series-audio-bar"]').waitFor({ timeout: 10000 });
+
+    // A marked word of the transcript is looked up like a vocabulary word.
+    const marked = page.frameLocator('[data-testid="series-webview"]').locator('vocab').first();
+    const markedText = (await marked.innerText()).trim();
+    await marked.click();
+    await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ timeout: 10000 });
+    expect((await page.locator('[data-testid="dict-headword"]').innerText()).trim()).toBe(markedText);
+    await page.click('[data-testid="dict-close"]');
+    await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ state: 'hidden', timeout: 10000 });
 
     await page.click('[data-testid="series-detail-page"] [data-testid="detail-close"]');
     await page.waitForSelector('[data-testid="voa-page"]:not(.ion-page-hidden)', { timeout: 10000 });
