@@ -132,7 +132,8 @@ function picture(out: string, key: string, title: string, label: string, w = 480
     drawText(wrap(title, 22, 3), {
       size: Math.round(h * 0.105),
       x: String(Math.round(w * 0.06)),
-      y: `h-text_h-${Math.round(h * 0.12)}`,
+      // Centred in height: cards put their play badge over the lower left corner.
+      y: `(h-text_h)/2+${Math.round(h * 0.04)}`,
     }),
   ];
   ffmpeg([
