@@ -288,6 +288,15 @@ describe('video player', () => {
       expect(await page.locator('[data-testid="section-sumary"] [data-testid="video-element"]').count()).toBe(
         1,
       );
+
+      // Swiping to the next section takes the player fully out of view: it pauses and stays paused.
+      await v.locator('[data-testid="video-center-play"]').click();
+      await expect.poll(async () => (await videoTime(page)).paused).toBe(false);
+      await page.locator('[data-testid="course-tabs"]').getByText('SPEAKING').click();
+      await expect.poll(async () => (await videoTime(page)).paused, { timeout: 5000 }).toBe(true);
+      await page.locator('[data-testid="course-tabs"]').getByText('SUMARY').click();
+      await page.waitForTimeout(800);
+      expect((await videoTime(page)).paused).toBe(true);
     },
   );
 });
@@ -339,6 +348,19 @@ describe('radio', () => {
     expect(await sheet.locator('[data-testid="radio-country"][data-checked="true"]').innerText()).toContain(
       'Canada',
     );
+  });
+
+  it('opened offline it asks for a connection; when the connection returns it shows the empty view', async () => {
+    const page = await open(PHONE);
+    await page.context().setOffline(true);
+    await openSettingsTile(page, 0);
+    const screen = page.locator('[data-testid="radio-page"]');
+    await screen.getByText('Requires internet').waitFor({ timeout: 10000 });
+    expect(await screen.locator('[data-testid="empty-widget-button"]').count()).toBe(1);
+    await page.context().setOffline(false);
+    await screen.getByText('Nothing here yet').waitFor({ timeout: 10000 });
+    expect(await screen.getByText('Can not load data, please try again.').count()).toBe(1);
+    expect(await screen.locator('[data-testid="empty-widget-button"]').count()).toBe(0);
   });
 
   it.each([

@@ -88,7 +88,7 @@ function task(): DownloadTask {
   };
 }
 
-async function run(fetchImpl: typeof fetch, folder = new MemFolder()) {
+async function run(fetchImpl: typeof fetch, folder = new MemFolder(), freeSpace?: number) {
   const reports: [string, number, number][] = [];
   const ok = await runDownload(task(), (...r) => reports.push(r), {
     step: 10,
@@ -99,6 +99,7 @@ async function run(fetchImpl: typeof fetch, folder = new MemFolder()) {
     fetchImpl,
     folder: async () => folder as unknown as FileSystemDirectoryHandle,
     record: async () => undefined,
+    freeSpace: async () => freeSpace,
   });
   return { ok, reports, folder };
 }
@@ -122,6 +123,17 @@ describe('download engine', () => {
     expect(ok).toBe(false);
     expect(reports.at(-1)?.[1]).toBe(4);
     expect(reports.filter((r) => r[1] === 2 && r[2] === 0)).toHaveLength(2); // first try and one retry
+    expect(folder.files.size).toBe(0);
+  });
+
+  it('does not start a copy that does not fit in the storage left, and does not retry it', async () => {
+    const { ok, reports, folder } = await run(
+      answer(1000, 10) as unknown as typeof fetch,
+      new MemFolder(),
+      999,
+    );
+    expect(ok).toBe(false);
+    expect(reports.map((r) => r[1])).toEqual([2, 4]);
     expect(folder.files.size).toBe(0);
   });
 

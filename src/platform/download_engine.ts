@@ -36,7 +36,21 @@ export interface EngineOptions {
   record?: (taskId: string, change: { status: number; progress: number }) => Promise<void>;
   /** Pause between attempts, in milliseconds per attempt made. */
   retryDelayMs?: number;
+  /** Bytes the origin may still store; undefined when unknown. */
+  freeSpace?: () => Promise<number | undefined>;
 }
+
+/** Room left in the origin's storage quota, when the browser tells. */
+async function storageFree(): Promise<number | undefined> {
+  try {
+    const e = await navigator.storage?.estimate?.();
+    return e?.quota !== undefined && e.usage !== undefined ? e.quota - e.usage : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+class NoSpaceError extends Error {}
 
 interface Writer {
   write(chunk: Uint8Array): Promise<void> | void;
@@ -133,6 +147,10 @@ export async function runDownload(task: DownloadTask, report: Report, opt: Engin
       }
       if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
       const total = Number(res.headers.get('content-length') ?? '0');
+      // Only when storage is not low: a copy that cannot fit is not started.
+      const free = await (opt.freeSpace ?? storageFree)();
+      if (total > 0 && free !== undefined && free < total)
+        throw new NoSpaceError(`needs ${total} bytes, ${free} free`);
       writer = await openWriter(await dir.getFileHandle(part, { create: true }));
       const reader = res.body.getReader();
       let received = 0;
@@ -163,6 +181,7 @@ export async function runDownload(task: DownloadTask, report: Report, opt: Engin
         /* already closed */
       }
       await removeQuietly(dir, part);
+      if (e instanceof NoSpaceError) break;
       if (attempt < opt.retries) await wait((opt.retryDelayMs ?? 1000) * (attempt + 1));
     }
   }
