@@ -68,6 +68,8 @@ interface Sample {
   heapMB: number;
   cards: number;
   listed: number;
+  jumpMs: number;
+  jumpCards: number;
 }
 
 async function measure(dbFile: string): Promise<Sample[]> {
@@ -114,6 +116,15 @@ async function measure(dbFile: string): Promise<Sample[]> {
           listed: Number(document.querySelector('[data-testid="elisten-list"]').getAttribute('data-count')),
         };
       })()`)) as { start: number; end: number; first: number; cards: number; listed: number };
+      // Jump to the middle of the list: the cards there must be drawn two frames later.
+      const middle = (await page.evaluate(`(async () => {
+        const el = document.querySelector('[data-testid="elisten-list"]');
+        const t = performance.now();
+        el.scrollTop = el.scrollHeight / 2;
+        el.dispatchEvent(new Event('scroll'));
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        return { ms: performance.now() - t, cards: el.querySelectorAll('[data-testid="lesson-card"]').length };
+      })()`)) as { ms: number; cards: number };
       const cdp = await ctx.newCDPSession(page);
       await cdp.send('Performance.enable');
       await cdp.send('HeapProfiler.collectGarbage');
@@ -125,6 +136,8 @@ async function measure(dbFile: string): Promise<Sample[]> {
         heapMB: heap / 1024 / 1024,
         cards: marks.cards,
         listed: marks.listed,
+        jumpMs: middle.ms,
+        jumpCards: middle.cards,
       });
       await ctx.close();
     }
@@ -155,6 +168,7 @@ for (const [name, file] of [
     (first / raw).toFixed(1) + '×',
     median(s.map((x) => x.heapMB)).toFixed(1),
     String(s[0].cards),
+    `${median(s.map((x) => x.jumpMs)).toFixed(1)} (${s[0].jumpCards})`,
   ]);
 }
 copyFileSync(SHIPPED, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
@@ -169,6 +183,7 @@ const head = [
   'first/raw',
   'heap MB',
   'cards in page',
+  'jump to middle ms (cards)',
 ];
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i])).join('  ');

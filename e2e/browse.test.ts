@@ -135,7 +135,8 @@ describe('server state on the next load', () => {
     const page = await open(PHONE);
     const alert = page.locator('ion-alert');
     await alert.getByText('New version', { exact: true }).waitFor();
-    await screenshot(page, 'browse_update_dialog_phone');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'browse-update-dialog-phone-light');
     const [popup] = await Promise.all([
       page.context().waitForEvent('page'),
       alert.getByRole('button', { name: 'Update' }).click(),
