@@ -91,6 +91,11 @@ describe('course lesson screen', () => {
       '5. VOCABULARY',
     ]);
     expect(await page.getAttribute('[role="tab"][aria-selected="true"]', 'data-index')).toBe('0');
+    // A swipe that settles on the third page selects its tab.
+    await page
+      .locator('[data-testid="course-pages"]')
+      .evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
+    await page.waitForSelector('[role="tab"][aria-selected="true"][data-index="2"]', { timeout: 5000 });
 
     await openTab(page, '5. VOCABULARY');
     const word = vocabPage(page).locator('a.vocab').first();

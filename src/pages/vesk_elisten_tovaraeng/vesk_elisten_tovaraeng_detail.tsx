@@ -80,7 +80,7 @@ const DetailHeader = observer(function DetailHeader({ children }: { children?: R
   const bg = cssColor(dark ? AppColors.darkCanvas : AppColors.lightBackground);
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--background': bg, '--color': fg, '--min-height': '48px' } as CSSProperties}>
+      <IonToolbar style={{ '--background': bg, '--color': fg } as CSSProperties}>
         <IonButtons slot="start">
           <IonButton
             data-testid="detail-close"
@@ -169,33 +169,61 @@ const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark
 const SectionPager = observer(function SectionPager({ c }: { c: CourseController }) {
   const strip = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  /** The page a tab choice is scrolling to; swipe results are ignored until it is reached. */
+  const target = useRef<number | undefined>(undefined);
   const index = c.tabIndex ?? 0;
+  const { defaultSize } = appSetting();
 
   // A tab choice scrolls the strip to its page.
   useEffect(() => {
     const el = strip.current;
     if (!el) return;
-    const target = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - target) > 1) el.scrollTo({ left: target, behavior: 'smooth' });
+    const left = index * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) > 1) {
+      target.current = index;
+      el.scrollTo({ left, behavior: 'smooth' });
+    }
   }, [index]);
 
-  // A swipe that settles on a page selects its tab.
-  const onScroll = () => {
-    clearTimeout(settle.current);
-    settle.current = setTimeout(() => {
-      const el = strip.current;
-      if (!el || el.clientWidth === 0) return;
+  useEffect(() => {
+    const el = strip.current;
+    if (!el) return;
+    // The page the strip came to rest on selects its tab.
+    const settled = () => {
+      clearTimeout(settle.current);
+      if (el.clientWidth === 0) return;
       const page = Math.round(el.scrollLeft / el.clientWidth);
+      if (target.current !== undefined) {
+        if (page !== target.current) return;
+        target.current = undefined;
+      }
       if (page !== c.tabIndex) c.selectTab(page);
-    }, 120);
-  };
-  useEffect(() => () => clearTimeout(settle.current), []);
+    };
+    // Browsers without "scrollend": rest is a pause in the scroll events.
+    const onScroll = () => {
+      if ('onscrollend' in window) return;
+      clearTimeout(settle.current);
+      settle.current = setTimeout(settled, 150);
+    };
+    // The learner taking over stops a tab-driven scroll.
+    const takeOver = () => (target.current = undefined);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', settled);
+    el.addEventListener('touchstart', takeOver, { passive: true });
+    el.addEventListener('wheel', takeOver, { passive: true });
+    return () => {
+      clearTimeout(settle.current);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', settled);
+      el.removeEventListener('touchstart', takeOver);
+      el.removeEventListener('wheel', takeOver);
+    };
+  }, [c]);
 
   return (
     <div
       ref={strip}
       data-testid="course-pages"
-      onScroll={onScroll}
       style={{
         display: 'flex',
         height: '100%',
@@ -217,7 +245,8 @@ const SectionPager = observer(function SectionPager({ c }: { c: CourseController
             height: '100%',
             overflowY: 'auto',
             scrollSnapAlign: 'start',
-            paddingBottom: 96,
+            // Room below the last line for the like button.
+            paddingBottom: defaultSize * 10,
           }}
         >
           <Section c={c} kind={kind} />
