@@ -136,8 +136,28 @@ describe('audio bar', () => {
     await b.locator('[data-testid="audio-back5"]').click();
     await expect.poll(() => seconds(page)).toBe(before);
 
+    // A slow line, so that the download takes a few seconds and reports its steps.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 40_000,
+      uploadThroughput: 40_000,
+    });
     await b.locator('[data-testid="audio-save"]').click();
-    await b.locator('[data-testid="audio-save-done"]').waitFor({ timeout: 20000 });
+    await b
+      .locator('[data-testid="audio-save-progress"]')
+      .getByText(/^[1-9]0%$/)
+      .waitFor({ timeout: 20000 });
+    await screenshot(page, 'media-audio-saving-phone-light');
+    await b.locator('[data-testid="audio-save-done"]').waitFor({ timeout: 30000 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
     const progress = await page.evaluate(
       () => (window as unknown as { __progress: [string, number, number][] }).__progress,
     );
@@ -147,6 +167,7 @@ describe('audio bar', () => {
     expect(mine[mine.length - 1]).toEqual([id, 3, 100]);
     const running = mine.filter((m) => m[1] === 2).map((m) => m[2]);
     expect(running.every((p) => p % 10 === 0)).toBe(true);
+    expect(running.length).toBeGreaterThanOrEqual(4);
     expect(running).toEqual([...running].sort((x, y) => x - y));
     const faces = await page.evaluate(() => (window as unknown as { __faces: string[] }).__faces);
     expect(faces).toEqual(['audio-save', 'audio-save-pending', 'audio-save-progress', 'audio-save-done']);
