@@ -177,7 +177,7 @@ describe('settings', () => {
     const card = page.locator(firstCard).nth(1);
     const opened = [(await card.getAttribute('data-lesson-id'))!];
     await card.click();
-    const detail = page.locator('[data-testid="course-detail-page"]');
+    const detail = page.locator('[data-testid="course-detail-page"]:not(.ion-page-hidden)');
     await detail.waitFor();
     // The lesson screen marks the lesson completed once it has read it.
     await expect.poll(() => card.getAttribute('data-completed'), { timeout: 15000 }).toBe('1');
