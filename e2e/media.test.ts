@@ -318,6 +318,20 @@ describe('video player', () => {
       await page.locator('[data-testid="course-tabs"]').getByText('SUMARY').click();
       await page.waitForTimeout(800);
       expect((await videoTime(page)).paused).toBe(true);
+
+      // Full screen while playing keeps playing there; a vertical swipe brings it back, still playing.
+      await v.locator('[data-testid="video-center-play"]').click();
+      await v.locator('[data-testid="video-fullscreen"]').click();
+      await full.waitFor();
+      const start = (await videoTime(page)).t;
+      await expect.poll(async () => (await videoTime(page)).t, { timeout: 5000 }).toBeGreaterThan(start + 1);
+      const box = (await full.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.3);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height * 0.8, { steps: 5 });
+      await page.mouse.up();
+      await full.waitFor({ state: 'detached' });
+      expect((await videoTime(page)).paused).toBe(false);
     },
   );
 });

@@ -217,9 +217,7 @@ export const AudioWidget = observer(function AudioWidget({
   }, [bar]);
   // Later items only change what the save control shows.
   if (bar.audioItem !== audioItem) bar.audioItem = audioItem;
-  useEffect(() => {
-    bar.shown = isShowView;
-  }, [bar, isShowView]);
+  useEffect(() => bar.setShown(isShowView), [bar, isShowView]);
 
   const s = appSetting();
   const d = s.defaultSize;

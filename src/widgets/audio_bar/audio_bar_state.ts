@@ -96,11 +96,21 @@ export class AudioBarState {
   ) {
     this.taskInfo = TaskInfo.fromAudioItem(audioItem);
     this.player = deps.createPlayer();
-    makeObservable(this, { version: observable, shown: observable, onMessage: action, touch: action });
+    makeObservable(this, {
+      version: observable,
+      shown: observable,
+      onMessage: action,
+      touch: action,
+      setShown: action,
+    });
   }
 
   touch(): void {
     this.version++;
+  }
+
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   /** The start-up steps of the bar; the source is chosen once, here. */

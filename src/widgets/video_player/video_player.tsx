@@ -81,6 +81,7 @@ export const VideoWidget = observer(function VideoWidget({ videoItem, looping = 
   const volume = useRef(new VolumeToggle(0.5));
   const timer = useRef<OverlayTimer | undefined>(undefined);
   const box = useRef<HTMLDivElement>(null);
+  const inFullScreen = useRef(false);
   const value = useVideoValue(controller);
 
   useEffect(() => {
@@ -120,6 +121,8 @@ export const VideoWidget = observer(function VideoWidget({ videoItem, looping = 
     const el = box.current;
     if (!el || !controller || !isLoaded) return;
     return watchVisibility(el, (fraction) => {
+      // The full-screen page covers this one; its video keeps playing there.
+      if (inFullScreen.current) return;
       if (fraction === 0 && alive.current && controller.value.isPlaying) void controller.pause();
     });
   }, [controller, isLoaded]);
@@ -129,7 +132,9 @@ export const VideoWidget = observer(function VideoWidget({ videoItem, looping = 
     if (!ctl) return;
     playerAction(action, ctl, volume.current, setTurn);
     if (action === 'fullscreen') {
+      inFullScreen.current = true;
       void Nav.pushPage(() => <VideoFullScreenWidget videoPlayerController={ctl} />).then(() => {
+        inFullScreen.current = false;
         if (alive.current) rebuild((n) => n + 1);
       });
     } else if (action === 'fullscreen_close') {
