@@ -185,6 +185,15 @@ describe('course lesson screen', () => {
     await page.waitForSelector('[data-testid="home-page"]:not(.ion-page-hidden)', { timeout: 10000 });
     expect(await cardLike.innerText()).toBe(String(count));
     expect(await cardLike.locator('ion-icon').getAttribute('icon')).not.toContain('fill-none');
+
+    // Offline the heart stays as it is and the no-connection dialog says why.
+    await ctx!.setOffline(true);
+    await openCourseLesson(page, 0);
+    await heart.click();
+    await page.locator('ion-alert').waitFor({ timeout: 10000 });
+    expect(await page.locator('ion-alert').innerText()).toContain('No connection');
+    expect(await heart.getAttribute('aria-pressed')).toBe('true');
+    expect((await serverLikes()).get(changed[0][0])).toBe(count);
   });
 });
 
