@@ -59,6 +59,11 @@ describe('installable web app', () => {
       await expect
         .poll(() => page.getByText('No internet').first().isVisible(), { timeout: 10000 })
         .toBe(true);
+      // Every lesson comes from the app's own database: the list shows and a lesson opens.
+      const cards = page.locator('[data-testid="elisten-list"] [data-testid="lesson-card"]');
+      await cards.first().waitFor({ timeout: 20000 });
+      await cards.first().click();
+      await page.locator('[data-testid="course-tabs"]').getByText('1. SUMARY').waitFor({ timeout: 20000 });
     } finally {
       await ctx.setOffline(false);
     }
