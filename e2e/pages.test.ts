@@ -11,7 +11,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE, launch, newContext, PHONE } from './harness';
+import { BASE, launch, newContext, PHONE, screenshot, TABLET } from './harness';
 
 let browser: Browser;
 let hostDir = '';
@@ -182,5 +182,191 @@ describe('lesson page web view', () => {
     expect(
       await page.$eval('[data-testid="scroller"]', (el) => el.scrollHeight > el.clientHeight + 500),
     ).toBe(true);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Screens of the app
+
+const HOME = '[data-testid="home-page"]:not(.ion-page-hidden)';
+
+async function openApp(ctx: BrowserContext, dark = false): Promise<Page> {
+  const page = await ctx.newPage();
+  await page.goto(BASE + '/');
+  await page.waitForSelector(HOME, { timeout: 20000 });
+  if (dark) {
+    await page.click('[data-testid="theme-toggle"]');
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  }
+  return page;
+}
+
+/**
+ * Opens the grammar guide the way a history entry does (the router follows the address); the
+ * settings tile that normally leads here belongs to the settings screen's own tests.
+ */
+async function openGrammarGuide(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    history.pushState({ idx: 1 }, '', '/grammarguide');
+    dispatchEvent(new PopStateEvent('popstate', { state: { idx: 1 } }));
+  });
+  await page.waitForSelector('[data-testid="grammar-guide-page"]:not(.ion-page-hidden)');
+}
+
+async function chapterFrame(page: Page, i: number): Promise<Frame> {
+  const el = await page.waitForSelector(`[data-testid="grammar-webview-${i}"]`);
+  const frame = (await el.contentFrame())!;
+  await frame.waitForSelector('h1');
+  return frame;
+}
+
+const noticeShown = (page: Page, i: number) =>
+  page.locator(`[data-testid="grammar-chapter-${i}"] [data-testid="empty-widget"]`).isVisible();
+
+describe('grammar guide', () => {
+  it('shows the chapters from the content server, switches by tab and follows links in place', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const page = await openApp(ctx);
+    await openGrammarGuide(page);
+    const nouns = await chapterFrame(page, 0);
+    expect(nouns.url()).toBe(`${BASE}/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/nouns.html`);
+    await page.click('[data-testid="grammar-tab-3"]');
+    expect((await chapterFrame(page, 3)).url()).toMatch(/\/adverbs\.html$/);
+    expect(await page.locator('[data-testid="grammar-chapter-0"]').isVisible()).toBe(false);
+    await page.click('[data-testid="grammar-tab-0"]');
+    await nouns.click('a[href="verbs.html"]');
+    await nouns.waitForURL(/\/verbs\.html$/);
+    expect(await page.locator('[data-testid="grammar-chapter-0"]').isVisible()).toBe(true);
+    await ctx.close();
+  });
+
+  it('offline: the notice per chapter, fixed at its first build; chapters opened later load', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const page = await openApp(ctx);
+    await ctx.setOffline(true);
+    await page.waitForSelector('[data-testid="home-page"] >> text=No internet');
+    await openGrammarGuide(page);
+    expect(await noticeShown(page, 0)).toBe(true);
+    await expect
+      .poll(() => page.locator('[data-testid="grammar-chapter-0"]').textContent())
+      .toContain('Requires internet');
+    await page.click('[data-testid="grammar-tab-1"]');
+    expect(await noticeShown(page, 1)).toBe(true);
+
+    await ctx.setOffline(false);
+    await page.waitForFunction(() => !document.body.innerText.includes('No internet'), null, {
+      timeout: 10000,
+    });
+    await page.click('[data-testid="grammar-tab-2"]');
+    expect((await chapterFrame(page, 2)).url()).toMatch(/\/adjectives\.html$/);
+    await page.click('[data-testid="grammar-tab-0"]');
+    expect(await noticeShown(page, 0)).toBe(true);
+    await ctx.close();
+  });
+});
+
+async function openSummary(page: Page): Promise<Frame> {
+  await page.click('[data-testid="lesson-card"]');
+  await page.waitForSelector('[data-testid="course-detail-page"]:not(.ion-page-hidden)');
+  return noteFrame(page);
+}
+
+/**
+ * The summary page's frame, once the screen has settled: the picture or video above it changes
+ * the frame's place while it loads, and the box changes height when the page is measured.
+ */
+async function noteFrame(page: Page): Promise<Frame> {
+  const el = await page.waitForSelector('[data-testid="sumary-webview"]');
+  const frame = (await el.contentFrame())!;
+  await frame.waitForSelector('.hw_note a');
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await el.boundingBox());
+        const same = box === last;
+        last = box;
+        return same && !box.includes('"height":1000');
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return frame;
+}
+
+describe('notes editor', () => {
+  it('opens from the summary note link, saves a note of several lines and returns to a rebuilt page', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const page = await openApp(ctx);
+    const frame = await openSummary(page);
+    expect(await frame.locator('.hw_note a').textContent()).toBe('Write  your note');
+
+    await frame.click('.hw_note a');
+    await page.waitForSelector('[data-testid="write-note-page"]:not(.ion-page-hidden)');
+    const save = page.locator('[data-testid="note-save"]');
+    expect(await save.getAttribute('aria-disabled')).toBe('true');
+    // An inactive Save is announced as disabled; a tap on it does nothing.
+    await save.click({ force: true });
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-testid="write-note-page"]').count()).toBe(1);
+
+    await page
+      .locator('[data-testid="note-field"]')
+      .fill('Say hello first.\n<img src=x onerror="parent.x=1">');
+    expect(await save.getAttribute('aria-disabled')).toBe('false');
+    await page.click('[data-testid="note-save"]');
+    await page.waitForSelector('[data-testid="write-note-page"]', { state: 'detached' });
+
+    await expect
+      .poll(async () => (await noteFrame(page)).locator('.hw_note a').textContent())
+      .toBe('Edit  your note');
+    const block = (await noteFrame(page)).locator('.sense-block');
+    expect(await block.innerHTML()).toBe('Say hello first.<br>&lt;img src=x onerror="parent.x=1"&gt;');
+    expect(await block.locator('img').count()).toBe(0);
+    await ctx.close();
+  });
+
+  it('closing the editor keeps the page and the note as they were', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const page = await openApp(ctx);
+    const frame = await openSummary(page);
+    const before = await frame.locator('.note-body').innerHTML();
+    await frame.click('.hw_note a');
+    await page.waitForSelector('[data-testid="write-note-page"]:not(.ion-page-hidden)');
+    await page.locator('[data-testid="note-field"]').fill('not kept');
+    await page.click('[data-testid="note-close"]');
+    await page.waitForSelector('[data-testid="write-note-page"]', { state: 'detached' });
+    expect(await (await noteFrame(page)).locator('.note-body').innerHTML()).toBe(before);
+    await ctx.close();
+  });
+});
+
+describe('screenshots', () => {
+  it.each([
+    ['phone-light', PHONE, false],
+    ['phone-dark', PHONE, true],
+    ['tablet-light', TABLET, false],
+    ['tablet-dark', TABLET, true],
+  ] as const)('notes editor and grammar guide, %s', async (name, viewport, dark) => {
+    const ctx = await newContext(browser, viewport, { dark });
+    const page = await openApp(ctx, dark);
+    const frame = await openSummary(page);
+    await frame.click('.hw_note a');
+    await page.waitForSelector('[data-testid="write-note-page"]:not(.ion-page-hidden)');
+    await page
+      .locator('[data-testid="note-field"]')
+      .fill('Greetings to practise:\nNice to meet you.\nSee you around!');
+    await page.waitForTimeout(400);
+    await screenshot(page, `write-note-${name}`);
+    await page.click('[data-testid="note-close"]');
+    await page.waitForSelector('[data-testid="write-note-page"]', { state: 'detached' });
+    await page.click('[data-testid="detail-close"]');
+    await page.waitForSelector(HOME);
+
+    await openGrammarGuide(page);
+    await chapterFrame(page, 0);
+    await page.waitForTimeout(400);
+    await screenshot(page, `grammar-guide-${name}`);
+    await ctx.close();
   });
 });
