@@ -288,7 +288,7 @@ async function noteFrame(page: Page): Promise<Frame> {
         last = box;
         return same && !box.includes('"height":1000');
       },
-      { intervals: [250] },
+      { interval: 250 },
     )
     .toBe(true);
   return frame;
