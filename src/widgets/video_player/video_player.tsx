@@ -36,6 +36,18 @@ function VideoPicture({ controller }: { controller: VideoPlayerController }) {
   return <div ref={ref} className="video-picture" />;
 }
 
+/** Whether the window is wider than tall, following turns and resizes. */
+function useLandscape(): boolean {
+  const read = () => typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const [landscape, setLandscape] = useState(read);
+  useEffect(() => {
+    const onResize = () => setLandscape(read());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return landscape;
+}
+
 function useTurn(): [IconTurn, (from: number, to: number) => void] {
   const [turn, set] = useState<IconTurn>({ from: 0, to: 45, run: 0 });
   return [turn, (from, to) => set((t) => ({ from, to, run: t.run + 1 }))];
@@ -237,7 +249,7 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
     const dy = e.clientY - start.y;
     if (Math.abs(dy) > 8 * d && Math.abs(dy) > 2 * Math.abs(dx)) Nav.back();
   };
-  const landscape = typeof window !== 'undefined' && window.innerWidth > window.innerHeight;
+  const landscape = useLandscape();
   return (
     <IonPage data-testid="video-fullscreen-page">
       <IonContent scrollY={false} style={{ ['--background' as string]: dark ? '#000' : '#fff' }}>
