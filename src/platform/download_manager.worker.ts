@@ -32,14 +32,19 @@ function report(id: string, status: number, progress: number): void {
 
 async function start(taskId: string): Promise<void> {
   if (active.has(taskId)) return;
-  const task = await TaskTable.get(taskId).catch(() => undefined);
-  if (!task || task.status === TaskStatus.complete) return;
   active.add(taskId);
   try {
     // One download per task across the pages of the origin: another page's worker holding the
-    // lock is already on it.
+    // lock is already on it. The record is read under the lock, so a task that page finished
+    // meanwhile is left alone.
     const run = async () => {
-      report(taskId, TaskStatus.enqueued, task.progress);
+      const task = await TaskTable.get(taskId).catch(() => undefined);
+      if (!task || (task.status !== TaskStatus.enqueued && task.status !== TaskStatus.running)) return;
+      // A task left running by a closed page starts again from the beginning.
+      task.status = TaskStatus.enqueued;
+      task.progress = 0;
+      await TaskTable.put(task).catch(() => undefined);
+      report(taskId, TaskStatus.enqueued, 0);
       await runDownload(task, report, { step, connectTimeoutMs: 15000, retries: 2, debug });
     };
     const locks = (navigator as Navigator & { locks?: LockManager }).locks;
@@ -53,14 +58,11 @@ async function start(taskId: string): Promise<void> {
   }
 }
 
-/** Tasks a closed page left enqueued or running start again from the beginning. */
+/** Tasks a closed page left enqueued or running start again. */
 async function resume(): Promise<void> {
   const tasks = await TaskTable.query().catch(() => [] as DownloadTask[]);
   for (const t of tasks) {
-    if ((t.status === TaskStatus.enqueued || t.status === TaskStatus.running) && !active.has(t.taskId)) {
-      await TaskTable.update(t.taskId, { status: TaskStatus.enqueued, progress: 0 }).catch(() => undefined);
-      void start(t.taskId);
-    }
+    if (t.status === TaskStatus.enqueued || t.status === TaskStatus.running) void start(t.taskId);
   }
 }
 
