@@ -220,6 +220,10 @@ async function chapterFrame(page: Page, i: number): Promise<Frame> {
   return frame;
 }
 
+/** The chapter address a frame shows (pages are rebuilt in the app's theme with their own base). */
+const chapterOf = (frame: Frame) => frame.evaluate(() => document.baseURI);
+const CHAPTERS = `${BASE}/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/`;
+
 const noticeShown = (page: Page, i: number) =>
   page.locator(`[data-testid="grammar-chapter-${i}"] [data-testid="empty-widget"]`).isVisible();
 
@@ -229,14 +233,27 @@ describe('grammar guide', () => {
     const page = await openApp(ctx);
     await openGrammarGuide(page);
     const nouns = await chapterFrame(page, 0);
-    expect(nouns.url()).toBe(`${BASE}/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/nouns.html`);
+    expect(await chapterOf(nouns)).toBe(CHAPTERS + 'nouns.html');
+    expect(await nouns.locator('h1').textContent()).toBe('Nouns');
     await page.click('[data-testid="grammar-tab-3"]');
-    expect((await chapterFrame(page, 3)).url()).toMatch(/\/adverbs\.html$/);
+    expect(await chapterOf(await chapterFrame(page, 3))).toBe(CHAPTERS + 'adverbs.html');
     expect(await page.locator('[data-testid="grammar-chapter-0"]').isVisible()).toBe(false);
     await page.click('[data-testid="grammar-tab-0"]');
     await nouns.click('a[href="verbs.html"]');
-    await nouns.waitForURL(/\/verbs\.html$/);
+    await expect.poll(() => chapterOf(nouns)).toBe(CHAPTERS + 'verbs.html');
+    expect(await nouns.locator('h1').textContent()).toBe('Verbs');
     expect(await page.locator('[data-testid="grammar-chapter-0"]').isVisible()).toBe(true);
+    await ctx.close();
+  });
+
+  it("follows the app's dark theme even on a device set to light", async () => {
+    const ctx = await newContext(browser, PHONE, { dark: false });
+    const page = await openApp(ctx, true);
+    await openGrammarGuide(page);
+    const frame = await chapterFrame(page, 0);
+    expect(await frame.evaluate(() => getComputedStyle(document.querySelector('h1')!).color)).toBe(
+      'rgb(7, 151, 251)',
+    );
     await ctx.close();
   });
 
@@ -258,7 +275,7 @@ describe('grammar guide', () => {
       timeout: 10000,
     });
     await page.click('[data-testid="grammar-tab-2"]');
-    expect((await chapterFrame(page, 2)).url()).toMatch(/\/adjectives\.html$/);
+    expect(await chapterOf(await chapterFrame(page, 2))).toBe(CHAPTERS + 'adjectives.html');
     await page.click('[data-testid="grammar-tab-0"]');
     expect(await noticeShown(page, 0)).toBe(true);
     await ctx.close();
@@ -365,6 +382,7 @@ describe('screenshots', () => {
 
     await openGrammarGuide(page);
     await chapterFrame(page, 0);
+    await page.mouse.move(viewport.width / 2, viewport.height - 5);
     await page.waitForTimeout(400);
     await screenshot(page, `grammar-guide-${name}`);
     await ctx.close();

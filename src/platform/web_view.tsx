@@ -14,7 +14,7 @@
  * - The page measures its own body and reports its height (`onHeightChange`, `measureHeight()`).
  */
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { injectBridge, type BridgeMessage } from './web_view_bridge';
+import { forceColorScheme, injectBridge, type BridgeMessage } from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -40,6 +40,11 @@ export interface WebViewProps {
   onNavigationRequest?: (url: string) => NavigationDecision | Promise<NavigationDecision>;
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
+  /**
+   * Theme for web pages loaded by address: when given, a page the server lets us read is shown
+   * in this scheme whatever the device's setting (and keeps its navigation requests reported).
+   */
+  colorScheme?: 'light' | 'dark';
   /** The page's measured height whenever it changes (pages the web view built only). */
   onHeightChange?: (height: number) => void;
   title?: string;
@@ -94,8 +99,20 @@ interface LoadState {
 
 type Handlers = Pick<
   WebViewProps,
-  'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onHeightChange' | 'onCreated'
+  'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onHeightChange' | 'onCreated' | 'colorScheme'
 >;
+
+/** Reads a web page the server lets us read; null when it cannot be read as a page. */
+async function fetchPage(url: string, init?: RequestInit): Promise<{ html: string; url: string } | null> {
+  try {
+    const res = await fetch(url, { credentials: 'omit', ...init });
+    const type = res.headers.get('content-type') ?? '';
+    if (!res.ok || !/html/i.test(type)) return null;
+    return { html: await res.text(), url: res.url || url };
+  } catch {
+    return null;
+  }
+}
 
 /** Resolves a requested address against the page's base; null when it cannot be resolved. */
 function resolveTarget(raw: string, baseUrl: string | undefined): string | null {
@@ -135,8 +152,22 @@ export function WebView(props: WebViewProps) {
       },
       loadUrl(url) {
         const doc = dataUrlToHtml(url);
-        if (doc !== null) showDocument(doc, url);
-        else showPlain(url);
+        if (doc !== null) {
+          showDocument(doc, url);
+          return;
+        }
+        const scheme = handlers.current.colorScheme;
+        if (!scheme || !/^https?:/i.test(url)) {
+          showPlain(url);
+          return;
+        }
+        const token = newToken();
+        load.current = { token, bridged: false, url };
+        void fetchPage(url).then((page) => {
+          if (load.current.token !== token) return; // another load started meanwhile
+          if (page) showDocument(forceColorScheme(page.html, scheme), page.url, page.url);
+          else showPlain(url);
+        });
       },
       measureHeight() {
         const win = frameRef.current?.contentWindow;
@@ -179,18 +210,15 @@ export function WebView(props: WebViewProps) {
         return;
       }
       if (!/^https?:/i.test(target)) return; // mail, phone and app links are not pages
-      try {
-        const post = kind === 'form' && method && method !== 'GET';
-        const res = await fetch(target, {
-          method: post ? method : 'GET',
-          body: post ? body : undefined,
-          headers: post ? { 'Content-Type': 'application/x-www-form-urlencoded' } : undefined,
-          credentials: 'omit',
-        });
-        const type = res.headers.get('content-type') ?? '';
-        if (!res.ok || !/html/i.test(type)) throw new Error('not a page');
-        controller.loadHtml(await res.text(), res.url || target);
-      } catch {
+      const post = kind === 'form' && method !== undefined && method !== 'GET';
+      const page = await fetchPage(
+        target,
+        post ? { method, body, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } } : undefined,
+      );
+      if (page) {
+        const scheme = handlers.current.colorScheme;
+        controller.loadHtml(scheme ? forceColorScheme(page.html, scheme) : page.html, page.url);
+      } else {
         // The server does not let us read the page: show it without the bridge.
         load.current = { token: newToken(), bridged: false, url: target };
         setFrameSrc(target);
@@ -234,10 +262,11 @@ export function WebView(props: WebViewProps) {
     handlers.current.onCreated?.(controller);
   }, [controller]);
 
+  const scheme = props.colorScheme;
   useEffect(() => {
     if (html !== undefined) controller.loadHtml(html);
     else if (src !== undefined) controller.loadUrl(src);
-  }, [controller, html, src]);
+  }, [controller, html, src, scheme]);
 
   const onFrameLoad = () => {
     // Plain pages have no bridge: the frame's own load event is their "finished".

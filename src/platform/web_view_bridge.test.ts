@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectBridge } from './web_view_bridge';
+import { forceColorScheme, injectBridge } from './web_view_bridge';
 
 describe('bridge placement', () => {
   const script = (html: string) => html.indexOf('<script>');
@@ -33,5 +33,21 @@ describe('bridge placement', () => {
     expect(out).toContain('<base href="https://h.example/a?x=1&amp;y=&quot;2&quot;">');
     // The bridge must never end its own script element early.
     expect(out.match(/<\/script/g)).toHaveLength(1);
+  });
+});
+
+describe('pages shown in the app theme', () => {
+  const page =
+    '<html><head><style>@media (prefers-color-scheme: dark) { a { color: blue } }' +
+    '@media screen and (PREFERS-COLOR-SCHEME:light){a{color:red}}</style></head><body></body></html>';
+
+  it.each([
+    ['dark', '(min-width: 0px)', '(max-width: 0px) and (min-width: 1px)'],
+    ['light', '(max-width: 0px) and (min-width: 1px)', '(min-width: 0px)'],
+  ] as const)('%s: the matching media feature always holds, the other never', (scheme, dark, light) => {
+    const out = forceColorScheme(page, scheme);
+    expect(out).toContain(`@media ${dark} { a { color: blue } }`);
+    expect(out).toContain(`@media screen and ${light}{a{color:red}}`);
+    expect(out).toMatch(new RegExp(`^<html><head><meta name="color-scheme" content="${scheme}">`));
   });
 });

@@ -128,3 +128,24 @@ export function injectBridge(html: string, token: string, baseUrl?: string): str
   }
   return tag + html;
 }
+
+/**
+ * Makes a fetched web page follow the app's theme instead of the device's: its
+ * `prefers-color-scheme` media features are decided for `scheme`, and its canvas and form
+ * controls take that scheme. (Inside a frame the media feature follows the device, which differs
+ * whenever the learner has chosen the other theme in the app.)
+ */
+export function forceColorScheme(html: string, scheme: 'light' | 'dark'): string {
+  const yes = '(min-width: 0px)';
+  const no = '(max-width: 0px) and (min-width: 1px)';
+  const out = html.replace(/\(\s*prefers-color-scheme\s*:\s*(dark|light)\s*\)/gi, (_m, want: string) =>
+    want.toLowerCase() === scheme ? yes : no,
+  );
+  const tag = `<meta name="color-scheme" content="${scheme}"><style>:root{color-scheme:${scheme} !important}</style>`;
+  const head = /<head(\s[^>]*)?>/i.exec(out);
+  if (head) {
+    const at = head.index + head[0].length;
+    return out.slice(0, at) + tag + out.slice(at);
+  }
+  return tag + out;
+}

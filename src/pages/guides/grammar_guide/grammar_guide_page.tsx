@@ -139,6 +139,7 @@ const ChapterPage = observer(function ChapterPage({
   title: string;
 }) {
   const { defaultSize: d } = appSetting();
+  const dark = isDarkTheme();
   return (
     <div
       role="tabpanel"
@@ -152,7 +153,12 @@ const ChapterPage = observer(function ChapterPage({
       }}
     >
       {tab.isConnected ? (
-        <WebView src={tab.url} title={title} testId={`grammar-webview-${index}`} />
+        <WebView
+          src={tab.url}
+          colorScheme={dark ? 'dark' : 'light'}
+          title={title}
+          testId={`grammar-webview-${index}`}
+        />
       ) : (
         <EmptyWidget
           image="assets/icons/no_photos_4.svg"
