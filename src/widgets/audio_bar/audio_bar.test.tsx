@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AudioItem, eAudioType } from '../../data/models/e_listen_lesson';
+import { appSetting } from '../../data/services/app_setting';
+import { AudioPlayer } from '../../platform/audio_player';
+import { PortNameRegistry } from '../../platform/ports';
+import { AudioWidget } from './audio_bar';
+import type { AudioBarDeps } from './audio_bar_state';
+import { FakeMedia } from './fake_media';
+
+afterEach(cleanup);
+
+function deps(over: Partial<AudioBarDeps> = {}): AudioBarDeps {
+  return {
+    registry: new PortNameRegistry(),
+    createPlayer: () => new AudioPlayer(new FakeMedia()),
+    registerCallback: () => undefined,
+    enqueue: async () => 'task-1',
+    loadTasks: async () => [],
+    copyExists: async () => true,
+    isConnected: () => true,
+    checkStoragePermissions: async () => true,
+    prepareSaveDir: async () => undefined,
+    saveDir: () => '/VeskFiles',
+    showSnack: () => undefined,
+    showPermissionDialog: () => undefined,
+    showNoInternet: () => undefined,
+    setStatusBarColor: () => undefined,
+    log: () => undefined,
+    ...over,
+  };
+}
+
+const item = new AudioItem('Lesson', 'http://m/l01.mp3', '', eAudioType.online);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
+
+describe('audio bar view', () => {
+  it('collapses to zero height with a 250 ms animation and keeps its player', async () => {
+    const d = deps();
+    const created = vi.spyOn(d, 'createPlayer');
+    const { rerender } = render(<AudioWidget audioItem={item} deps={d} />);
+    await settle();
+    const el = screen.getByTestId('audio-bar');
+    expect(el.style.height).toBe(`${12 * appSetting().defaultSize}px`);
+    expect(el.style.transition).toContain('250ms');
+    rerender(<AudioWidget audioItem={item} deps={d} isShowView={false} />);
+    expect(el.style.height).toBe('0px');
+    expect(created).toHaveBeenCalledOnce();
+  });
+
+  it('shows the duration once loaded, and play turns into pause', async () => {
+    render(<AudioWidget audioItem={item} deps={deps()} />);
+    await settle();
+    expect(screen.getByTestId('audio-duration').textContent).toBe('01:00');
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await settle();
+    expect(screen.queryByTestId('audio-pause')).not.toBeNull();
+  });
+
+  it('follows progress messages: pending, the ring with its percentage, then the check', async () => {
+    const d = deps();
+    render(<AudioWidget audioItem={item} deps={d} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('audio-save'));
+    await settle();
+    const port = d.registry.lookup('save_send_port')!;
+    const step = async (m: unknown[]) => {
+      port.send(m);
+      await settle();
+    };
+    await step(['task-1', 1, 0]);
+    expect(screen.getByTestId('audio-save-pending').textContent).toBe('Pending');
+    await step(['task-1', 2, 40]);
+    expect(screen.getByTestId('audio-save-progress').textContent).toBe('40%');
+    await step(['other', 2, 90]);
+    expect(screen.getByTestId('audio-save-progress').textContent).toBe('40%');
+    await step(['task-1', 3, 100]);
+    expect(screen.queryByTestId('audio-save-done')).not.toBeNull();
+  });
+});
