@@ -113,7 +113,8 @@ export class VeskRadioController implements Lifecycle {
     // Another station was chosen (or the screen closed) while this one was loading.
     if (this.currentItem !== item || this.closed) return;
     await this.player.play();
-    if (this.currentItem !== item || this.closed) return;
+    // A refused or failed start is no play to count.
+    if (this.currentItem !== item || this.closed || !this.player.playing) return;
     this.deps.event('click_radio_play', { name: item.name });
   }
 
