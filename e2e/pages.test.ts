@@ -385,6 +385,13 @@ describe('screenshots', () => {
     await page.mouse.move(viewport.width / 2, viewport.height - 5);
     await page.waitForTimeout(400);
     await screenshot(page, `grammar-guide-${name}`);
+
+    // A chapter first opened offline shows the notice.
+    await ctx.setOffline(true);
+    await page.click('[data-testid="grammar-tab-4"]');
+    await page.waitForSelector('[data-testid="grammar-chapter-4"] [data-testid="empty-widget"]');
+    await page.waitForTimeout(600);
+    await screenshot(page, `grammar-guide-offline-${name}`);
     await ctx.close();
   });
 });

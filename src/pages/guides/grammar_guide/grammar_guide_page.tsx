@@ -14,11 +14,13 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { tr } from '../../../core/lang/app_language';
 import { AppConfig } from '../../../core/config';
 import { AppConnectionController } from '../../../core/utils/app_connection_controller';
 import { isDarkTheme } from '../../../core/utils/app_theme_controller';
 import { appSetting } from '../../../data/services/app_setting';
+import { assetUrl } from '../../../platform/assets';
 import { openWifiSettings } from '../../../platform/link_opener';
 import { Nav, useController } from '../../../platform/navigation';
 import { Get } from '../../../platform/registry';
@@ -26,12 +28,14 @@ import { WebView } from '../../../platform/web_view';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { GrammarGuideController, type TabContent } from './grammar_guide_controller';
 
-/** Wi-Fi with a stroke through it, for the offline notice's button. */
+/** Wi-Fi with a stroke through it, for the offline notice's button (inline, so it shows offline). */
 const WIFI_OFF_ICON =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><path fill="none" stroke="currentColor" stroke-linecap="round" stroke-linejoin="round" stroke-width="32" d="M332.4 307.6a112 112 0 0 0-152.8 0M403 237a208 208 0 0 0-55.7-38.5M109 237a208 208 0 0 1 93-51.6M464 170a304 304 0 0 0-208-82 311 311 0 0 0-53 4.6M48 170a305 305 0 0 1 77-51"/><circle cx="256" cy="400" r="32" fill="currentColor"/><path fill="none" stroke="currentColor" stroke-linecap="round" stroke-width="32" d="M80 64l352 384"/></svg>',
-  );
+  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'>" +
+  "<path d='M332.4 307.6a112 112 0 0 0-152.8 0M403 237a208 208 0 0 0-55.7-38.5M109 237a208 208 0 0 1 93-51.6M464 170a304 304 0 0 0-208-82 311 311 0 0 0-53 4.6M48 170a305 305 0 0 1 77-51M80 64l352 384' fill='none' stroke='currentColor' stroke-linecap='round' stroke-linejoin='round' stroke-width='32'/>" +
+  "<circle cx='256' cy='400' r='32' fill='currentColor'/></svg>";
+
+/** The offline illustration, fetched while the guide is open so the notice can show it offline. */
+const OFFLINE_PICTURE = 'assets/icons/no_photos_4.svg';
 
 const connectedNow = (): boolean => Get.tryFind(AppConnectionController)?.isConnected ?? true;
 
@@ -42,6 +46,9 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
   );
   const { sp, defaultSize: d } = appSetting();
   const dark = isDarkTheme();
+  useEffect(() => {
+    new Image().src = assetUrl(OFFLINE_PICTURE);
+  }, []);
   const selected = c.tabController?.index ?? 0;
   const accent = dark ? '#0797FB' : '#B8312E';
   const grey = dark ? '#E0E0E0' : '#616161';
@@ -150,6 +157,7 @@ const ChapterPage = observer(function ChapterPage({
         inset: 0,
         padding: `0 ${1.5 * d}px`,
         display: visible ? 'block' : 'none',
+        overflowY: 'auto',
       }}
     >
       {tab.isConnected ? (
@@ -161,7 +169,7 @@ const ChapterPage = observer(function ChapterPage({
         />
       ) : (
         <EmptyWidget
-          image="assets/icons/no_photos_4.svg"
+          image={OFFLINE_PICTURE}
           title={tr('text_require_internet')}
           message={tr('msg1_require_internet')}
           icon={WIFI_OFF_ICON}
