@@ -16,6 +16,7 @@ import {
   type NotificationChannel,
   type PushMessage,
   type ShownNotification,
+  webNotificationsPort,
 } from './push_core';
 
 export type { PushMessage } from './push_core';
@@ -52,23 +53,11 @@ const nativePort = (platform: 'android' | 'ios'): LocalNotificationsPort => ({
   },
 });
 
-const webPort: LocalNotificationsPort = {
-  platform: 'web',
-  async requestPermission() {},
-  async channelExists() {
-    return true;
-  },
-  async createChannel() {},
-  async show(n: ShownNotification) {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-    const reg = await navigator.serviceWorker?.getRegistration();
-    await reg?.showNotification(n.title, {
-      body: n.body,
-      tag: String(n.id),
-      icon: '/assets/images/app_logo.png',
-    });
-  },
-};
+const webPort = webNotificationsPort(async () => {
+  // The page itself only shows what the user allowed; the service worker shows background pushes.
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return undefined;
+  return navigator.serviceWorker?.getRegistration();
+});
 
 /** The set-up of this context. */
 export const notifications = new LocalNotificationsSetup(

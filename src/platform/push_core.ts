@@ -48,6 +48,32 @@ export interface LocalNotificationsPort {
   show(notification: ShownNotification): Promise<void>;
 }
 
+/**
+ * The web's notifications: shown through a service worker registration; browsers have no
+ * channels, so there is nothing to create.
+ */
+export function webNotificationsPort(
+  registration: () => Promise<ServiceWorkerRegistration | undefined>,
+): LocalNotificationsPort {
+  return {
+    platform: 'web',
+    async requestPermission() {},
+    async channelExists() {
+      return true;
+    },
+    async createChannel() {},
+    async show(n: ShownNotification) {
+      const reg = await registration();
+      await reg?.showNotification(n.title, {
+        body: n.body,
+        tag: String(n.id),
+        icon: '/icons/icon-192.png',
+        badge: '/icons/icon-192.png',
+      });
+    },
+  };
+}
+
 /** Identity of a notification part: the same object always gets the same id, another object another id. */
 const identities = new WeakMap<object, number>();
 let nextIdentity = 1;

@@ -6,7 +6,7 @@
  * the content server's endpoints and grammar pages, and the lesson databases (they are installed
  * into the app's own storage on first start).
  */
-import { LocalNotificationsSetup, type PushMessage, type ShownNotification } from '../platform/push_core';
+import { LocalNotificationsSetup, type PushMessage, webNotificationsPort } from '../platform/push_core';
 import { isShellRequest } from './shell_rules';
 
 interface ExtendableEvent extends Event {
@@ -123,22 +123,7 @@ self.addEventListener('fetch', (event: FetchEvent) => {
   );
 });
 
-const notifications = new LocalNotificationsSetup({
-  platform: 'web',
-  async requestPermission() {},
-  async channelExists() {
-    return true;
-  },
-  async createChannel() {},
-  async show(n: ShownNotification) {
-    await self.registration.showNotification(n.title, {
-      body: n.body,
-      tag: String(n.id),
-      icon: '/icons/icon-192.png',
-      badge: '/icons/icon-192.png',
-    });
-  },
-});
+const notifications = new LocalNotificationsSetup(webNotificationsPort(async () => self.registration));
 
 function parsePush(event: PushEvent): PushMessage | undefined {
   try {
