@@ -16,6 +16,13 @@ const POOL_NAME = 'tovara-sahpool';
 let poolPromise: Promise<Pool> | undefined;
 const open = new Map<string, Db>();
 
+/**
+ * Every page read here is a call into the file system handle, far dearer than a read from an OS
+ * page cache, so the sorter of an ORDER BY without an index stays in memory instead of spilling
+ * to a temporary file, and read pages stay cached for the next list.
+ */
+const TUNING = 'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -16384;';
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
@@ -57,6 +64,7 @@ async function openDb(name: string, assetUrl: string): Promise<Db> {
   }
   if (open.has(name)) return open.get(name)!;
   const db = new p.OpfsSAHPoolDb(file);
+  db.exec(TUNING);
   open.set(name, db);
   return db;
 }
