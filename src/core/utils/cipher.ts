@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import { cbc, unsafe } from '@noble/ciphers/aes.js';
 import { AppConfig } from '../config';
 
 /**
@@ -14,16 +14,54 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 const keyCache = new Map<string, Uint8Array>();
-// Decryption with a fixed IV keeps no state between calls, so one expanded key serves every value.
-const decrypters = new Map<string, ReturnType<typeof cbc>>();
+// The decryption round keys of each content key, expanded once (the library's CBC mode expands
+// them again on every call, which dominates the cost of the many short values of a lesson list).
+const roundKeys = new Map<string, Uint32Array>();
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-function decrypter(key: string): ReturnType<typeof cbc> {
-  let d = decrypters.get(key);
-  if (!d) {
-    d = cbc(keyBytes(key), ZERO_IV);
-    decrypters.set(key, d);
+function decryptionKey(key: string): Uint32Array {
+  let xk = roundKeys.get(key);
+  if (!xk) {
+    xk = unsafe.expandKeyDecLE(keyBytes(key));
+    roundKeys.set(key, xk);
   }
-  return d;
+  return xk;
+}
+
+/** AES-CBC with the zero IV over whole blocks, then the PKCS#7 padding checked and removed. */
+function cbcDecrypt(key: string, data: Uint8Array): Uint8Array {
+  if (!LITTLE_ENDIAN) return cbc(keyBytes(key), ZERO_IV).decrypt(data);
+  const xk = decryptionKey(key);
+  // `data` is a fresh, aligned buffer of whole blocks (base64ToBytes); decrypt it in place.
+  const w = new Uint32Array(data.buffer, data.byteOffset, data.length >>> 2);
+  let p0 = 0,
+    p1 = 0,
+    p2 = 0,
+    p3 = 0; // previous cipher block (the IV is zero)
+  for (let i = 0; i < w.length; i += 4) {
+    const c0 = w[i],
+      c1 = w[i + 1],
+      c2 = w[i + 2],
+      c3 = w[i + 3];
+    const b = unsafe.decrypt(xk, c0, c1, c2, c3);
+    w[i] = b.s0 ^ p0;
+    w[i + 1] = b.s1 ^ p1;
+    w[i + 2] = b.s2 ^ p2;
+    w[i + 3] = b.s3 ^ p3;
+    p0 = c0;
+    p1 = c1;
+    p2 = c2;
+    p3 = c3;
+  }
+  const len = data.length;
+  const pad = data[len - 1];
+  let valid = pad >= 1 && pad <= 16;
+  for (let i = 1; valid && i <= pad; i++) valid = data[len - i] === pad;
+  if (!valid) {
+    data.fill(0);
+    throw new Error('aes: bad decrypt');
+  }
+  return data.subarray(0, len - pad);
 }
 
 function keyBytes(key: string): Uint8Array {
@@ -38,9 +76,16 @@ function keyBytes(key: string): Uint8Array {
   return bytes;
 }
 
+type FromBase64 = (text: string) => Uint8Array;
+// The engine's own decoder where there is one (the pattern above has already checked the text).
+const fromBase64: FromBase64 | undefined = (
+  Uint8Array as unknown as { fromBase64?: FromBase64 }
+).fromBase64?.bind(Uint8Array);
+
 /** Strict Base64 decoding: anything outside the standard alphabet or badly padded is an error. */
 export function base64ToBytes(text: string): Uint8Array {
   if (!BASE64_RE.test(text)) throw new Error('Cipher text is not valid Base64');
+  if (fromBase64) return fromBase64(text);
   const bin = atob(text);
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -64,7 +109,7 @@ export function AES_Decrypt(text: string, key: string = AppConfig.contentKey): s
   }
   let plain: Uint8Array;
   try {
-    plain = decrypter(key).decrypt(data);
+    plain = cbcDecrypt(key, data);
   } catch (e) {
     throw new Error(`Cipher text has a bad padding (${(e as Error).message})`);
   }

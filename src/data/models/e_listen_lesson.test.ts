@@ -197,6 +197,25 @@ describe('learner state', () => {
     expect(seen).toEqual(['false/false/0/0/0', 'true/false/0/0/0', 'true/true/0/0/0', 'true/true/3/0/0', 'true/true/3/4/0', 'true/true/3/4/5']);
   });
 
+  it('follows changes of a list record whose fields were read or written before any view watched them', () => {
+    const l = EListenLesson.fromTovaraEngJson({ Id: 3, title: enc('t'), isLiked: 1, num_view: 7, lastView: '20240101000000' });
+    expect([l.isLiked, l.numView, l.lastView]).toEqual([true, 7, '20240101000000']);
+    l.note = 'plain write before watching';
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${l.isLiked}/${l.numView}/${l.note}/${l.mp3_local}`));
+    l.setIsLiked(true); // the same value: no new run
+    l.setNumView(8);
+    l.mp3_local = '/f/a.mp3'; // a write outside an action still reaches the view
+    stop();
+    l.setNote('after');
+    expect(seen).toEqual([
+      'true/7/plain write before watching/',
+      'true/8/plain write before watching/',
+      'true/8/plain write before watching//f/a.mp3',
+    ]);
+    expect(l.note).toBe('after');
+  });
+
   it('builds the player inputs', () => {
     const l = new EListenLesson();
     l.Id = 12;

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, createAtom, makeObservable, observable, runInAction, type IAtom } from 'mobx';
 import { AppConfig } from '../../core/config';
 import { AES_Decrypt } from '../../core/utils/cipher';
 import { offlineFiles } from './offline_files';
@@ -243,15 +243,17 @@ export class EListenLesson {
   mp3 = '';
   mp4 = '';
   vocabulary = '';
-  isLiked = false;
-  isCompleted = false;
-  lastView = '';
-  note = '';
+  // Learner state and server counters: observable accessors declared once on the prototype
+  // (see `observableFields` below); the values live in the `_v…` fields.
+  declare isLiked: boolean;
+  declare isCompleted: boolean;
+  declare lastView: string;
+  declare note: string;
   lessonTypeKey = '';
-  numLike = 0;
-  numView = 0;
-  numComment = 0;
-  mp3_local = '';
+  declare numLike: number;
+  declare numView: number;
+  declare numComment: number;
+  declare mp3_local: string;
   eListenType: EListenType = EListenType.EListen_tovaraeng;
   eListenColor = 0xffb8312e;
   eListenTypeName = '';
@@ -264,25 +266,24 @@ export class EListenLesson {
   /** Settles when the last offline check started by `decode` has finished. */
   offlineChecked: Promise<void> = Promise.resolve();
 
-  constructor() {
-    makeObservable(this, {
-      isLiked: observable,
-      isCompleted: observable,
-      numLike: observable,
-      numView: observable,
-      numComment: observable,
-      note: observable,
-      lastView: observable,
-      mp3_local: observable,
-      setIsCompleted: action,
-      setIsLiked: action,
-      setNumLike: action,
-      setNumView: action,
-      setNumComment: action,
-      setNote: action,
-      setLastView: action,
-    });
-  }
+  /** @internal Values of the observable fields. */
+  _visLiked = false;
+  /** @internal */
+  _visCompleted = false;
+  /** @internal */
+  _vlastView = '';
+  /** @internal */
+  _vnote = '';
+  /** @internal */
+  _vnumLike = 0;
+  /** @internal */
+  _vnumView = 0;
+  /** @internal */
+  _vnumComment = 0;
+  /** @internal */
+  _vmp3_local = '';
+  /** @internal The MobX atoms of the observable fields, made when a field is first read. */
+  _atoms?: Partial<Record<ObservableField, IAtom>>;
 
   // ---- builders -------------------------------------------------------------------------------
 
@@ -583,4 +584,63 @@ export class EListenLesson {
   setLastView(value: string): void {
     this.lastView = value;
   }
+}
+
+type ObservableField =
+  | 'isLiked'
+  | 'isCompleted'
+  | 'lastView'
+  | 'note'
+  | 'numLike'
+  | 'numView'
+  | 'numComment'
+  | 'mp3_local';
+const observableFields: readonly ObservableField[] = [
+  'isLiked',
+  'isCompleted',
+  'lastView',
+  'note',
+  'numLike',
+  'numView',
+  'numComment',
+  'mp3_local',
+];
+
+/*
+ * The observable fields are accessors on the prototype over plain value fields. A field's MobX atom
+ * is made the first time the field is read, so building thousands of list records costs no more
+ * than plain objects, while a view that reads a field still follows every later change of it.
+ */
+for (const key of observableFields) {
+  const slot = `_v${key}` as const;
+  Object.defineProperty(EListenLesson.prototype, key, {
+    configurable: true,
+    enumerable: true,
+    get(this: EListenLesson) {
+      const atoms = (this._atoms ??= {});
+      (atoms[key] ??= createAtom(key)).reportObserved();
+      return this[slot];
+    },
+    set(this: EListenLesson, value: unknown) {
+      if (Object.is(this[slot], value)) return;
+      (this as unknown as Record<string, unknown>)[slot] = value;
+      this._atoms?.[key]?.reportChanged();
+    },
+  });
+}
+for (const name of [
+  'setIsCompleted',
+  'setIsLiked',
+  'setNumLike',
+  'setNumView',
+  'setNumComment',
+  'setNote',
+  'setLastView',
+] as const) {
+  const method = EListenLesson.prototype[name] as (...args: never[]) => void;
+  Object.defineProperty(EListenLesson.prototype, name, {
+    configurable: true,
+    writable: true,
+    value: action(name, method),
+  });
 }

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlCall, SqlReply, SqlRequest } from './worker_protocol';
+import type { SqlValue } from './sql_database';
+import type { SqlCall, SqlReply, SqlRequest, SqlTable } from './worker_protocol';
 
 /**
  * The SQLite worker of the browser: SQLite WebAssembly on a pool of sync access handles in the
@@ -75,16 +76,24 @@ function dbOf(name: string): Db {
   return db;
 }
 
+/** A result as column names and rows of values: cheaper to read out and to post than objects. */
+function selectTable(db: Db, sql: string, args: SqlValue[]): SqlTable {
+  const columns: string[] = [];
+  const rows: SqlValue[][] = [];
+  db.exec({ sql, bind: args, rowMode: 'array', columnNames: columns, resultRows: rows });
+  return { columns, rows };
+}
+
 async function handle(req: SqlRequest): Promise<unknown> {
   switch (req.op) {
     case 'open':
       await openDb(req.name, req.assetUrl);
       return null;
     case 'select':
-      return dbOf(req.name).selectObjects(req.sql, req.args);
+      return selectTable(dbOf(req.name), req.sql, req.args);
     case 'selectInTransaction': {
       const db = dbOf(req.name);
-      return db.transaction(() => db.selectObjects(req.sql, req.args));
+      return db.transaction(() => selectTable(db, req.sql, req.args));
     }
     case 'batch': {
       const db = dbOf(req.name);

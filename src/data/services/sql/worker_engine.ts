@@ -1,5 +1,13 @@
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
-import { OWNER_LOCK, RELAY_CHANNEL, type SqlCall, type SqlReply, type SqlRequest } from './worker_protocol';
+import {
+  OWNER_LOCK,
+  RELAY_CHANNEL,
+  tableToRows,
+  type SqlCall,
+  type SqlReply,
+  type SqlRequest,
+  type SqlTable,
+} from './worker_protocol';
 
 /**
  * Browser engine. The database files live in the origin-private file system, which one tab at a
@@ -175,11 +183,13 @@ class WorkerSqlDatabase implements SqlDatabase {
   constructor(private readonly name: string) {}
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await broker.call({ op: 'select', name: this.name, sql, args: [...args] })) as SqlRow[];
+    return tableToRows((await broker.call({ op: 'select', name: this.name, sql, args: [...args] })) as SqlTable);
   }
 
   async selectInTransaction(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return (await broker.call({ op: 'selectInTransaction', name: this.name, sql, args: [...args] })) as SqlRow[];
+    return tableToRows(
+      (await broker.call({ op: 'selectInTransaction', name: this.name, sql, args: [...args] })) as SqlTable,
+    );
   }
 
   async batch(sql: string, args: readonly SqlValue[] = []): Promise<number> {

@@ -6,6 +6,25 @@ export type SqlRequest =
   | { op: 'select' | 'selectInTransaction' | 'batch'; name: string; sql: string; args: SqlValue[] }
   | { op: 'close'; name: string };
 
+/** The answer to a select: column names, then each row's values in column order. */
+export interface SqlTable {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
+/** The rows of a result as objects keyed by column name, in row order. */
+export function tableToRows(table: SqlTable): Record<string, unknown>[] {
+  const { columns, rows } = table;
+  const out = new Array<Record<string, unknown>>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const row: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]] = values[c];
+    out[r] = row;
+  }
+  return out;
+}
+
 export interface SqlCall {
   id: number;
   req: SqlRequest;
