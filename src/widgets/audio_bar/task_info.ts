@@ -1,15 +1,9 @@
 /** Download record of one audio item, and the rules the save control follows. */
 
+import { TaskStatus } from '../../platform/download_tasks';
+
 /** Status numbers of the download manager. */
-export const DownloadStatus = {
-  undefined: 0,
-  enqueued: 1,
-  running: 2,
-  complete: 3,
-  failed: 4,
-  canceled: 5,
-  paused: 6,
-} as const;
+export const DownloadStatus = TaskStatus;
 
 export interface AudioItemLike {
   name: string;
