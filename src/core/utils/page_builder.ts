@@ -271,24 +271,18 @@ function videoPrefixOf(ctx: NavigationContext): string {
  * as `lookUpWord` (except on Android); the series screen chooses whether to look them up.
  */
 export function seriesPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
-  const u = decodeRequestUrl(url);
-  if (u.startsWith(DICTIONARY_LINK)) {
-    const word = lastPathSegment(u);
-    return word !== '' && !ctx.isAndroid ? { decision: 'prevent', lookUpWord: word } : PREVENT;
-  }
-  if (u.startsWith(EDIT_VOCAB_LINK)) return PREVENT;
-  const video = videoPrefixOf(ctx);
-  if (video !== '' && u.startsWith(video)) return PREVENT;
-  if (u.startsWith(TAP_VOCAB_LINK)) return tappedWord(u, ctx);
-  if (u.startsWith(ADD_VOCAB_LINK)) return PREVENT;
-  if (u.startsWith(BLANK)) return PREVENT;
-  return ALLOW;
+  return lessonLinkNavigation(decodeRequestUrl(url), ctx);
 }
 
 /** Course vocabulary page: dictionary links and tapped words go to the dictionary look-up. */
 export function vocabularyPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
   const u = decodeRequestUrl(url);
   if (u.startsWith(NOTE_LINK)) return PREVENT;
+  return lessonLinkNavigation(u, ctx);
+}
+
+/** The links both lesson pages share, for an already decoded address. */
+function lessonLinkNavigation(u: string, ctx: NavigationContext): NavigationOutcome {
   if (u.startsWith(DICTIONARY_LINK)) {
     const word = lastPathSegment(u);
     return word !== '' && !ctx.isAndroid ? { decision: 'prevent', lookUpWord: word } : PREVENT;
