@@ -1,25 +1,14 @@
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { AppUtility } from '../../core/utils/app_utility';
 import { BaseRequest } from './base_request';
-import { freePort, startCannedServer, type Canned } from './test_server';
+import { cannedServerForFile, freePort, type Canned } from './test_server';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
-const config = AppConfig as { serverBase: string };
 
 let canned: Canned = {};
-let srv: Awaited<ReturnType<typeof startCannedServer>>;
-const realBase = AppConfig.serverBase;
-
-beforeAll(async () => {
-  srv = await startCannedServer(() => canned);
-  config.serverBase = srv.base;
-});
-afterAll(async () => {
-  config.serverBase = realBase;
-  await srv.close();
-});
+const srv = cannedServerForFile(() => canned);
 
 describe('BaseRequest envelope', () => {
   it.each<[string, Canned, { code: number; status_code: number; message: string; data?: unknown }]>([
@@ -62,7 +51,7 @@ describe('BaseRequest envelope', () => {
   it('gives -99 when nothing listens', async () => {
     const port = await freePort();
     const res = await new BaseRequest(5000, (input, init) =>
-      fetch(String(input).replace(srv.base, `http://127.0.0.1:${port}`), init),
+      fetch(String(input).replace(srv().base, `http://127.0.0.1:${port}`), init),
     ).call_post('/x.php', '{}');
     expect([res.code, res.status_code, res.message]).toEqual([-99, -99, 'No internet']);
   });
@@ -71,11 +60,11 @@ describe('BaseRequest envelope', () => {
 describe('BaseRequest request', () => {
   it('posts the UTF-8 body with the five headers in order and an MD5 signature', async () => {
     canned = { type: JSON_TYPE, body: '{"type":"1"}' };
-    srv.seen.length = 0;
+    srv().seen.length = 0;
     const before = AppUtility.getCurrentTime();
     await new BaseRequest().call_post('/1DeRov/a.php', '{"word":"café"}');
     const after = AppUtility.getCurrentTime();
-    const req = srv.seen[0];
+    const req = srv().seen[0];
     expect(req.path).toBe('/1DeRov/a.php');
     expect(req.body).toBe('{"word":"café"}');
     const names = req.rawHeaders.filter((_, i) => i % 2 === 0).map((h) => h.toLowerCase());

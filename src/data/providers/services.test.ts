@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { AppUtility } from '../../core/utils/app_utility';
 import { EListenLesson } from '../models/e_listen_lesson';
@@ -8,27 +8,17 @@ import { enc } from '../services/test_fixtures';
 import { EDICT_API, EDictRequest } from './edict_request';
 import { ELISTEN_API, EListenRequest } from './elisten_request';
 import { RADIO_API, RadioRequest } from './radio_request';
-import { startCannedServer, type Canned } from './test_server';
+import { cannedServerForFile, type Canned } from './test_server';
 
 const JSON_TYPE = 'application/json';
-const config = AppConfig as { serverBase: string };
-const realBase = AppConfig.serverBase;
 let canned: Canned = {};
-let srv: Awaited<ReturnType<typeof startCannedServer>>;
+const srv = cannedServerForFile(() => canned);
 
 const answer = (body: unknown): Canned => ({ type: JSON_TYPE, body: JSON.stringify(body) });
-const sent = () => srv.seen.map((r) => ({ path: r.path, body: JSON.parse(r.body) as Record<string, unknown> }));
+const sent = () => srv().seen.map((r) => ({ path: r.path, body: JSON.parse(r.body) as Record<string, unknown> }));
 
-beforeAll(async () => {
-  srv = await startCannedServer(() => canned);
-  config.serverBase = srv.base;
-});
-afterAll(async () => {
-  config.serverBase = realBase;
-  await srv.close();
-});
 beforeEach(() => {
-  srv.seen.length = 0;
+  srv().seen.length = 0;
 });
 
 const lesson = (id: number, liked: boolean) => {

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { AppConfig } from '../../core/config';
 
 /** A recorded request of the canned test server. */
 export interface SeenRequest {
@@ -50,6 +52,30 @@ export async function startCannedServer(reply: (req: SeenRequest) => Canned) {
         server.closeAllConnections();
         server.close(() => ok());
       }),
+  };
+}
+
+export type CannedServer = Awaited<ReturnType<typeof startCannedServer>>;
+
+/**
+ * A canned server for the whole test file, with the app's server address pointed at it; the
+ * address is restored and the server closed after the file. Gives the running server.
+ */
+export function cannedServerForFile(reply: (req: SeenRequest) => Canned): () => CannedServer {
+  const config = AppConfig as { serverBase: string };
+  const realBase = AppConfig.serverBase;
+  let srv: CannedServer | undefined;
+  beforeAll(async () => {
+    srv = await startCannedServer(reply);
+    config.serverBase = srv.base;
+  });
+  afterAll(async () => {
+    config.serverBase = realBase;
+    await srv?.close();
+  });
+  return () => {
+    if (!srv) throw new Error('The canned server starts before the tests');
+    return srv;
   };
 }
 
