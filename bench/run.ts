@@ -1,9 +1,11 @@
 /**
  * Database benchmarks: the app's list queries (rows turned into decoded lesson records) against a
  * raw SQLite read of the same rows in the same run, printed as ratios.
- *   npm run bench
+ *   npm run bench            (then the home list in Chromium, bench/home_list.bench.ts)
+ *   npm run bench -- --node  (the Node cases only)
  * The large database is generated into bench/.data/ on the first run.
  */
+import { execFileSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -175,4 +177,12 @@ try {
   await db.close();
 } finally {
   await vite.close();
+}
+
+// The home list in the browser: the real build against the real server, with its own raw read.
+if (!process.argv.includes('--node')) {
+  execFileSync(process.execPath, ['--import', 'tsx', join(import.meta.dirname, 'home_list.bench.ts')], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
 }

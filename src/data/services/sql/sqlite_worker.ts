@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { installReadAhead, type ChunkedFile } from './read_ahead';
 import type { SqlValue } from './sql_database';
 import type { SqlCall, SqlReply, SqlRequest, SqlTable } from './worker_protocol';
 
@@ -29,6 +30,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
 function pool(): Promise<Pool> {
   poolPromise ??= (async () => {
+    if (typeof FileSystemSyncAccessHandle !== 'undefined') {
+      installReadAhead(FileSystemSyncAccessHandle.prototype as unknown as ChunkedFile);
+    }
     const sqlite3 = await sqlite3InitModule();
     let lastError: unknown;
     for (let attempt = 0; attempt < 12; attempt++) {
