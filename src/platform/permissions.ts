@@ -1,6 +1,8 @@
 /**
  * Runtime permissions: storage/media (Android) and notifications (all platforms).
  */
+import { Filesystem } from '@capacitor/filesystem';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { isAndroid, isNative, androidSdkInt } from './device';
 
 export type AuthorizationStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
@@ -36,7 +38,6 @@ const webNotification = (): { permission: string; requestPermission(): Promise<s
 export const notificationPermission: NotificationPermissionPort = {
   async current() {
     if (isNative()) {
-      const { PushNotifications } = await import('@capacitor/push-notifications');
       const st = await PushNotifications.checkPermissions();
       return { authorizationStatus: toAuthorization(st.receive) };
     }
@@ -44,7 +45,6 @@ export const notificationPermission: NotificationPermissionPort = {
   },
   async request() {
     if (isNative()) {
-      const { PushNotifications } = await import('@capacitor/push-notifications');
       const st = await PushNotifications.requestPermissions();
       return { authorizationStatus: toAuthorization(st.receive) };
     }
@@ -76,11 +76,9 @@ export const storagePermission: StoragePermissionPort = {
   isAndroid,
   sdkInt: androidSdkInt,
   async isGranted() {
-    const { Filesystem } = await import('@capacitor/filesystem');
     return (await Filesystem.checkPermissions()).publicStorage === 'granted';
   },
   async request() {
-    const { Filesystem } = await import('@capacitor/filesystem');
     return (await Filesystem.requestPermissions()).publicStorage === 'granted';
   },
 };
