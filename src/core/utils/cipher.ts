@@ -14,8 +14,8 @@ const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 const keyCache = new Map<string, Uint8Array>();
-// The decryption round keys of each content key, expanded once (the library's CBC mode expands
-// them again on every call, which dominates the cost of the many short values of a lesson list).
+// The decryption round keys of each content key, expanded once: the library's CBC mode expands
+// them again on every call, a tenth of the time of the many short values of a lesson list.
 const roundKeys = new Map<string, Uint32Array>();
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
