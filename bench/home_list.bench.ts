@@ -6,7 +6,7 @@
  * database, as a baseline).
  *   node --import tsx bench/home_list.bench.ts
  */
-import { execSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -51,16 +51,25 @@ if (!existsSync(LARGE)) {
 }
 
 console.log('building the app…');
-execSync('node_modules/.bin/vite build --logLevel error', {
-  cwd: ROOT,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    OUT_DIR: OUT,
-    VITE_SERVER_BASE: `http://127.0.0.1:${PORT}`,
-    VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
-  },
-});
+// Vite refuses a second build of the same project at a time: wait for the other one to finish.
+for (let attempt = 0; ; attempt++) {
+  const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      OUT_DIR: OUT,
+      VITE_SERVER_BASE: `http://127.0.0.1:${PORT}`,
+      VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
+    },
+  });
+  if (build.status === 0) break;
+  if (!/another Vite build process/.test(build.stderr) || attempt >= 60) {
+    process.stderr.write(build.stdout + build.stderr);
+    throw new Error('the app build failed');
+  }
+  await new Promise((r) => setTimeout(r, 5000));
+}
 
 interface Sample {
   firstScreen: number;
