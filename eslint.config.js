@@ -7,6 +7,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       '.e2e-dist',
+      'bench/.data',
+      'data',
       'node_modules',
       'assets',
       'content',
