@@ -151,9 +151,19 @@ class Navigator {
 
   /** The entry a screen mounted at `path` belongs to: the newest one with that path. */
   entryFor(path: string): NavEntry {
-    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].path === path) return this.stack[i];
     // Reached without Nav (typed address, browser forward): an entry without arguments.
-    return this.makeEntry(this.routes.has(path) ? path : ERROR404, undefined);
+    return this.liveEntryFor(path) ?? this.makeEntry(this.routes.has(path) ? path : ERROR404, undefined);
+  }
+
+  /** The newest entry on the stack with `path`, if any. */
+  liveEntryFor(path: string): NavEntry | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].path === path) return this.stack[i];
+    return undefined;
+  }
+
+  /** Whether `entry` is still on the stack (not popped or cleared). */
+  isLive(entry: NavEntry): boolean {
+    return this.stack.includes(entry);
   }
 
   subscribe(fn: () => void): () => void {

@@ -81,12 +81,30 @@ export function NavBridge() {
   return null;
 }
 
-/** Wraps a screen with the route entry it was opened for (its arguments and controller owner). */
+/**
+ * Wraps a screen with the route entry it was opened for (its arguments and controller owner).
+ *
+ * The toolkit keeps a popped page alive (hidden) and shows that same page again when its path is
+ * pushed anew. A new opening must not inherit the popped one's arguments or its closed
+ * controllers: once the router has arrived at this path and the entry held here has left the
+ * stack, the host takes the new entry and builds the screen afresh under its key.
+ */
 export function RouteHost({ path, children }: { path?: string; children: ReactNode | (() => ReactNode) }) {
   const location = useLocation();
-  const [entry] = useState(() => Nav.entryFor(path ?? location.pathname));
+  const own = path ?? location.pathname;
+  const routed = useIonRouter().routeInfo?.pathname;
+  const [held, setHeld] = useState(() => Nav.entryFor(own));
+  let entry = held;
+  if (routed === own && !Nav.isLive(held)) entry = Nav.liveEntryFor(own) ?? held;
+  useLayoutEffect(() => {
+    if (entry !== held) setHeld(entry);
+  }, [entry, held]);
   const content = typeof children === 'function' ? children() : children;
-  return <RouteEntryContext.Provider value={entry}>{content}</RouteEntryContext.Provider>;
+  return (
+    <RouteEntryContext.Provider key={entry.key} value={entry}>
+      {content}
+    </RouteEntryContext.Provider>
+  );
 }
 
 /** Pushed pages ("/push/N") render what `Nav.pushPage` was given. */

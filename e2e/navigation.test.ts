@@ -1,0 +1,138 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launch, newContext, openHome } from './harness';
+
+// A screen opened a second time must be built afresh for the new opening: its own arguments,
+// a new controller, and the visit recorded again. The toolkit keeps popped pages alive, so
+// these roads go back and forth on the same routes.
+
+let browser: Browser;
+let ctx: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterEach(async () => {
+  await ctx?.close();
+  ctx = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function start(): Promise<Page> {
+  ctx = await newContext(browser);
+  const page = await ctx.newPage();
+  await openHome(page);
+  return page;
+}
+
+const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
+const homeCards = (page: Page) => page.locator(`${shown('home-page')} [data-testid="lesson-card"]`);
+const cardsOf = (page: Page, testId: string) => page.locator(`${shown(testId)} [data-testid="lesson-card"]`);
+
+/** Opens a course lesson from `card`; resolves once its sections (not the loading animation) show. */
+async function openCourse(page: Page, card: Locator): Promise<void> {
+  await card.waitFor({ timeout: 20000 });
+  await card.click();
+  await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+    timeout: 15000,
+  });
+  await page.waitForSelector(`${shown('course-detail-page')} [role="tab"][aria-selected="true"]`, {
+    timeout: 5000,
+  });
+  expect(await page.locator(shown('course-detail-page')).count()).toBe(1);
+}
+
+async function closeDetail(page: Page, detail: string, under: string): Promise<void> {
+  await page.click(`${shown(detail)} [data-testid="detail-close"]`);
+  await page.waitForSelector(shown(under), { timeout: 10000 });
+  await page.locator(shown(detail)).waitFor({ state: 'detached', timeout: 10000 });
+}
+
+/** Opens lesson cards n = 0, 1, 2 of `cards` one after another; each one opens and ends up completed. */
+async function courseRound(page: Page, cards: () => Locator, under: string, ns = [0, 1, 2]): Promise<void> {
+  for (const n of ns) {
+    await openCourse(page, cards().nth(n));
+    await closeDetail(page, 'course-detail-page', under);
+    await expect.poll(() => cards().nth(n).getAttribute('data-completed'), { timeout: 5000 }).toBe('1');
+  }
+}
+
+/** Opens the series lessons n of `cards` one after another and checks each shows its own title and transcript. */
+async function seriesRound(page: Page, cards: () => Locator, under: string, ns: number[]): Promise<string[]> {
+  const titles: string[] = [];
+  for (const n of ns) {
+    const card = cards().nth(n);
+    await card.waitFor({ timeout: 20000 });
+    const title = (await card.locator('h3').innerText()).trim();
+    await card.click();
+    await page.waitForSelector(`${shown('series-detail-page')} [data-testid="series-webview"]`, {
+      timeout: 15000,
+    });
+    expect(await page.locator(shown('series-detail-page')).count()).toBe(1);
+    expect(
+      (await page.locator(`${shown('series-detail-page')} [data-testid="series-title"]`).innerText()).trim(),
+    ).toBe(title);
+    const transcript = page
+      .frameLocator(`${shown('series-detail-page')} [data-testid="series-webview"]`)
+      .locator('.entry_content');
+    await expect
+      .poll(async () => (await transcript.innerText()).trim().length, { timeout: 10000 })
+      .toBeGreaterThan(50);
+    await closeDetail(page, 'series-detail-page', under);
+    titles.push(title);
+  }
+  return titles;
+}
+
+describe('opening lessons one after another', () => {
+  it('opens a second and a third course lesson from the home list, each marked completed', async () => {
+    const page = await start();
+    expect(await homeCards(page).nth(1).getAttribute('data-completed')).toBe('0');
+    await courseRound(page, () => homeCards(page), 'home-page');
+  });
+
+  it('opens series lessons in a row from the series list and then from the search results', async () => {
+    const page = await start();
+    await page.click('[data-testid="home-settings"]');
+    await page.click(`${shown('setting-page')} [data-testid="setting-tile"][data-tile-id="2"]`);
+    const opened = await seriesRound(page, () => cardsOf(page, 'vesk-page'), 'vesk-page', [0, 1, 2]);
+
+    await page.click(`${shown('vesk-page')} [data-testid="open-search"]`);
+    const results = () =>
+      page.locator(`${shown('search-vesk-page')} [data-testid="search-results"] [data-testid="lesson-card"]`);
+    await results().first().waitFor({ timeout: 10000 });
+    expect((await results().locator('h3').allInnerTexts()).map((t) => t.trim()).sort()).toEqual(
+      [...opened].sort(),
+    );
+    await seriesRound(page, results, 'search-vesk-page', [0, 1]);
+  });
+
+  it('opens another course lesson after the notes editor was opened and closed', async () => {
+    const page = await start();
+    await openCourse(page, homeCards(page).nth(0));
+    const link = page
+      .frameLocator(`${shown('course-detail-page')} [data-testid="sumary-webview"]`)
+      .locator('.hw_note a');
+    await link.waitFor({ timeout: 10000 });
+    await link.click();
+    await page.waitForSelector(shown('write-note-page'), { timeout: 10000 });
+    await page.click(`${shown('write-note-page')} [data-testid="note-close"]`);
+    await page.locator(shown('write-note-page')).waitFor({ state: 'detached', timeout: 10000 });
+    await page.waitForSelector(shown('course-detail-page'), { timeout: 10000 });
+    await closeDetail(page, 'course-detail-page', 'home-page');
+    await courseRound(page, () => homeCards(page), 'home-page', [1, 2]);
+  });
+
+  it('opens lessons one after another from the History list of the settings screen', async () => {
+    const page = await start();
+    await courseRound(page, () => homeCards(page), 'home-page', [0, 1, 2]);
+    await page.click('[data-testid="home-settings"]');
+    await page.click(`${shown('setting-page')} [data-testid="setting-tile"][data-tile-id="5"]`);
+    await courseRound(page, () => cardsOf(page, 'elisten-list-page'), 'elisten-list-page', [0, 1, 2]);
+    // And the same list once more, pushed anew.
+    await page.click(`${shown('elisten-list-page')} [data-testid="back"]`);
+    await page.click(`${shown('setting-page')} [data-testid="setting-tile"][data-tile-id="5"]`);
+    await courseRound(page, () => cardsOf(page, 'elisten-list-page'), 'elisten-list-page', [1]);
+  });
+});
