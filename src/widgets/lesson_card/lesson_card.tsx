@@ -83,6 +83,30 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
   const dark = isDarkTheme();
   const { fontSize, padding } = st;
   const iconSize = 42 * 0.36;
+  // Views light up once the lesson is completed, likes once it is liked; comments never do.
+  const counters = [
+    {
+      name: 'view',
+      icon: eyeOutline,
+      selectedIcon: eye,
+      selected: lesson.isCompleted,
+      count: lesson.numView,
+    },
+    {
+      name: 'like',
+      icon: heartOutline,
+      selectedIcon: heart,
+      selected: lesson.isLiked,
+      count: lesson.numLike,
+    },
+    {
+      name: 'comment',
+      icon: chatbubbleOutline,
+      selectedIcon: undefined,
+      selected: false,
+      count: lesson.numComment,
+    },
+  ];
   return (
     <div data-testid="lesson-card" data-layout="large" {...tapProps(onTap, lesson)} style={surface(2, 4)}>
       <div style={{ position: 'relative' }}>
@@ -121,40 +145,20 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
         </p>
         <div style={{ height: padding / 2 }} />
         <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
-          <span data-testid="count-view">
-            <IconText_Row
-              onTap={onTap}
-              iconData={eyeOutline}
-              iconSelectedData={eye}
-              isSelected={lesson.isCompleted}
-              iconSize={iconSize}
-              text={String(lesson.numView)}
-              fontSize={fontSize - 3}
-              color={lesson.isCompleted ? CardColors.highlight(dark) : CardColors.text(dark)}
-            />
-          </span>
-          <span data-testid="count-like">
-            <IconText_Row
-              onTap={onTap}
-              iconData={heartOutline}
-              iconSelectedData={heart}
-              isSelected={lesson.isLiked}
-              iconSize={iconSize}
-              text={String(lesson.numLike)}
-              fontSize={fontSize - 3}
-              color={lesson.isLiked ? CardColors.highlight(dark) : CardColors.text(dark)}
-            />
-          </span>
-          <span data-testid="count-comment">
-            <IconText_Row
-              onTap={onTap}
-              iconData={chatbubbleOutline}
-              iconSize={iconSize}
-              text={String(lesson.numComment)}
-              fontSize={fontSize - 3}
-              color={CardColors.text(dark)}
-            />
-          </span>
+          {counters.map((c) => (
+            <span key={c.name} data-testid={`count-${c.name}`}>
+              <IconText_Row
+                onTap={onTap}
+                iconData={c.icon}
+                iconSelectedData={c.selectedIcon}
+                isSelected={c.selected}
+                iconSize={iconSize}
+                text={String(c.count)}
+                fontSize={fontSize - 3}
+                color={c.selected ? CardColors.highlight(dark) : CardColors.text(dark)}
+              />
+            </span>
+          ))}
         </div>
       </div>
     </div>
