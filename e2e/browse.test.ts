@@ -1,30 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CONFIG_DEFAULTS } from '../src/core/config_defaults';
-import { BASE, MEDIA, PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
-
-const API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
-const apiKey = process.env.VITE_API_KEY || CONFIG_DEFAULTS.VITE_API_KEY;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-function localTime(d = new Date()): string {
-  return `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-}
-
-/** A request signed the way the app signs it. */
-async function api(body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const time = localTime();
-  const signature = createHash('md5')
-    .update(MEDIA + apiKey + time)
-    .digest('hex');
-  const res = await fetch(BASE + API, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', time, signature },
-    body: JSON.stringify({ key_api: apiKey, ...body }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
+import { api, serverCounters } from './app_steps';
+import { BASE, PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
 
 async function offerUpdate(change: Record<string, unknown>): Promise<void> {
   const res = await fetch(BASE + '/__e2e/update', {
@@ -33,14 +10,6 @@ async function offerUpdate(change: Record<string, unknown>): Promise<void> {
     body: JSON.stringify(change),
   });
   expect(res.ok).toBe(true);
-}
-
-type Counters = { num_like: string; num_view: string; num_comment: string };
-async function serverCounters(): Promise<Map<number, Counters>> {
-  const answer = await api({ action: 'sync_lesson' });
-  expect(answer.type).toBe('1');
-  const list = answer.sync_datas as (Counters & { Id: string })[];
-  return new Map(list.map((e) => [Number(e.Id), e]));
 }
 
 let browser: Browser;

@@ -1,33 +1,12 @@
-import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CONFIG_DEFAULTS } from '../src/core/config_defaults';
-import { BASE, MEDIA, PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
+import { serverCounters } from './app_steps';
+import { PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
 
-const API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
-const apiKey = process.env.VITE_API_KEY || CONFIG_DEFAULTS.VITE_API_KEY;
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const localTime = (d = new Date()) =>
-  `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`;
-
-/** The server's like counts by server id, read with a request signed as the app signs it. */
+/** The server's like counts by server id. */
 async function serverLikes(): Promise<Map<string, number>> {
-  const time = localTime();
-  const signature = createHash('md5')
-    .update(MEDIA + apiKey + time)
-    .digest('hex');
-  const res = await fetch(BASE + API, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8', time, signature },
-    body: JSON.stringify({ action: 'sync_lesson', key_api: apiKey }),
-  });
-  const answer = (await res.json()) as {
-    type?: string;
-    sync_datas?: Array<{ Id: string; num_like: string }>;
-  };
-  expect(answer.type).toBe('1');
-  return new Map((answer.sync_datas ?? []).map((d) => [String(d.Id), Number(d.num_like)]));
+  const counters = await serverCounters();
+  return new Map([...counters].map(([id, c]) => [String(id), Number(c.num_like)]));
 }
 
 let browser: Browser;
