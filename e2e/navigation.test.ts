@@ -92,6 +92,19 @@ describe('opening lessons one after another', () => {
     await courseRound(page, () => homeCards(page), 'home-page');
   });
 
+  it('opens another course lesson after leaving one with the back key', async () => {
+    const page = await start();
+    for (const n of [0, 1]) {
+      await openCourse(page, homeCards(page).nth(n));
+      await page.goBack();
+      await page.waitForSelector(shown('home-page'), { timeout: 10000 });
+      await page.locator(shown('course-detail-page')).waitFor({ state: 'detached', timeout: 10000 });
+      await expect
+        .poll(() => homeCards(page).nth(n).getAttribute('data-completed'), { timeout: 5000 })
+        .toBe('1');
+    }
+  });
+
   it('opens series lessons in a row from the series list and then from the search results', async () => {
     const page = await start();
     await page.click('[data-testid="home-settings"]');

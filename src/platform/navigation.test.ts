@@ -112,4 +112,25 @@ describe('Nav', () => {
     expect(Nav.entryFor('/setting').args).toEqual({ a: 1 });
     expect(Nav.entryFor('/not-there').route).toBe('/error404');
   });
+
+  it('opens a popped route again as a new entry with its own arguments and a fresh controller', () => {
+    Nav.offAllNamed('/');
+    Nav.toNamed('/searchvesk', { n: 1 });
+    const first = Nav.current!;
+    Get.put(PageCtl, new PageCtl('first'), { route: first.key });
+    Nav.back();
+    expect(Nav.isLive(first)).toBe(false);
+    expect(Nav.liveEntryFor('/searchvesk')).toBeUndefined();
+
+    Nav.toNamed('/searchvesk', { n: 2 });
+    const second = Nav.liveEntryFor('/searchvesk')!;
+    expect(second).not.toBe(first);
+    expect(second.key).not.toBe(first.key);
+    expect(second.args).toEqual({ n: 2 });
+    expect(Nav.isLive(second)).toBe(true);
+    // The first opening's controller is gone; the second one registers its own.
+    expect(Get.isRegistered(PageCtl)).toBe(false);
+    Get.put(PageCtl, new PageCtl('second'), { route: second.key });
+    expect(PageCtl.log).toEqual(['init first', 'close first', 'init second']);
+  });
 });
