@@ -6,7 +6,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { chevronForward, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppController } from '../../core/utils/app_controller';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { AppUtility } from '../../core/utils/app_utility';
@@ -14,21 +14,10 @@ import { appSetting } from '../../data/services/app_setting';
 import { Nav, useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { LoadingWidget } from '../../widgets/loading_widget';
+import { tappable } from '../../widgets/tappable';
 import { onNotificationCardTap, SettingController } from './setting_controller';
 import { settingIcons } from './setting_icons';
 import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
-
-const tappable = (onTap: () => void) => ({
-  role: 'button',
-  tabIndex: 0,
-  onClick: onTap,
-  onKeyDown: (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      onTap();
-    }
-  },
-});
 
 const shadow = (elevation: number) =>
   `0 ${Math.max(1, elevation / 2)}px ${Math.max(2, elevation * 1.5)}px rgba(0, 0, 0, 0.16)`;

@@ -6,13 +6,14 @@
  */
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { CSSProperties } from 'react';
 import { cssColor } from '../../core/utils/app_theme';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { EListenType, type EListenLesson } from '../../data/models/e_listen_lesson';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { IconText_Row } from '../icon_text_row';
+import { tappable } from '../tappable';
 import { LessonImage } from './lesson_image';
 
 export const CardColors = {
@@ -51,15 +52,7 @@ interface CardProps {
 
 function tapProps(onTap: () => void, lesson: EListenLesson) {
   return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: onTap,
-    onKeyDown: (e: KeyboardEvent) => {
-      if (e.key === 'Enter' || e.key === ' ') {
-        e.preventDefault();
-        onTap();
-      }
-    },
+    ...tappable(onTap),
     'data-lesson-id': lesson.Id,
     'data-sv-id': lesson.sv_id,
     'data-liked': lesson.isLiked ? '1' : '0',
