@@ -54,6 +54,34 @@ export interface WebViewProps {
 }
 
 const MEASURE_TIMEOUT_MS = 3000;
+/** How long to wait before asking a frame that measured itself hidden again, and how often. */
+const REMEASURE_DELAY_MS = 100;
+const REMEASURE_TRIES = 20;
+
+/** What the host does with a height the page reported (a 'height' or 'measured' message). */
+export type HeightReportUse = 'use' | 'ignore' | 'later';
+
+/**
+ * The height-report rule. A report from a document that is no longer the current load is
+ * ignored (an earlier page may still answer after its replacement started). A report taken
+ * while the frame had no layout (hidden screen, display:none) says nothing about the page —
+ * it would shrink the box to 0 — so it is not used; the page is measured again once shown.
+ */
+export function judgeHeightReport(
+  report: { token?: unknown; h?: unknown; shown?: unknown },
+  current: { token: string; bridged: boolean },
+  frameLaidOut: boolean,
+): HeightReportUse {
+  if (!current.bridged || report.token !== current.token) return 'ignore';
+  if (typeof report.h !== 'number' || !Number.isFinite(report.h) || report.h < 0) return 'ignore';
+  if (report.shown === false || !frameLaidOut) return 'later';
+  return 'use';
+}
+
+/** The frame element has a box on screen (not display:none itself or through a parent). */
+function isLaidOut(frame: HTMLIFrameElement | null): boolean {
+  return !!frame && frame.getClientRects().length > 0 && frame.offsetWidth > 0;
+}
 
 let tokenSeq = 0;
 function newToken(): string {
@@ -129,15 +157,40 @@ export function WebView(props: WebViewProps) {
   const handlers = useRef<Handlers>(props);
   handlers.current = props;
   const load = useRef<LoadState>({ token: '', bridged: false, url: '' });
-  const pending = useRef(new Map<number, (h: number) => void>());
+  const pending = useRef(new Map<number, { resolve: (h: number) => void; reject: (e: Error) => void }>());
+  /** A height report was taken while the frame was hidden: measure again once it is shown. */
+  const remeasure = useRef({
+    wanted: false,
+    tries: 0,
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+  });
   const seq = useRef(0);
-  const [frameSrc, setFrameSrc] = useState<string | undefined>(undefined);
+  const [frameSrc, setShownSrc] = useState<string | undefined>(undefined);
+  /** An address to load once the frame is shown (see `setFrameSrc`). */
+  const deferredSrc = useRef<string | undefined>(undefined);
+  /**
+   * Loads an address into the frame — but never while the frame is not displayed (its screen
+   * hidden behind another one): a document that starts there can stay unrendered after the
+   * frame is shown again, measuring 0 with its content invisible. It loads once the frame
+   * has a box instead (the resize observer below).
+   */
+  const setFrameSrc = (next: string) => {
+    const frame = frameRef.current;
+    if (frame && !isLaidOut(frame)) {
+      deferredSrc.current = next;
+      return;
+    }
+    deferredSrc.current = undefined;
+    setShownSrc(next);
+  };
 
   const controller = useMemo<WebViewController>(() => {
     const showDocument = (doc: string, url: string, baseUrl?: string) => {
       const token = newToken();
       load.current = { token, bridged: true, url, baseUrl };
       pending.current.clear();
+      remeasure.current.wanted = false;
+      remeasure.current.tries = 0;
       setFrameSrc(htmlToDataUrl(injectBridge(doc, token, baseUrl)));
     };
     const showPlain = (url: string) => {
@@ -179,9 +232,15 @@ export function WebView(props: WebViewProps) {
             pending.current.delete(id);
             reject(new Error('page did not answer the measurement'));
           }, MEASURE_TIMEOUT_MS);
-          pending.current.set(id, (h) => {
-            clearTimeout(timer);
-            resolve(h);
+          pending.current.set(id, {
+            resolve: (h) => {
+              clearTimeout(timer);
+              resolve(h);
+            },
+            reject: (e) => {
+              clearTimeout(timer);
+              reject(e);
+            },
           });
           win.postMessage({ type: 'measure', id, token }, '*');
         });
@@ -192,8 +251,54 @@ export function WebView(props: WebViewProps) {
     };
   }, []);
 
+  // Measures again a page that measured itself while hidden; the result is a height change.
+  const measureAgain = useRef(() => {});
+  measureAgain.current = () => {
+    const r = remeasure.current;
+    if (!r.wanted || !isLaidOut(frameRef.current)) return;
+    r.wanted = false;
+    controller.measureHeight().then(
+      (h) => handlers.current.onHeightChange?.(h),
+      () => undefined,
+    );
+  };
+  // The frame gets a box (its screen is shown): measure a page that measured itself hidden.
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(() => {
+      const next = deferredSrc.current;
+      if (next !== undefined && isLaidOut(frame)) {
+        deferredSrc.current = undefined;
+        setShownSrc(next);
+      }
+      measureAgain.current();
+    });
+    ro.observe(frame);
+    const r = remeasure.current;
+    return () => {
+      ro.disconnect();
+      if (r.timer !== undefined) clearTimeout(r.timer);
+      r.timer = undefined;
+    };
+  }, []);
+
   // Messages from the frame: accepted only from this frame's window and its current load.
   useEffect(() => {
+    const wantMeasureAgain = () => {
+      const r = remeasure.current;
+      r.wanted = true;
+      // The frame is shown already (it was hidden only while it measured): ask again shortly.
+      // Otherwise the resize observer on the frame element asks once the frame gets its box.
+      if (r.timer === undefined && isLaidOut(frameRef.current) && r.tries < REMEASURE_TRIES) {
+        r.tries += 1;
+        r.timer = setTimeout(() => {
+          r.timer = undefined;
+          measureAgain.current();
+        }, REMEASURE_DELAY_MS);
+      }
+    };
+
     const follow = async (raw: string, kind: string, method?: string, body?: string) => {
       const decide = handlers.current.onNavigationRequest;
       const decision = decide ? await decide(raw) : 'navigate';
@@ -239,13 +344,22 @@ export function WebView(props: WebViewProps) {
         case 'finished':
           h.onPageFinished?.(load.current.url);
           break;
-        case 'height':
-          if (Number.isFinite(m.h)) h.onHeightChange?.(m.h);
+        case 'height': {
+          const use = judgeHeightReport(m, load.current, isLaidOut(frame));
+          if (use === 'use') h.onHeightChange?.(m.h);
+          else if (use === 'later') wantMeasureAgain();
           break;
+        }
         case 'measured': {
           const done = pending.current.get(m.id);
           pending.current.delete(m.id);
-          if (done && Number.isFinite(m.h)) done(m.h);
+          if (!done) break;
+          const use = judgeHeightReport(m, load.current, isLaidOut(frame));
+          if (use === 'use') done.resolve(m.h);
+          else {
+            done.reject(new Error('page was measured while hidden'));
+            if (use === 'later') wantMeasureAgain();
+          }
           break;
         }
         case 'nav':

@@ -13,8 +13,9 @@
 export type BridgeMessage =
   | { type: 'started'; token: string }
   | { type: 'finished'; token: string }
-  | { type: 'height'; token: string; h: number }
-  | { type: 'measured'; token: string; id: number; h: number }
+  /** `shown`: false when the frame had no layout (hidden) as the page measured itself. */
+  | { type: 'height'; token: string; h: number; shown?: boolean }
+  | { type: 'measured'; token: string; id: number; h: number; shown?: boolean }
   | {
       type: 'nav';
       token: string;
@@ -85,10 +86,23 @@ const BRIDGE = `(function () {
     var cs = window.getComputedStyle(b);
     return b.offsetHeight + (parseFloat(cs.marginTop) || 0) + (parseFloat(cs.marginBottom) || 0);
   }
+  /* A hidden frame (display:none, or a screen not shown yet) is not rendered: its document has
+     no boxes and measures 0, while the frame keeps its last width. Such a height is reported as
+     not shown (the host measures again once the frame is laid out) and never as the page's. */
+  function shown() {
+    var d = document.documentElement;
+    return !!d && d.getClientRects().length > 0 && window.innerWidth > 0;
+  }
   var last = -1;
+  var hiddenSent = false;
   function report() {
+    if (!shown()) {
+      if (!hiddenSent) { hiddenSent = true; post({ type: 'height', h: 0, shown: false }); }
+      return;
+    }
+    hiddenSent = false;
     var h = height();
-    if (h !== last) { last = h; post({ type: 'height', h: h }); }
+    if (h !== last) { last = h; post({ type: 'height', h: h, shown: true }); }
   }
   function watch() {
     report();
@@ -103,7 +117,7 @@ const BRIDGE = `(function () {
     if (e.source !== host) return;
     var m = e.data || {};
     if (m.token !== T) return;
-    if (m.type === 'measure') post({ type: 'measured', id: m.id, h: height() });
+    if (m.type === 'measure') post({ type: 'measured', id: m.id, h: height(), shown: shown() });
     else if (m.type === 'scroll') {
       var id = decodeURIComponent(String(m.hash || '').replace(/^#/, ''));
       var el = id ? document.getElementById(id) || document.getElementsByName(id)[0] : null;
