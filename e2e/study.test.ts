@@ -33,6 +33,19 @@ async function start(viewport: { width: number; height: number } = PHONE, dark =
   return page;
 }
 
+/**
+ * Waits until the screen has stopped moving (the page transition is over; endless animations
+ * such as spinners do not count). A tap inside a lesson page must wait for it: the tap's
+ * point is taken from the frame's position, and the whole frame slides while a screen enters.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
 const homeCards = (page: Page) => page.locator('[data-testid="home-page"] [data-testid="lesson-card"]');
 
 /** Opens the n-th course lesson of the home list, waits for its tabs and gives its title. */
@@ -42,6 +55,7 @@ async function openCourseLesson(page: Page, n = 0): Promise<string> {
   const title = (await card.locator('h3').innerText()).trim();
   await card.click();
   await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
+  await settled(page);
   return title;
 }
 
@@ -53,6 +67,13 @@ async function openTab(page: Page, label: string): Promise<void> {
     (l) => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === l,
     label,
   );
+  // The strip slides to the tab's page: wait until it rests there before tapping into it.
+  await page.waitForFunction(() => {
+    const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]');
+    const tab = document.querySelector('[role="tab"][aria-selected="true"]');
+    const index = Number(tab?.getAttribute('data-index'));
+    return !!strip && Math.abs(strip.scrollLeft - index * strip.clientWidth) <= 1;
+  });
 }
 
 const vocabPage = (page: Page): FrameLocator => page.frameLocator('[data-testid="vocab-webview"]');
@@ -124,6 +145,19 @@ describe('course lesson screen', () => {
 
     const saved = 'Edit your note\nAsk <b>how</b> long\nSay see you around';
     await expect.poll(() => text(summaryPage(page).locator('.note-body')), { timeout: 10000 }).toBe(saved);
+    // The rebuilt page may load while its screen is still behind the editor: its box must
+    // still grow to show the whole note, not stay at a height measured while hidden.
+    const frameBox = page.locator('[data-testid="sumary-webview"]');
+    await expect
+      .poll(
+        async () => {
+          const note = await summaryPage(page).locator('.note-body').boundingBox();
+          const frame = await frameBox.boundingBox();
+          return !!note && !!frame && note.height > 0 && note.y + note.height <= frame.y + frame.height + 1;
+        },
+        { timeout: 10000 },
+      )
+      .toBe(true);
 
     // After a restart the opened lesson is found again through History.
     await page.reload();
@@ -194,6 +228,7 @@ describe('series lesson screen', () => {
       .poll(async () => (await transcript.innerText()).trim().length, { timeout: 10000 })
       .toBeGreaterThan(50);
     await page.locator('[data-testid="series-audio-bar"]').waitFor({ timeout: 10000 });
+    await settled(page);
 
     // A marked word of the transcript is looked up like a vocabulary word.
     const marked = page.frameLocator('[data-testid="series-webview"]').locator('vocab').first();
