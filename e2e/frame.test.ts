@@ -128,7 +128,9 @@ describe('start-up and frame', () => {
     expect(new URL(page.url()).pathname).toBe('/setting');
     const fab = await page.evaluate(() => {
       document.documentElement.classList.remove('dark');
-      return getComputedStyle(document.querySelector('.home-settings-button')!).getPropertyValue('--background').trim();
+      return getComputedStyle(document.querySelector('.home-settings-button')!)
+        .getPropertyValue('--background')
+        .trim();
     });
     expect(fab).toBe('#f4f5f7');
     await page.goBack();

@@ -2,7 +2,15 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { enc } from '../services/test_fixtures';
-import { AudioItem, EListenLesson, EListenType, eAudioType, VocabItem, VOAConversationItem, VideoItem } from './e_listen_lesson';
+import {
+  AudioItem,
+  EListenLesson,
+  EListenType,
+  eAudioType,
+  VocabItem,
+  VOAConversationItem,
+  VideoItem,
+} from './e_listen_lesson';
 import { configureOfflineFiles, offlineFiles } from './offline_files';
 
 const MEDIA = AppConfig.mediaBase;
@@ -10,7 +18,8 @@ const SERVER = AppConfig.serverBase;
 const defaults = { ...offlineFiles };
 afterEach(() => configureOfflineFiles(defaults));
 
-const series = (row: Record<string, unknown>) => EListenLesson.fromJson({ Id: 1, title: enc('t'), ...row }, false);
+const series = (row: Record<string, unknown>) =>
+  EListenLesson.fromJson({ Id: 1, title: enc('t'), ...row }, false);
 
 describe('series table', () => {
   it.each([
@@ -43,18 +52,58 @@ describe('series table', () => {
 
 describe('building from rows', () => {
   it('reads a VOA level-2 row: plain title, key voa2, topic 8, purple', () => {
-    const l = EListenLesson.fromJson({ Id: 4, level: '2', title: 'Plain VOA', desc: enc('<p>a&amp;b</p>'), image: enc('http://pics/x.jpg') }, true);
-    expect(l).toMatchObject({ lessonTypeKey: 'voa2', topicId: 8, eListenType: EListenType.EListen_voa1, eListenColor: 0xff9c27b0, title: 'Plain VOA', sumary: ' a b ', image: 'http://pics/x.jpg' });
+    const l = EListenLesson.fromJson(
+      { Id: 4, level: '2', title: 'Plain VOA', desc: enc('<p>a&amp;b</p>'), image: enc('http://pics/x.jpg') },
+      true,
+    );
+    expect(l).toMatchObject({
+      lessonTypeKey: 'voa2',
+      topicId: 8,
+      eListenType: EListenType.EListen_voa1,
+      eListenColor: 0xff9c27b0,
+      title: 'Plain VOA',
+      sumary: ' a b ',
+      image: 'http://pics/x.jpg',
+    });
   });
 
   it('reads a course row: decoded title, summary document and flags', () => {
     const l = EListenLesson.fromTovaraEngJson({
-      Id: 7, sv_id: 70, topic_id: 3, title: enc('Hello'),
-      sumary: enc(JSON.stringify({ sumary_content: 'Hi <b>there</b>', sumary_image: 'http://x/s.jpg', sumary_media: 'v/s.mp4' })),
-      isLiked: 1, isCompleted: 2, num_like: 4, num_view: 5, num_comment: 6, lastView: '20240101000000',
+      Id: 7,
+      sv_id: 70,
+      topic_id: 3,
+      title: enc('Hello'),
+      sumary: enc(
+        JSON.stringify({
+          sumary_content: 'Hi <b>there</b>',
+          sumary_image: 'http://x/s.jpg',
+          sumary_media: 'v/s.mp4',
+        }),
+      ),
+      isLiked: 1,
+      isCompleted: 2,
+      num_like: 4,
+      num_view: 5,
+      num_comment: 6,
+      lastView: '20240101000000',
     });
-    expect(l).toMatchObject({ Id: 7, sv_id: 70, topicId: 3, title: 'Hello', isLiked: true, isCompleted: false, numLike: 4, numView: 5, numComment: 6, eListenTypeName: 'Tovara English' });
-    expect({ ...l.sumaryItem }).toEqual({ sumary_content: 'Hi  there ', sumary_image: 'https://x/s.jpg', sumary_media: `${MEDIA}/v/s.mp4` });
+    expect(l).toMatchObject({
+      Id: 7,
+      sv_id: 70,
+      topicId: 3,
+      title: 'Hello',
+      isLiked: true,
+      isCompleted: false,
+      numLike: 4,
+      numView: 5,
+      numComment: 6,
+      eListenTypeName: 'Tovara English',
+    });
+    expect({ ...l.sumaryItem }).toEqual({
+      sumary_content: 'Hi  there ',
+      sumary_image: 'https://x/s.jpg',
+      sumary_media: `${MEDIA}/v/s.mp4`,
+    });
   });
 
   it.each<[string, () => unknown]>([
@@ -63,13 +112,19 @@ describe('building from rows', () => {
     ['a text flag', () => EListenLesson.fromJson({ Id: 1, isLiked: '1' }, false)],
     ['a level that is not a number', () => EListenLesson.fromJson({ Id: 1, level: 'two' }, true)],
     ['an empty title', () => EListenLesson.fromTovaraEngJson({ Id: 1, title: '' })],
-    ['a summary that is not an object', () => EListenLesson.fromTovaraEngJson({ Id: 1, title: enc('t'), sumary: enc('[1]') })],
+    [
+      'a summary that is not an object',
+      () => EListenLesson.fromTovaraEngJson({ Id: 1, title: enc('t'), sumary: enc('[1]') }),
+    ],
   ])('rejects a row with %s', (_name, build) => {
     expect(build).toThrow();
   });
 
   it('treats null as absent', () => {
-    const l = EListenLesson.fromJson({ Id: 1, title: enc('t'), image: null, isLiked: null, lastView: null }, false);
+    const l = EListenLesson.fromJson(
+      { Id: 1, title: enc('t'), image: null, isLiked: null, lastView: null },
+      false,
+    );
     expect([l.image, l.isLiked, l.lastView]).toEqual(['', false, '']);
   });
 });
@@ -110,14 +165,21 @@ describe('completing and decoding', () => {
   });
 
   it('rebrands the transcript, addresses included, and marks strong words', async () => {
-    const l = withContent('ews', { data: enc('<a href="http://voa.com/bbc">VOA and BBC</a> <strong>Oxford</strong> oxford') });
+    const l = withContent('ews', {
+      data: enc('<a href="http://voa.com/bbc">VOA and BBC</a> <strong>Oxford</strong> oxford'),
+    });
     await l.decode();
-    expect(l.content).toBe('<a href="http://vesk.com/vesk">Vesk and Vesk</a> <strong><vocab>Vesk</vocab></strong> vesk');
+    expect(l.content).toBe(
+      '<a href="http://vesk.com/vesk">Vesk and Vesk</a> <strong><vocab>Vesk</vocab></strong> vesk',
+    );
   });
 
   it('finds the offline copy of the audio under its last path segment', async () => {
     const asked: string[] = [];
-    configureOfflineFiles({ dir: () => '/docs/VeskFiles', exists: async (p) => (asked.push(p), p.endsWith('b.mp3')) });
+    configureOfflineFiles({
+      dir: () => '/docs/VeskFiles',
+      exists: async (p) => (asked.push(p), p.endsWith('b.mp3')),
+    });
     const l = withContent('ews', { mp3: enc('x/y/b.mp3') });
     await l.decode();
     await l.offlineChecked;
@@ -132,7 +194,10 @@ describe('completing and decoding', () => {
 
   it('finds the offline copy of the conversation audio', async () => {
     configureOfflineFiles({ dir: () => '/off', exists: async () => true });
-    const c = VOAConversationItem.fromJson({ conver_content: 'A: hi<br>B: yo', conver_media: 'http://m/conv.mp3' });
+    const c = VOAConversationItem.fromJson({
+      conver_content: 'A: hi<br>B: yo',
+      conver_media: 'http://m/conv.mp3',
+    });
     await c.offlineChecked;
     expect({ ...c, offlineChecked: undefined }).toMatchObject({
       conver_content: '<b>A:</b> hi<br><br><b>B:</b> yo',
@@ -155,7 +220,12 @@ describe('vocabulary', () => {
 
   it('renders one paragraph per entry with a word, skipping empty words', () => {
     const l = new EListenLesson();
-    const a = Object.assign(new VocabItem(), { word: 'go on', type: 'phr v', content: 'u201ccontinueu201d u2013 keep', isEdit: true });
+    const a = Object.assign(new VocabItem(), {
+      word: 'go on',
+      type: 'phr v',
+      content: 'u201ccontinueu201d u2013 keep',
+      isEdit: true,
+    });
     const b = Object.assign(new VocabItem(), { word: '', content: 'skipped' });
     const c = Object.assign(new VocabItem(), { word: 'a"b', content: '' });
     l.vocabItems = [a, b, c];
@@ -187,18 +257,33 @@ describe('learner state', () => {
   it('is observable and completion never goes back', () => {
     const l = new EListenLesson();
     const seen: string[] = [];
-    const stop = autorun(() => seen.push(`${l.isLiked}/${l.isCompleted}/${l.numLike}/${l.numView}/${l.numComment}`));
+    const stop = autorun(() =>
+      seen.push(`${l.isLiked}/${l.isCompleted}/${l.numLike}/${l.numView}/${l.numComment}`),
+    );
     l.setIsLiked(true);
     l.setIsCompleted();
     l.setNumLike(3);
     l.setNumView(4);
     l.setNumComment(5);
     stop();
-    expect(seen).toEqual(['false/false/0/0/0', 'true/false/0/0/0', 'true/true/0/0/0', 'true/true/3/0/0', 'true/true/3/4/0', 'true/true/3/4/5']);
+    expect(seen).toEqual([
+      'false/false/0/0/0',
+      'true/false/0/0/0',
+      'true/true/0/0/0',
+      'true/true/3/0/0',
+      'true/true/3/4/0',
+      'true/true/3/4/5',
+    ]);
   });
 
   it('follows changes of a list record whose fields were read or written before any view watched them', () => {
-    const l = EListenLesson.fromTovaraEngJson({ Id: 3, title: enc('t'), isLiked: 1, num_view: 7, lastView: '20240101000000' });
+    const l = EListenLesson.fromTovaraEngJson({
+      Id: 3,
+      title: enc('t'),
+      isLiked: 1,
+      num_view: 7,
+      lastView: '20240101000000',
+    });
     expect([l.isLiked, l.numView, l.lastView]).toEqual([true, 7, '20240101000000']);
     l.note = 'plain write before watching';
     const seen: string[] = [];
@@ -220,8 +305,20 @@ describe('learner state', () => {
     const l = new EListenLesson();
     l.Id = 12;
     l.title = 'T';
-    expect({ ...AudioItem.of('T', 'https://a', '') }).toEqual({ name: 'T', audioURL: 'https://a', audioLocalPath: '', audioType: eAudioType.online });
+    expect({ ...AudioItem.of('T', 'https://a', '') }).toEqual({
+      name: 'T',
+      audioURL: 'https://a',
+      audioLocalPath: '',
+      audioType: eAudioType.online,
+    });
     expect(AudioItem.of('T', 'https://a', '/f/a').audioType).toBe(eAudioType.local_path);
-    expect({ ...VideoItem.of(l, 'v', 'i') }).toEqual({ id: '12', name: 'video_T', videoId: '12', videoURL: 'v', desc: '', thumbURL: 'i' });
+    expect({ ...VideoItem.of(l, 'v', 'i') }).toEqual({
+      id: '12',
+      name: 'video_T',
+      videoId: '12',
+      videoURL: 'v',
+      desc: '',
+      thumbURL: 'i',
+    });
   });
 });

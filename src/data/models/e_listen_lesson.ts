@@ -53,17 +53,33 @@ interface SeriesInfo {
 
 const SERIES: Record<string, SeriesInfo> = {
   '6mins': { name: 'English Listening - 6mins', color: SeriesPalette.red, type: EListenType.EListen_6mins },
-  '6mins_grammar': { name: 'Vesk English Grammar', color: SeriesPalette.yellow, type: EListenType.EListen_grammar },
+  '6mins_grammar': {
+    name: 'Vesk English Grammar',
+    color: SeriesPalette.yellow,
+    type: EListenType.EListen_grammar,
+  },
   ews: { name: 'Vesk English We Speak', color: SeriesPalette.orange, type: EListenType.EListen_ews },
   eaw: { name: 'Vesk English At Work', color: SeriesPalette.green, type: EListenType.EListen_eaw },
   pronun: { name: 'Vesk English Pronunciation', color: SeriesPalette.blue, type: EListenType.EListen_pronun },
   voa1: { name: 'VOA English - Level 1', color: SeriesPalette.indigo, type: EListenType.EListen_voa1 },
   voa2: { name: 'VOA English - Level 2', color: SeriesPalette.purple, type: EListenType.EListen_voa1 },
   voa_tovaraeng: { name: 'Tovara English', color: SeriesPalette.purple, type: EListenType.EListen_tovaraeng },
-  ooe_listen: { name: 'Oxford English Listening', color: SeriesPalette.green, type: EListenType.EListen_ooe_listen },
-  ooe_spoken: { name: 'Oxford English Speaking', color: SeriesPalette.blue, type: EListenType.EListen_ooe_spoken },
+  ooe_listen: {
+    name: 'Oxford English Listening',
+    color: SeriesPalette.green,
+    type: EListenType.EListen_ooe_listen,
+  },
+  ooe_spoken: {
+    name: 'Oxford English Speaking',
+    color: SeriesPalette.blue,
+    type: EListenType.EListen_ooe_spoken,
+  },
 };
-const DEFAULT_SERIES: SeriesInfo = { name: '6 Minute English', color: SeriesPalette.red, type: EListenType.EListen_6mins };
+const DEFAULT_SERIES: SeriesInfo = {
+  name: '6 Minute English',
+  color: SeriesPalette.red,
+  type: EListenType.EListen_6mins,
+};
 
 /** A value counts as a full address when it begins with "http". */
 const isFullAddress = (v: string): boolean => v.startsWith('http');
@@ -315,7 +331,8 @@ export class EListenLesson {
       const level = textField(row, 'level');
       if (level !== undefined) {
         const n = Number(level.trim());
-        if (level.trim() === '' || !Number.isInteger(n)) throw new TypeError(`"level" is not a number: "${level}"`);
+        if (level.trim() === '' || !Number.isInteger(n))
+          throw new TypeError(`"level" is not a number: "${level}"`);
         l.lessonTypeKey = n === 1 ? 'voa1' : 'voa2';
         l.topicId = n === 1 ? 7 : 8;
       }
@@ -384,15 +401,21 @@ export class EListenLesson {
     if (!this._sameRow(row)) return;
     const speaking = textField(row, 'speaking') ?? '';
     if (speaking.length > 1) {
-      this.speakingItem = VOASpeakingItem.fromJson(parseObject(stripTags(AES_Decrypt(speaking)), 'Speaking section'));
+      this.speakingItem = VOASpeakingItem.fromJson(
+        parseObject(stripTags(AES_Decrypt(speaking)), 'Speaking section'),
+      );
     }
     const pronun = textField(row, 'pronunciation') ?? '';
     if (pronun.length > 1) {
-      this.pronunItem = VOAPronunItem.fromJson(parseObject(stripTags(AES_Decrypt(pronun)), 'Pronunciation section'));
+      this.pronunItem = VOAPronunItem.fromJson(
+        parseObject(stripTags(AES_Decrypt(pronun)), 'Pronunciation section'),
+      );
     }
     const conver = textField(row, 'conversation') ?? '';
     if (conver.length > 1) {
-      this.conversationItem = VOAConversationItem.fromJson(parseObject(AES_Decrypt(conver), 'Conversation section'));
+      this.conversationItem = VOAConversationItem.fromJson(
+        parseObject(AES_Decrypt(conver), 'Conversation section'),
+      );
     }
     const vocab = textField(row, 'vocabulary');
     if (vocab !== undefined) {
@@ -587,14 +610,7 @@ export class EListenLesson {
 }
 
 type ObservableField =
-  | 'isLiked'
-  | 'isCompleted'
-  | 'lastView'
-  | 'note'
-  | 'numLike'
-  | 'numView'
-  | 'numComment'
-  | 'mp3_local';
+  'isLiked' | 'isCompleted' | 'lastView' | 'note' | 'numLike' | 'numView' | 'numComment' | 'mp3_local';
 const observableFields: readonly ObservableField[] = [
   'isLiked',
   'isCompleted',

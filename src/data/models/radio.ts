@@ -16,7 +16,11 @@ export class RadioCountry {
   ) {}
 
   static fromJson(map: Row): RadioCountry {
-    return new RadioCountry(requiredText(map, 'id'), requiredText(map, 'country_name'), requiredText(map, 'country_image'));
+    return new RadioCountry(
+      requiredText(map, 'id'),
+      requiredText(map, 'country_name'),
+      requiredText(map, 'country_image'),
+    );
   }
 
   /** Full address of the flag picture. */

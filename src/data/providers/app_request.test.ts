@@ -39,7 +39,12 @@ describe('AppRequest.checkUpdate', () => {
     const f = frame(ok({ update: '0', linkUpdate: '', apps: [] }));
     await new AppRequest(env('ios').e, f.request).checkUpdate();
     expect(f.paths[0]).toBe(AppConfig.serverBase + TOVARAENG_API);
-    expect(f.bodies[0]).toEqual({ action: 'check_update', key_api: AppConfig.apiKey, app_version: '2.1.0', type_os: 'IOS' });
+    expect(f.bodies[0]).toEqual({
+      action: 'check_update',
+      key_api: AppConfig.apiKey,
+      app_version: '2.1.0',
+      type_os: 'IOS',
+    });
   });
 
   it.each([
@@ -69,7 +74,10 @@ describe('AppRequest.checkUpdate', () => {
     await new AppRequest(e, frame(ok({ update: '0', linkUpdate: 'https://l', apps })).request).checkUpdate();
     expect(state.appItems.map((a) => [a.name, a.image])).toEqual([['A', null]]);
     expect(state.linkUpdate).toBe('https://l');
-    await new AppRequest(e, frame(ok({ update: '0', linkUpdate: 'https://l', apps: [] })).request).checkUpdate();
+    await new AppRequest(
+      e,
+      frame(ok({ update: '0', linkUpdate: 'https://l', apps: [] })).request,
+    ).checkUpdate();
     expect(state.appItems).toEqual([]);
   });
 

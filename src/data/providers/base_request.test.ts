@@ -22,17 +22,57 @@ describe('BaseRequest envelope', () => {
       { type: JSON_TYPE, body: '{"type":"0","Message":"no"}' },
       { code: 0, status_code: 200, message: '', data: { type: '0', Message: 'no' } },
     ],
-    ['type as a number', { type: JSON_TYPE, body: '{"type":1}' }, { code: -97, status_code: -97, message: expect.stringMatching(/^Error /) as unknown as string }],
-    ['type missing', { type: JSON_TYPE, body: '{"Message":"x"}' }, { code: -97, status_code: -97, message: expect.stringMatching(/^Error /) as unknown as string }],
-    ['type "ok"', { type: JSON_TYPE, body: '{"type":"ok"}' }, { code: -96, status_code: -96, message: expect.stringMatching(/^Error /) as unknown as string }],
-    ['JSON object as plain text', { type: 'text/html', body: '{"type":"1","Message":"Bad key"}' }, { code: 0, status_code: 200, message: 'Bad key' }],
-    ['text object without Message', { type: 'text/plain', body: '{"a":1}' }, { code: 0, status_code: 200, message: '' }],
-    ['text JSON that is not an object', { type: 'text/plain', body: '[1,2]' }, { code: 0, status_code: 200, message: '[1,2]' }],
+    [
+      'type as a number',
+      { type: JSON_TYPE, body: '{"type":1}' },
+      { code: -97, status_code: -97, message: expect.stringMatching(/^Error /) as unknown as string },
+    ],
+    [
+      'type missing',
+      { type: JSON_TYPE, body: '{"Message":"x"}' },
+      { code: -97, status_code: -97, message: expect.stringMatching(/^Error /) as unknown as string },
+    ],
+    [
+      'type "ok"',
+      { type: JSON_TYPE, body: '{"type":"ok"}' },
+      { code: -96, status_code: -96, message: expect.stringMatching(/^Error /) as unknown as string },
+    ],
+    [
+      'JSON object as plain text',
+      { type: 'text/html', body: '{"type":"1","Message":"Bad key"}' },
+      { code: 0, status_code: 200, message: 'Bad key' },
+    ],
+    [
+      'text object without Message',
+      { type: 'text/plain', body: '{"a":1}' },
+      { code: 0, status_code: 200, message: '' },
+    ],
+    [
+      'text JSON that is not an object',
+      { type: 'text/plain', body: '[1,2]' },
+      { code: 0, status_code: 200, message: '[1,2]' },
+    ],
     ['empty body', { type: 'text/plain', body: '' }, { code: 0, status_code: 200, message: '' }],
     ['a JSON array at 200', { type: JSON_TYPE, body: '[1]' }, { code: 0, status_code: 200, message: '[1]' }],
-    ['text that is not JSON', { type: 'text/plain', body: '<html>oops' }, { code: -96, status_code: -96, message: expect.stringMatching(/^Error SyntaxError/) as unknown as string }],
-    ['HTTP 500', { status: 500, type: 'text/plain', body: 'boom' }, { code: 500, status_code: 500, message: 'boom' }],
-    ['HTTP 401 with JSON', { status: 401, type: JSON_TYPE, body: '{"type":"1"}' }, { code: 401, status_code: 401, message: '{"type":"1"}' }],
+    [
+      'text that is not JSON',
+      { type: 'text/plain', body: '<html>oops' },
+      {
+        code: -96,
+        status_code: -96,
+        message: expect.stringMatching(/^Error SyntaxError/) as unknown as string,
+      },
+    ],
+    [
+      'HTTP 500',
+      { status: 500, type: 'text/plain', body: 'boom' },
+      { code: 500, status_code: 500, message: 'boom' },
+    ],
+    [
+      'HTTP 401 with JSON',
+      { status: 401, type: JSON_TYPE, body: '{"type":"1"}' },
+      { code: 401, status_code: 401, message: '{"type":"1"}' },
+    ],
     ['HTTP 404 empty', { status: 404 }, { code: 404, status_code: 404, message: '' }],
   ])('%s', async (_name, reply, expected) => {
     canned = reply;
@@ -86,8 +126,6 @@ describe('BaseRequest request', () => {
     expect(BaseRequest.makeSignature('20240307153009')).toBe(
       new BaseRequest().makeSignature('20240307153009'),
     );
-    expect(BaseRequest.makeSignature('20240307153009')).not.toBe(
-      BaseRequest.makeSignature('20240307153010'),
-    );
+    expect(BaseRequest.makeSignature('20240307153009')).not.toBe(BaseRequest.makeSignature('20240307153010'));
   });
 });

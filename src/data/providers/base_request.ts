@@ -111,7 +111,11 @@ export class BaseRequest {
       }
     } catch {
       if (controller.signal.aborted) {
-        return new BaseReponse({ code: CONNECTION_TIMEOUT, status_code: CONNECTION_TIMEOUT, message: 'Connection timeout' });
+        return new BaseReponse({
+          code: CONNECTION_TIMEOUT,
+          status_code: CONNECTION_TIMEOUT,
+          message: 'Connection timeout',
+        });
       }
       return new BaseReponse({ code: NO_INTERNET, status_code: NO_INTERNET, message: 'No internet' });
     } finally {
@@ -132,7 +136,11 @@ export class BaseRequest {
         return new BaseReponse({ code: parseDecimal(type), status_code: 200, message: '', data: body });
       }
       if (status === 200) {
-        return new BaseReponse({ code: 0, status_code: 200, message: this._parserErrorMessage(bodyText(body)) });
+        return new BaseReponse({
+          code: 0,
+          status_code: 200,
+          message: this._parserErrorMessage(bodyText(body)),
+        });
       }
       return new BaseReponse({ code: status, status_code: status, message: bodyText(body) });
     } catch (e) {

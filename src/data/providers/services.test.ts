@@ -15,7 +15,8 @@ let canned: Canned = {};
 const srv = cannedServerForFile(() => canned);
 
 const answer = (body: unknown): Canned => ({ type: JSON_TYPE, body: JSON.stringify(body) });
-const sent = () => srv().seen.map((r) => ({ path: r.path, body: JSON.parse(r.body) as Record<string, unknown> }));
+const sent = () =>
+  srv().seen.map((r) => ({ path: r.path, body: JSON.parse(r.body) as Record<string, unknown> }));
 
 beforeEach(() => {
   srv().seen.length = 0;
@@ -48,7 +49,13 @@ describe('EListenRequest', () => {
 
   const datas = [{ Id: '901', num_like: '1', num_view: '2', num_comment: '3' }];
   it.each<[string, Canned, Record<string, unknown>, number, number]>([
-    ['success', answer({ type: '1', sync_datas: datas, num_view: 12, num_like: 7 }), { sync_datas: datas }, 12, 7],
+    [
+      'success',
+      answer({ type: '1', sync_datas: datas, num_view: 12, num_like: 7 }),
+      { sync_datas: datas },
+      12,
+      7,
+    ],
     ['success without the fields', answer({ type: '1' }), {}, 1, 1],
     ['type "0" with data', answer({ type: '0', sync_datas: datas, num_view: 12, num_like: 7 }), {}, 0, -1],
     ['HTTP 500', { status: 500, body: 'down' }, {}, 0, -1],
@@ -65,12 +72,23 @@ describe('EListenRequest', () => {
 
 describe('EDictRequest', () => {
   it('posts the word and turns "datas" into an entry with decoded content', async () => {
-    canned = answer({ type: '1', datas: { code: 'w1', word: 'runs', type: 'verb', content: enc('<b>run</b> to move fast') } });
+    canned = answer({
+      type: '1',
+      datas: { code: 'w1', word: 'runs', type: 'verb', content: enc('<b>run</b> to move fast') },
+    });
     const res = await new EDictRequest().getWordLdoce6Content('running');
-    expect(sent()).toEqual([{ path: EDICT_API, body: { action: 'get_word', key_api: AppConfig.apiKey, word: 'running' } }]);
+    expect(sent()).toEqual([
+      { path: EDICT_API, body: { action: 'get_word', key_api: AppConfig.apiKey, word: 'running' } },
+    ]);
     expect(res.code).toBe(1);
     const w = EDict_Word.fromLDOCE6Json(res.data as Record<string, unknown>);
-    expect({ ...w }).toEqual({ id: 0, code: 'w1', word: 'runs', type: 'verb', content: '<b>run</b> to move fast' });
+    expect({ ...w }).toEqual({
+      id: 0,
+      code: 'w1',
+      word: 'runs',
+      type: 'verb',
+      content: '<b>run</b> to move fast',
+    });
   });
 
   it.each<[string, Canned, number]>([
@@ -91,17 +109,36 @@ describe('EDictRequest', () => {
 
 describe('RadioRequest', () => {
   it('asks for countries with the app identity and for the stations of one country', async () => {
-    canned = answer({ type: '1', datas: [{ id: '33', country_name: 'United Kingdom', country_image: 'gb.png' }] });
+    canned = answer({
+      type: '1',
+      datas: [{ id: '33', country_name: 'United Kingdom', country_image: 'gb.png' }],
+    });
     const countries = await new RadioRequest().getRadioCountry();
     expect(countries.map((c) => [c.id, c.country_name, c.imageUrl])).toEqual([
       ['33', 'United Kingdom', new URL('gb.png', AppConfig.countryPictureBase).href],
     ]);
-    canned = answer({ type: '1', datas: [{ id: 's1', name: 'One', image: 'logo.png', url: 'http://stream/1' }] });
+    canned = answer({
+      type: '1',
+      datas: [{ id: 's1', name: 'One', image: 'logo.png', url: 'http://stream/1' }],
+    });
     const [station] = await new RadioRequest().getRadioItem(33);
-    expect(station.toJson()).toEqual({ id: 's1', name: 'One', image: `${AppConfig.mediaBase}/logo.png`, url: 'http://stream/1' });
+    expect(station.toJson()).toEqual({
+      id: 's1',
+      name: 'One',
+      image: `${AppConfig.mediaBase}/logo.png`,
+      url: 'http://stream/1',
+    });
     expect(station.isSame(new RadioItem('s1'))).toBe(true);
     expect(sent()).toEqual([
-      { path: RADIO_API, body: { action: 'get_country', key_api: AppConfig.apiKey, app_version: AppUtility.appVersion, type_os: AppUtility.getPlatformName() } },
+      {
+        path: RADIO_API,
+        body: {
+          action: 'get_country',
+          key_api: AppConfig.apiKey,
+          app_version: AppUtility.appVersion,
+          type_os: AppUtility.getPlatformName(),
+        },
+      },
       { path: RADIO_API, body: { action: 'get_channel', key_api: AppConfig.apiKey, country_id: 33 } },
     ]);
   });
@@ -109,7 +146,16 @@ describe('RadioRequest', () => {
   it.each<[string, Canned]>([
     ['no "datas"', answer({ type: '1' })],
     ['"datas" not a list', answer({ type: '1', datas: { id: '1' } })],
-    ['a numeric id', answer({ type: '1', datas: [{ id: '1', name: 'a', image: 'a', url: 'u' }, { id: 2, name: 'b', image: 'b', url: 'u' }] })],
+    [
+      'a numeric id',
+      answer({
+        type: '1',
+        datas: [
+          { id: '1', name: 'a', image: 'a', url: 'u' },
+          { id: 2, name: 'b', image: 'b', url: 'u' },
+        ],
+      }),
+    ],
     ['a missing key', answer({ type: '1', datas: [{ id: '1', name: 'a', url: 'u' }] })],
     ['type "0"', answer({ type: '0', datas: [] })],
     ['HTTP 404', { status: 404, body: 'nope' }],

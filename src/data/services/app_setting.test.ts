@@ -39,7 +39,11 @@ describe('screen metrics', () => {
   ] as const)('a width of %i is %s', (w, cls) => {
     expect(widthClass(w)).toBe(cls);
     const s = new AppSetting(new KeyValueStore(memoryBackend()));
-    expect([s.isMobile(w), s.isTablet(w), s.isDesktop(w)]).toEqual([cls === 'mobile', cls === 'tablet', cls === 'desktop']);
+    expect([s.isMobile(w), s.isTablet(w), s.isDesktop(w)]).toEqual([
+      cls === 'mobile',
+      cls === 'tablet',
+      cls === 'desktop',
+    ]);
   });
 
   it.each([

@@ -21,16 +21,39 @@ const courseRows: FixtureRow[] = Array.from({ length: 30 }, (_, i) => {
     topic_id: 31 - id,
     cat_id: 1,
     title: enc(`Course ${id}`),
-    sumary: enc(JSON.stringify({ sumary_content: `<b>Sum</b> ${id}`, sumary_image: `c/${id}.jpg`, sumary_media: 'http://m/x.mp4' })),
+    sumary: enc(
+      JSON.stringify({
+        sumary_content: `<b>Sum</b> ${id}`,
+        sumary_image: `c/${id}.jpg`,
+        sumary_media: 'http://m/x.mp4',
+      }),
+    ),
     image: enc(`course/${id}.jpg`),
     isLiked: id % 3 === 0 ? 1 : 0,
     isCompleted: id <= 10 ? 1 : 0,
     lastView: id <= 10 ? `202401${String(id * 2).padStart(2, '0')}120000` : '',
     num_like: id,
     keySearch: id <= 28 ? `lesson needle ${id}` : `other ${id}`,
-    vocabulary: id === 1 ? enc('<div><strong> take off </strong> to leave the ground</div><div><strong>land</strong>to come down</div>') : '',
-    conversation: id === 1 ? enc(JSON.stringify({ conver_content: 'A: hi<br>B: hello', conver_media: 'conv/1.mp3' })) : '',
-    speaking: id === 1 ? enc(JSON.stringify({ speak_content: '<p>Speak</p>', speak_image: 'http://img/s.jpg', speak_media: 's.mp4' })) : '',
+    vocabulary:
+      id === 1
+        ? enc(
+            '<div><strong> take off </strong> to leave the ground</div><div><strong>land</strong>to come down</div>',
+          )
+        : '',
+    conversation:
+      id === 1
+        ? enc(JSON.stringify({ conver_content: 'A: hi<br>B: hello', conver_media: 'conv/1.mp3' }))
+        : '',
+    speaking:
+      id === 1
+        ? enc(
+            JSON.stringify({
+              speak_content: '<p>Speak</p>',
+              speak_image: 'http://img/s.jpg',
+              speak_media: 's.mp4',
+            }),
+          )
+        : '',
     note: id === 1 ? 'my note' : '',
   };
 });
@@ -54,9 +77,31 @@ const seriesRows: FixtureRow[] = Array.from({ length: 80 }, (_, i) => {
 });
 
 const voaRows: FixtureRow[] = [
-  { Id: 1, level: '1', episode: 1, title: 'VOA One 50%', desc: enc('Plain &amp; <i>simple</i>'), image: enc('v/1.jpg'),
-    mp3: enc('http://media/v1.mp3'), data: enc('voa text'), words: enc(JSON.stringify([{ word: 'alpha', type: 'n', content: 'first' }, { word: '', content: 'skip' }])) },
-  { Id: 2, level: '2', episode: 2, title: 'VOA Two', isCompleted: 1, lastView: '20240301000000', words: enc('[]') },
+  {
+    Id: 1,
+    level: '1',
+    episode: 1,
+    title: 'VOA One 50%',
+    desc: enc('Plain &amp; <i>simple</i>'),
+    image: enc('v/1.jpg'),
+    mp3: enc('http://media/v1.mp3'),
+    data: enc('voa text'),
+    words: enc(
+      JSON.stringify([
+        { word: 'alpha', type: 'n', content: 'first' },
+        { word: '', content: 'skip' },
+      ]),
+    ),
+  },
+  {
+    Id: 2,
+    level: '2',
+    episode: 2,
+    title: 'VOA Two',
+    isCompleted: 1,
+    lastView: '20240301000000',
+    words: enc('[]'),
+  },
   { Id: 3, level: '2', episode: 3, title: 'VOA Three', isCompleted: 1, lastView: '20240401000000' },
 ];
 
@@ -70,7 +115,10 @@ async function freshInstall() {
   await db.close();
   await MyDB._instance.close();
   const fresh = makeFixtureApp({});
-  copyFileSync(join(app.assetRoot, 'assets/db/db_tovaraeng.db'), join(fresh.assetRoot, 'assets/db/db_tovaraeng.db'));
+  copyFileSync(
+    join(app.assetRoot, 'assets/db/db_tovaraeng.db'),
+    join(fresh.assetRoot, 'assets/db/db_tovaraeng.db'),
+  );
   setSqlEngine(new NodeSqlEngine(fresh.docsDir, fresh.assetRoot));
   return fresh;
 }
@@ -125,12 +173,21 @@ describe('list queries', () => {
     expect(all.slice(0, firstOpened).every((l) => !l.isCompleted)).toBe(true);
     expect(all.slice(firstOpened).every((l) => l.isCompleted)).toBe(true);
     const l5 = all.find((l) => l.Id === 5)!;
-    expect(l5).toMatchObject({ sv_id: 1005, topicId: 26, title: 'Course 5', image: `${AppConfig.mediaBase}/course/5.jpg` });
+    expect(l5).toMatchObject({
+      sv_id: 1005,
+      topicId: 26,
+      title: 'Course 5',
+      image: `${AppConfig.mediaBase}/course/5.jpg`,
+    });
     expect(l5.sumaryItem?.sumary_content).toBe(' Sum  5');
   });
 
   it.each([
-    [QueryType.Query_None, 0, (ids: number[]) => expect(ids).toEqual(Array.from({ length: 25 }, (_, i) => 30 - i))],
+    [
+      QueryType.Query_None,
+      0,
+      (ids: number[]) => expect(ids).toEqual(Array.from({ length: 25 }, (_, i) => 30 - i)),
+    ],
     [QueryType.Query_None, 1, (ids: number[]) => expect(ids).toEqual([5, 4, 3, 2, 1])],
     [QueryType.Query_His, 0, (ids: number[]) => expect(ids).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1])],
     [QueryType.Query_Fav, 0, (ids: number[]) => expect(ids).toEqual([30, 27, 24, 21, 18, 15, 12, 9, 6, 3])],
@@ -162,7 +219,11 @@ describe('list queries', () => {
     expect(pages[0].concat(pages[1]).every((l) => !l.isCompleted)).toBe(true);
     expect(pages[2].every((l) => l.isCompleted)).toBe(true);
     const grammar = pages.flat().find((l) => l.lessonTypeKey === '6mins_grammar')!;
-    expect(grammar).toMatchObject({ eListenType: EListenType.EListen_grammar, image: 'http://pics/s.jpg', topicId: 1 });
+    expect(grammar).toMatchObject({
+      eListenType: EListenType.EListen_grammar,
+      image: 'http://pics/s.jpg',
+      topicId: 1,
+    });
     expect(grammar.title).toMatch(/^Series \d+$/);
   });
 
@@ -175,7 +236,13 @@ describe('list queries', () => {
   it('lists VOA lessons with plain titles and their levels', async () => {
     await freshInstall();
     const [first, ...rest] = await db.getLessonsofVOA(0);
-    expect(first).toMatchObject({ Id: 1, title: 'VOA One 50%', lessonTypeKey: 'voa1', topicId: 7, sumary: 'Plain    simple ' });
+    expect(first).toMatchObject({
+      Id: 1,
+      title: 'VOA One 50%',
+      lessonTypeKey: 'voa1',
+      topicId: 7,
+      sumary: 'Plain    simple ',
+    });
     expect(rest.map((l) => [l.lessonTypeKey, l.topicId, l.eListenTypeName])).toEqual([
       ['voa2', 8, 'VOA English - Level 2'],
       ['voa2', 8, 'VOA English - Level 2'],
@@ -227,7 +294,11 @@ describe('content queries', () => {
       ['land', 'to come down'],
     ]);
     expect(lesson.vocabulary).toContain('<a href="/dictionary/take off" class="vocab">take off</a>');
-    expect(lesson.speakingItem).toMatchObject({ speak_content: ' Speak ', speak_image: 'https://img/s.jpg', speak_media: `${AppConfig.mediaBase}/s.mp4` });
+    expect(lesson.speakingItem).toMatchObject({
+      speak_content: ' Speak ',
+      speak_image: 'https://img/s.jpg',
+      speak_media: `${AppConfig.mediaBase}/s.mp4`,
+    });
     expect(lesson.conversationItem?.conver_content).toBe('<b>A:</b> hi<br><br><b>B:</b> hello');
     expect(lesson.pronunItem).toBeUndefined();
   });
@@ -257,7 +328,11 @@ describe('content queries', () => {
     const ghost = new EListenLesson();
     ghost.Id = 999;
     ghost.title = 'ghost';
-    for (const q of [db.getTovaraEngLessonContent(ghost), db.getLessonVeskContent(ghost), db.getLessonVOAContent(ghost)]) {
+    for (const q of [
+      db.getTovaraEngLessonContent(ghost),
+      db.getLessonVeskContent(ghost),
+      db.getLessonVOAContent(ghost),
+    ]) {
       expect(await q).toBe(ghost);
     }
     expect([ghost.content, ghost.mp3, ghost.vocabulary, ghost.title]).toEqual(['', '', '', 'ghost']);
@@ -277,7 +352,13 @@ describe('updates', () => {
     for (const a of Object.values(ActionType)) expect(await db.updateTovaraEngLesson(lesson, a)).toBe(true);
 
     const again = (await db.queryTovaraEngLesson(0, QueryType.Query_Fav)).find((l) => l.Id === 20)!;
-    expect(again).toMatchObject({ isLiked: true, numLike: 42, isCompleted: true, numView: 7, lastView: '20250101101010' });
+    expect(again).toMatchObject({
+      isLiked: true,
+      numLike: 42,
+      isCompleted: true,
+      numView: 7,
+      lastView: '20250101101010',
+    });
     expect((await db.queryTovaraEngLesson(0, QueryType.Query_Recent))[0].Id).toBe(20);
     expect((await db.getTovaraEngLessonContent(again)).note).toBe('line 1\nline "2"');
 

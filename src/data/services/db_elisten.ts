@@ -10,15 +10,36 @@ export const PAGE_SIZE = 25;
 const cols = (names: string[]): string => names.map((n) => `"${n}"`).join(', ');
 
 const COURSE_LIST = [
-  'Id', 'sv_id', 'topic_id', 'cat_id', 'title', 'sumary', 'image',
-  'isLiked', 'isCompleted', 'num_like', 'num_view', 'num_comment', 'lastView',
+  'Id',
+  'sv_id',
+  'topic_id',
+  'cat_id',
+  'title',
+  'sumary',
+  'image',
+  'isLiked',
+  'isCompleted',
+  'num_like',
+  'num_view',
+  'num_comment',
+  'lastView',
 ];
 const COURSE_SEARCH = COURSE_LIST.filter((c) => c !== 'sv_id');
 const SERIES_LIST = ['Id', 'episode', 'title', 'rdate', 'image', 'type', 'isLiked', 'isCompleted'];
 const VOA_LIST = ['Id', 'level', 'episode', 'title', 'desc', 'image', 'isLiked', 'isCompleted'];
 const COURSE_CONTENT = [
-  'Id', 'speaking', 'pronunciation', 'conversation', 'writing', 'vocabulary',
-  'learning', 'teacher', 'q_title', 'q_content', 'q_num', 'note',
+  'Id',
+  'speaking',
+  'pronunciation',
+  'conversation',
+  'writing',
+  'vocabulary',
+  'learning',
+  'teacher',
+  'q_title',
+  'q_content',
+  'q_num',
+  'note',
 ];
 const SERIES_CONTENT = ['Id', 'mp3', 'data'];
 const VOA_CONTENT = ['Id', 'mp3', 'data', 'words'];
@@ -173,7 +194,12 @@ export class DBEListen {
       case ActionType.Action_Update_Like:
         return this._update(SQL.updateLike, [flag(lesson.isLiked), lesson.numLike, lesson.Id]);
       case ActionType.Action_Update_View:
-        return this._update(SQL.updateView, [flag(lesson.isCompleted), lesson.numView, lesson.lastView, lesson.Id]);
+        return this._update(SQL.updateView, [
+          flag(lesson.isCompleted),
+          lesson.numView,
+          lesson.lastView,
+          lesson.Id,
+        ]);
       case ActionType.Action_Update_Note:
         return this._update(SQL.updateNote, [lesson.note, lesson.Id]);
     }

@@ -47,7 +47,11 @@ export function insertRows(db: Database.Database, table: string, rows: FixtureRo
  * A temporary "app": an asset folder holding the two databases built from `rows`, and an empty
  * documents folder where the app installs them.
  */
-export function makeFixtureApp(rows: { LessonVOA?: FixtureRow[]; VeskEnglish?: FixtureRow[]; VOAEnglish?: FixtureRow[] }) {
+export function makeFixtureApp(rows: {
+  LessonVOA?: FixtureRow[];
+  VeskEnglish?: FixtureRow[];
+  VOAEnglish?: FixtureRow[];
+}) {
   const root = mkdtempSync(join(tmpdir(), 'tovara-db-'));
   const assetRoot = join(root, 'app');
   const docsDir = join(root, 'docs');

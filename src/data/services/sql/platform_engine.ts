@@ -5,7 +5,8 @@ import type { SqlEngine } from './sql_database';
 export function platformSqlEngine(): SqlEngine {
   if (isNative()) {
     return {
-      open: async (name, assetPath) => (await import('./capacitor_engine')).capacitorSqlEngine.open(name, assetPath),
+      open: async (name, assetPath) =>
+        (await import('./capacitor_engine')).capacitorSqlEngine.open(name, assetPath),
     };
   }
   return {

@@ -26,8 +26,7 @@ interface Pending {
 }
 
 type RelayMessage =
-  | { kind: 'req'; from: string; id: number; req: SqlRequest }
-  | { kind: 'res'; to: string; reply: SqlReply };
+  { kind: 'req'; from: string; id: number; req: SqlRequest } | { kind: 'res'; to: string; reply: SqlReply };
 
 /** Statements sent through another tab fail after this long without an answer. */
 const RELAY_TIMEOUT_MS = 30_000;
@@ -122,7 +121,11 @@ class SqlBroker {
     const relayed = this._relayed.get(reply.id);
     if (relayed) {
       this._relayed.delete(reply.id);
-      this._channel?.postMessage({ kind: 'res', to: relayed.from, reply: { ...reply, id: relayed.id } } satisfies RelayMessage);
+      this._channel?.postMessage({
+        kind: 'res',
+        to: relayed.from,
+        reply: { ...reply, id: relayed.id },
+      } satisfies RelayMessage);
       return;
     }
     this._settle(reply);
@@ -145,7 +148,11 @@ class SqlBroker {
     if (this.role !== 'owner' || msg.from === this.clientId) return;
     // Another tab never closes the owner's files.
     if (msg.req.op === 'close') {
-      this._channel?.postMessage({ kind: 'res', to: msg.from, reply: { id: msg.id, ok: true, result: null } } satisfies RelayMessage);
+      this._channel?.postMessage({
+        kind: 'res',
+        to: msg.from,
+        reply: { id: msg.id, ok: true, result: null },
+      } satisfies RelayMessage);
       return;
     }
     const id = this._nextId++;
@@ -166,7 +173,11 @@ class SqlBroker {
       } else {
         p.timer = setTimeout(() => {
           this._pending.delete(id);
-          reject(new Error('The app is open in another tab that does not answer; close the other tab and try again'));
+          reject(
+            new Error(
+              'The app is open in another tab that does not answer; close the other tab and try again',
+            ),
+          );
         }, RELAY_TIMEOUT_MS);
         this._channel!.postMessage({ kind: 'req', from: this.clientId, id, req } satisfies RelayMessage);
       }
@@ -183,7 +194,9 @@ class WorkerSqlDatabase implements SqlDatabase {
   constructor(private readonly name: string) {}
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return tableToRows((await broker.call({ op: 'select', name: this.name, sql, args: [...args] })) as SqlTable);
+    return tableToRows(
+      (await broker.call({ op: 'select', name: this.name, sql, args: [...args] })) as SqlTable,
+    );
   }
 
   async selectInTransaction(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
