@@ -1,5 +1,6 @@
 /** Steps the e2e files share: requests to the content server signed the way the app signs them. */
 import { createHash } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { CONFIG_DEFAULTS } from '../src/core/config_defaults';
 import { BASE, MEDIA } from './harness';
@@ -34,4 +35,17 @@ export async function serverCounters(): Promise<Map<number, Counters>> {
   expect(answer.type).toBe('1');
   const list = answer.sync_datas as (Counters & { Id: string })[];
   return new Map(list.map((e) => [Number(e.Id), e]));
+}
+
+/**
+ * Waits until the screen has stopped moving (the page transition is over; endless animations
+ * such as spinners do not count). A tap inside a lesson page must wait for it: the tap's
+ * point is taken from the frame's position, and the whole frame slides while a screen enters.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
 }

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { settled } from './app_steps';
 import { launch, newContext, openHome } from './harness';
 
 // A screen opened a second time must be built afresh for the new opening: its own arguments,
@@ -128,6 +129,8 @@ describe('opening lessons one after another', () => {
       .frameLocator(`${shown('course-detail-page')} [data-testid="sumary-webview"]`)
       .locator('.hw_note a');
     await link.waitFor({ timeout: 10000 });
+    // The tap's point is taken from the frame's place, and the frame slides while the screen enters.
+    await settled(page);
     await link.click();
     await page.waitForSelector(shown('write-note-page'), { timeout: 10000 });
     await page.click(`${shown('write-note-page')} [data-testid="note-close"]`);

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { serverCounters } from './app_steps';
+import { serverCounters, settled } from './app_steps';
 import { PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
 
 /** The server's like counts by server id. */
@@ -31,19 +31,6 @@ async function start(viewport: { width: number; height: number } = PHONE, dark =
     await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
   }
   return page;
-}
-
-/**
- * Waits until the screen has stopped moving (the page transition is over; endless animations
- * such as spinners do not count). A tap inside a lesson page must wait for it: the tap's
- * point is taken from the frame's position, and the whole frame slides while a screen enters.
- */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
-  );
 }
 
 const homeCards = (page: Page) => page.locator('[data-testid="home-page"] [data-testid="lesson-card"]');
