@@ -43,8 +43,8 @@ const vite = await createServer({
 
 type Lesson = { title: string };
 try {
-  const { setSqlEngine } = await vite.ssrLoadModule('/src/data/services/sql/sql_database.ts');
-  const { NodeSqlEngine } = await vite.ssrLoadModule('/src/data/services/sql/node_engine.ts');
+  const { setSqlEngine } = await vite.ssrLoadModule('/src/platform/sql/sql_database.ts');
+  const { NodeSqlEngine } = await vite.ssrLoadModule('/src/platform/sql/node_engine.ts');
   const { DBEListen, SQL, PAGE_SIZE } = await vite.ssrLoadModule('/src/data/services/db_elisten.ts');
   const { QueryType } = await vite.ssrLoadModule('/src/data/models/e_listen_lesson.ts');
   setSqlEngine(new NodeSqlEngine(DOCS, DATA));

@@ -10,6 +10,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import './core/utils/app_theme';
 import { MyApp } from './App';
+import { wirePlatform } from './composition_root';
 import { AppConnectionController } from './core/utils/app_connection_controller';
 import { AppController } from './core/utils/app_controller';
 import { AppUtility } from './core/utils/app_utility';
@@ -25,6 +26,7 @@ import { reloadPage, renderStartupError } from './platform/startup_error';
 
 /** The start-up sequence; every step is awaited before the next begins. */
 export async function initService(): Promise<void> {
+  wirePlatform();
   await kvStore.open();
   await initFirebaseApp();
   await Get.putAsync(AppConnectionController, () => new AppConnectionController().init());

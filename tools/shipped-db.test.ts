@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EListenType } from '../src/data/models/e_listen_lesson';
 import { DBEListen } from '../src/data/services/db_elisten';
-import { NodeSqlEngine } from '../src/data/services/sql/node_engine';
-import { setSqlEngine } from '../src/data/services/sql/sql_database';
+import { NodeSqlEngine } from '../src/platform/sql/node_engine';
+import { setSqlEngine } from '../src/platform/sql/sql_database';
 
 /** The committed assets/db/db_tovaraeng.db read through the app's own lesson service. */
 describe('the shipped lesson database', () => {

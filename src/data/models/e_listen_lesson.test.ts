@@ -1,7 +1,7 @@
 import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { enc } from '../services/test_fixtures';
+import { enc } from '../../test-support/test_fixtures';
 import {
   AudioItem,
   EListenLesson,

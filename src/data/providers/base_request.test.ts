@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { AppUtility } from '../../core/utils/app_utility';
 import { BaseRequest } from './base_request';
-import { cannedServerForFile, freePort, type Canned } from './test_server';
+import { cannedServerForFile, freePort, type Canned } from '../../test-support/test_server';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 

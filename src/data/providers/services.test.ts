@@ -4,11 +4,11 @@ import { AppUtility } from '../../core/utils/app_utility';
 import { EListenLesson } from '../models/e_listen_lesson';
 import { EDict_Word } from '../models/edict_word';
 import { RadioItem } from '../models/radio';
-import { enc } from '../services/test_fixtures';
+import { enc } from '../../test-support/test_fixtures';
 import { EDICT_API, EDictRequest } from './edict_request';
 import { ELISTEN_API, EListenRequest } from './elisten_request';
 import { RADIO_API, RadioRequest } from './radio_request';
-import { cannedServerForFile, type Canned } from './test_server';
+import { cannedServerForFile, type Canned } from '../../test-support/test_server';
 
 const JSON_TYPE = 'application/json';
 let canned: Canned = {};

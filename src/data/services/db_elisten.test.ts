@@ -6,9 +6,9 @@ import { AppConfig } from '../../core/config';
 import { ActionType, EListenLesson, EListenType, QueryType } from '../models/e_listen_lesson';
 import { DBEListen } from './db_elisten';
 import { MyDB } from './db_my';
-import { NodeSqlEngine } from './sql/node_engine';
-import { setSqlEngine } from './sql/sql_database';
-import { enc, makeFixtureApp, type FixtureRow } from './test_fixtures';
+import { NodeSqlEngine } from '../../platform/sql/node_engine';
+import { setSqlEngine } from '../../platform/sql/sql_database';
+import { enc, makeFixtureApp, type FixtureRow } from '../../test-support/test_fixtures';
 
 const db = DBEListen._instance;
 

@@ -1,7 +1,7 @@
 import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson';
 import type { Row } from '../models/row';
-import { DatabaseFile } from './sql/database_file';
-import type { SqlDatabase, SqlValue } from './sql/sql_database';
+import { DatabaseFile } from '../../platform/sql/database_file';
+import type { SqlDatabase, SqlValue } from '../../platform/sql/sql_database';
 
 const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
 

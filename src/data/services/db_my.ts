@@ -1,5 +1,5 @@
-import { DatabaseFile } from './sql/database_file';
-import type { SqlDatabase } from './sql/sql_database';
+import { DatabaseFile } from '../../platform/sql/database_file';
+import type { SqlDatabase } from '../../platform/sql/sql_database';
 
 const file = new DatabaseFile('db_my.db', 'assets/db/db_my.db');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { RadioCountry, RadioItem } from '../../data/models/radio';
 import { AudioPlayer } from '../../platform/audio_player';
-import { FakeMedia } from '../../widgets/audio_bar/fake_media';
+import { FakeMedia } from '../../test-support/fake_media';
 import { AFTER_COUNTRY_CHANGE, VeskRadioController, type RadioDeps } from './vesk_radio_controller';
 
 const st = (id: string) =>

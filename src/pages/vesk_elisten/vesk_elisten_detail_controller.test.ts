@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, FakeLesson } from '../vesk_elisten_tovaraeng/test_fakes';
+import { deferred, FakeLesson } from '../../test-support/test_fakes';
 import { VeskEListenDetailController, type SeriesDetailPorts } from './vesk_elisten_detail_controller';
 
 function setup(lesson: FakeLesson, over: Partial<SeriesDetailPorts<FakeLesson>> = {}) {

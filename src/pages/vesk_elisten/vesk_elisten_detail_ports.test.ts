@@ -4,9 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AppUtility } from '../../core/utils/app_utility';
 import { DBEListen } from '../../data/services/db_elisten';
 import { MyDB } from '../../data/services/db_my';
-import { NodeSqlEngine } from '../../data/services/sql/node_engine';
-import { setSqlEngine } from '../../data/services/sql/sql_database';
-import { enc, makeFixtureApp } from '../../data/services/test_fixtures';
+import { NodeSqlEngine } from '../../platform/sql/node_engine';
+import { setSqlEngine } from '../../platform/sql/sql_database';
+import { enc, makeFixtureApp } from '../../test-support/test_fixtures';
 import { makeSeriesController } from './vesk_elisten_detail_ports';
 
 const db = DBEListen._instance;

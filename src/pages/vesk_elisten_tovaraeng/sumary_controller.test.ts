@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SumaryController } from './sumary_controller';
-import { deferred, FakeLesson } from './test_fakes';
+import { deferred, FakeLesson } from '../../test-support/test_fakes';
 
 const buildPage = (l: FakeLesson) => `page:${l.note}`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { deferred, FakeLesson, flush } from './test_fakes';
+import { deferred, FakeLesson, flush } from '../../test-support/test_fakes';
 import {
   VeskEListenTovaraEngDetailController,
   type CourseDetailPorts,

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DBEListen } from '../../data/services/db_elisten';
 import { MyDB } from '../../data/services/db_my';
-import { NodeSqlEngine } from '../../data/services/sql/node_engine';
-import { setSqlEngine } from '../../data/services/sql/sql_database';
-import { enc, makeFixtureApp } from '../../data/services/test_fixtures';
+import { NodeSqlEngine } from '../../platform/sql/node_engine';
+import { setSqlEngine } from '../../platform/sql/sql_database';
+import { enc, makeFixtureApp } from '../../test-support/test_fixtures';
 import { VeskEListenTovaraEngDetailController } from './vesk_elisten_tovaraeng_detail_controller';
 
 vi.mock('../../widgets/dict/dict_ports', () => ({

@@ -7,7 +7,7 @@ import { AudioPlayer } from '../../platform/audio_player';
 import { PortNameRegistry } from '../../platform/ports';
 import { AudioWidget } from './audio_bar';
 import type { AudioBarDeps } from './audio_bar_state';
-import { FakeMedia } from './fake_media';
+import { FakeMedia } from '../../test-support/fake_media';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioItem, eAudioType } from '../../data/models/e_listen_lesson';
 import { AudioPlayer } from '../../platform/audio_player';
-import { FakeMedia } from './fake_media';
+import { FakeMedia } from '../../test-support/fake_media';
 import type { DownloadTask } from '../../platform/download_manager';
 import { PortNameRegistry, SAVE_SEND_PORT } from '../../platform/ports';
 import { AudioBarState, type AudioBarDeps } from './audio_bar_state';

@@ -1,5 +1,5 @@
 /** Test helper: a media element without a browser. */
-import type { MediaElementLike } from '../../platform/audio_player';
+import type { MediaElementLike } from '../platform/audio_player';
 
 /** Loads at once with a 60 s duration; an address containing "missing" fails. Counts loads. */
 export class FakeMedia implements MediaElementLike {

@@ -1,4 +1,4 @@
-import { isNative } from '../../../platform/device';
+import { isNative } from '../device';
 import type { SqlEngine } from './sql_database';
 
 /** The engine of the running platform: the native plugin on devices, the OPFS worker in browsers. */

@@ -27,21 +27,16 @@ export interface SqlEngine {
 }
 
 let current: SqlEngine | undefined;
-let loading: Promise<SqlEngine> | undefined;
 
-/** Sets the engine (Node tests, tools); the app picks its platform's engine by itself. */
+/**
+ * Sets the engine. The app's start-up code wires its platform's engine (`platformSqlEngine`);
+ * Node tests, tools and benchmarks set a `NodeSqlEngine`.
+ */
 export function setSqlEngine(engine: SqlEngine | undefined): void {
   current = engine;
-  loading = undefined;
 }
 
 export async function getSqlEngine(): Promise<SqlEngine> {
-  if (current) return current;
-  loading ??= import('./platform_engine').then((m) => (current = m.platformSqlEngine()));
-  try {
-    return await loading;
-  } catch (e) {
-    loading = undefined;
-    throw e;
-  }
+  if (!current) throw new Error('No SQLite engine has been set up');
+  return current;
 }

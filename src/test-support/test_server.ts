@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
-import { AppConfig } from '../../core/config';
+import { AppConfig } from '../core/config';
 
 /** A recorded request of the canned test server. */
 export interface SeenRequest {

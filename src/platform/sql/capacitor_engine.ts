@@ -1,4 +1,3 @@
-/* eslint-disable no-restricted-imports -- this folder is the SQLite platform adapter */
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
 

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { AppConfig } from '../../core/config';
+import { AppConfig } from '../core/config';
 
 /** Node's own AES-256-CBC, independent of the app's cipher. */
 export function enc(plain: string, key = AppConfig.contentKey): string {
