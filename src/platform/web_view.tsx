@@ -409,42 +409,35 @@ export function WebView(props: WebViewProps) {
   );
 }
 
-export interface LessonWebViewProps extends Omit<WebViewProps, 'height' | 'onHeightChange' | 'src'> {
-  html: string;
-  /** Box height for a measured page height (the page kind's margin added). */
-  fit: (measured: number) => number;
-  /** Box height before the first measurement. */
-  initialHeight?: number;
+export interface MeasuredWebViewProps extends Omit<WebViewProps, 'onHeightChange' | 'onCreated'> {
+  /** The page's measured height: after each finished load and whenever the page reports one. */
+  onMeasured: (height: number) => void;
+  onCreated?: () => void;
 }
 
 /**
- * A lesson page in a box that follows the page: measured when the page has finished loading,
- * and again whenever the page reports a new height (late pictures, fonts, a rotated screen).
- * A failed measurement leaves the box as it was.
+ * A web view whose page is measured when it has finished loading and again when the page
+ * reports a new height. A failed measurement is ignored (the box keeps its height).
  */
-export function LessonWebView({ fit, initialHeight = 1000, onPageFinished, ...rest }: LessonWebViewProps) {
-  const [box, setBox] = useState(initialHeight);
+export function MeasuredWebView({ onMeasured, onCreated, onPageFinished, ...rest }: MeasuredWebViewProps) {
   const ctl = useRef<WebViewController | null>(null);
-  const fitRef = useRef(fit);
-  fitRef.current = fit;
+  const measured = useRef(onMeasured);
+  measured.current = onMeasured;
   return (
     <WebView
       {...rest}
-      height={box}
       onCreated={(c) => {
         ctl.current = c;
-        rest.onCreated?.(c);
+        onCreated?.();
       }}
       onPageFinished={(url) => {
         onPageFinished?.(url);
         ctl.current?.measureHeight().then(
-          (h) => setBox(fitRef.current(h)),
+          (h) => measured.current(h),
           () => undefined,
         );
       }}
-      onHeightChange={(h) => {
-        if (h > 0) setBox(fitRef.current(h));
-      }}
+      onHeightChange={(h) => h > 0 && measured.current(h)}
     />
   );
 }

@@ -26,7 +26,7 @@ import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { lookUpTappedWord } from '../../widgets/dict/dict_ports';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
-import { MeasuredWebView } from '../vesk_elisten_tovaraeng/section_parts';
+import { MeasuredWebView } from '../../platform/web_view';
 import { VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { makeSeriesController } from './vesk_elisten_detail_ports';
 

@@ -8,7 +8,8 @@ import { Nav, useController } from '../../platform/navigation';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { WriteNotePage } from '../write_note/write_note_page';
 import { SumaryController } from './sumary_controller';
-import { MeasuredWebView, SectionMissing } from './section_parts';
+import { MeasuredWebView } from '../../platform/web_view';
+import { SectionMissing } from '../../widgets/lesson_sections/section_parts';
 
 export function makeSumaryController(lesson: EListenLesson): SumaryController<EListenLesson> {
   return new SumaryController(lesson, {

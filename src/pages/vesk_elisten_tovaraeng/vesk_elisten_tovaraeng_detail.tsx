@@ -23,7 +23,8 @@ import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { DictionaryHint, MeasuredWebView, SectionMissing } from './section_parts';
+import { MeasuredWebView } from '../../platform/web_view';
+import { DictionaryHint, SectionMissing } from '../../widgets/lesson_sections/section_parts';
 import { SumaryPage } from './sumary_page';
 import {
   VeskEListenTovaraEngDetailController,

@@ -1,11 +1,9 @@
-/** Small parts shared by the sections of the course lesson screen. */
+/** Small parts shared by the lesson screens: the dictionary hint and the missing-section note. */
 import { observer } from 'mobx-react-lite';
 import { AppConfig } from '../../core/config';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { AppUtility } from '../../core/utils/app_utility';
 import { appSetting } from '../../data/services/app_setting';
-import { WebView, type WebViewController, type WebViewProps } from '../../platform/web_view';
-import { useRef } from 'react';
 
 /** "Touch on the words to learn more, Vesk English Dictionary" with the link to the store page. */
 export const DictionaryHint = observer(function DictionaryHint() {
@@ -63,36 +61,3 @@ export const SectionMissing = observer(function SectionMissing() {
     </div>
   );
 });
-
-export interface MeasuredWebViewProps extends Omit<WebViewProps, 'onHeightChange' | 'onCreated'> {
-  /** The page's measured height: after each finished load and whenever the page reports one. */
-  onMeasured: (height: number) => void;
-  onCreated?: () => void;
-}
-
-/**
- * A web view whose page is measured when it has finished loading and again when the page
- * reports a new height. A failed measurement is ignored (the box keeps its height).
- */
-export function MeasuredWebView({ onMeasured, onCreated, onPageFinished, ...rest }: MeasuredWebViewProps) {
-  const ctl = useRef<WebViewController | null>(null);
-  const measured = useRef(onMeasured);
-  measured.current = onMeasured;
-  return (
-    <WebView
-      {...rest}
-      onCreated={(c) => {
-        ctl.current = c;
-        onCreated?.();
-      }}
-      onPageFinished={(url) => {
-        onPageFinished?.(url);
-        ctl.current?.measureHeight().then(
-          (h) => measured.current(h),
-          () => undefined,
-        );
-      }}
-      onHeightChange={(h) => h > 0 && measured.current(h)}
-    />
-  );
-}
