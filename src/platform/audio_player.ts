@@ -2,12 +2,18 @@
  * Audio player over the platform's media element: network streams, offline copies and the
  * application's asset files.
  *
- * Times are milliseconds. `playing` is the wish to play (true from `play()` until `pause()` or
- * `stop()`), independent of whether sound is coming out yet; `processingState` says what the
- * element is doing. At the end of the media `playing` stays true with state `completed`, so a
- * `seek(0)` starts it again.
+ * Times are milliseconds. `playing` follows the element: true from `play()` (or a play that
+ * comes from outside: lock screen, headset, the browser's own controls) until a pause from
+ * anywhere (our `pause()`, a headset, the system taking the audio focus away); `processingState`
+ * says what the element is doing. At the end of the media `playing` stays true with state
+ * `completed`, so a `seek(0)` starts it again. A `play()` before any source is set waits, shown as
+ * `loading`, and starts once a source has loaded (a tap that early is not lost, and never shows
+ * "pause" while nothing plays).
+ *
+ * Every second of sound that comes out is reported on `playedTime` (see played_time.ts).
  */
 import { OfflineFiles } from './offline_files';
+import { PlayedTime } from './played_time';
 
 /** A value that changes over time; listeners get every new value. */
 export class ValueStream<T> {
@@ -83,6 +89,12 @@ export interface MediaElementLike {
   readonly buffered: { length: number; start(i: number): number; end(i: number): number };
   volume: number;
   preload: string;
+  /** Speed; missing on elements that cannot change it. */
+  playbackRate?: number;
+  defaultPlaybackRate?: number;
+  /** Keeps the pitch at other speeds (on by default in browsers; set anyway). */
+  preservesPitch?: boolean;
+  readonly ended?: boolean;
   play(): Promise<void>;
   pause(): void;
   load(): void;
@@ -98,6 +110,18 @@ export function assetUrl(path: string): string {
   return '/' + path.replace(/^\/+/, '');
 }
 
+/** Slowest and fastest speed offered; steps of 0.05. */
+export const MIN_SPEED = 0.5;
+export const MAX_SPEED = 2.0;
+export const SPEED_STEP = 0.05;
+
+/** A speed within the offered range, on a 0.05 step; anything unreadable is 1. */
+export function clampSpeed(speed: unknown): number {
+  const v = typeof speed === 'number' && Number.isFinite(speed) ? speed : 1;
+  const stepped = Math.round(v / SPEED_STEP) * SPEED_STEP;
+  return Math.round(Math.min(MAX_SPEED, Math.max(MIN_SPEED, stepped)) * 100) / 100;
+}
+
 /** Milliseconds from an element time in seconds; NaN and infinite (live) give 0. */
 const toMs = (seconds: number): number =>
   Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : 0;
@@ -109,7 +133,11 @@ export class AudioPlayer {
   readonly durationStream = new ValueStream<number | undefined>(undefined);
   readonly playerStateStream = new ValueStream<PlayerState>({ playing: false, processingState: 'idle' });
   readonly volumeStream = new ValueStream<number>(1);
+  /** Playback speed (1 is normal), kept across sources. */
+  readonly speedStream = new ValueStream<number>(1);
   readonly playbackEventStream = new EventStream<PlaybackEvent>();
+  /** Seconds of sound this player put out (wall-clock seconds), reported as they pass. */
+  readonly playedTimeStream = new EventStream<number>();
 
   private readonly el: MediaElementLike;
   private readonly off: Array<() => void> = [];
@@ -118,6 +146,10 @@ export class AudioPlayer {
   private loadToken = 0;
   /** Settles the pending `load` (as superseded) when the source goes away. */
   private cancelLoad: (() => void) | undefined;
+  /** `play()` came before any source: start when one has loaded. */
+  private playWhenLoaded = false;
+  /** Element time (s) at the last time report, for the played-time count; undefined after a jump. */
+  private lastTime: number | undefined;
 
   constructor(element?: MediaElementLike) {
     this.el = element ?? (new Audio() as unknown as MediaElementLike);
@@ -129,8 +161,23 @@ export class AudioPlayer {
       this.el.addEventListener(type, h);
       this.off.push(() => this.el.removeEventListener(type, h));
     };
-    on('timeupdate', () => this.positionStream.add(toMs(this.el.currentTime)));
+    on('timeupdate', () => {
+      this.countPlayed();
+      this.positionStream.add(toMs(this.el.currentTime));
+    });
+    on('seeking', () => (this.lastTime = undefined));
     on('seeked', () => this.positionStream.add(toMs(this.el.currentTime)));
+    // Plays and pauses from outside (lock screen, headset, audio focus, the browser).
+    on('play', () => this.setPlaying(true));
+    on('pause', () => {
+      this.lastTime = undefined;
+      // The element pauses itself at the end: that is "completed", still wanting to play.
+      if (!this.el.ended) this.setPlaying(false);
+    });
+    on('ratechange', () => {
+      const r = this.el.playbackRate;
+      if (typeof r === 'number' && Number.isFinite(r) && r > 0) this.speedStream.add(r);
+    });
     on('progress', () => this.updateBuffered());
     on('durationchange', () => this.updateDuration());
     on('loadedmetadata', () => this.updateDuration());
@@ -140,6 +187,7 @@ export class AudioPlayer {
     on('ended', () => this.setProcessing('completed'));
     on('volumechange', () => this.volumeStream.add(this.el.volume));
     on('error', () => {
+      this.playWhenLoaded = false;
       const err = (this.el as unknown as { error?: { message?: string; code?: number } }).error;
       this.playbackEventStream.addError(new Error(err?.message || `media error ${err?.code ?? ''}`.trim()));
       this.setProcessing('idle');
@@ -166,6 +214,26 @@ export class AudioPlayer {
     return this.el.volume;
   }
 
+  get speed(): number {
+    return this.speedStream.value;
+  }
+
+  /** Sets the speed (0.5 to 2, in 0.05 steps), pitch kept. */
+  setSpeed(speed: number): void {
+    if (this.disposed) return;
+    const v = clampSpeed(speed);
+    this.el.preservesPitch = true;
+    (this.el as { webkitPreservesPitch?: boolean }).webkitPreservesPitch = true;
+    this.el.defaultPlaybackRate = v;
+    this.el.playbackRate = v;
+    this.speedStream.add(v);
+  }
+
+  /** A source has been given (it may still be loading). */
+  get hasSource(): boolean {
+    return this.el.src !== '' && this.el.src !== undefined;
+  }
+
   /** Plays a network address. Resolves with the duration once the media is loaded. */
   setUrl(url: string): Promise<number | undefined> {
     return this.load(url);
@@ -187,6 +255,12 @@ export class AudioPlayer {
   /** Asks to play; resolves when playback has started (or the request was refused). */
   async play(): Promise<void> {
     if (this.disposed) return;
+    if (!this.hasSource || this.processingState === 'loading') {
+      // Nothing to play yet: wait for the source, and say so.
+      this.playWhenLoaded = true;
+      this.setProcessing('loading');
+      return;
+    }
     this.setPlaying(true);
     if (this.processingState === 'completed') return;
     try {
@@ -201,12 +275,14 @@ export class AudioPlayer {
   }
 
   async pause(): Promise<void> {
+    this.playWhenLoaded = false;
     this.setPlaying(false);
     this.el.pause();
   }
 
   /** Stops playback and lets go of the source (a live stream stops downloading); state idle. */
   async stop(): Promise<void> {
+    this.playWhenLoaded = false;
     this.setPlaying(false);
     this.el.pause();
     this.loadToken++;
@@ -250,7 +326,9 @@ export class AudioPlayer {
     this.durationStream.close();
     this.playerStateStream.close();
     this.volumeStream.close();
+    this.speedStream.close();
     this.playbackEventStream.close();
+    this.playedTimeStream.close();
   }
 
   private clearSource(): void {
@@ -279,9 +357,17 @@ export class AudioPlayer {
         if (token !== this.loadToken) return resolve(undefined);
         if (this.processingState === 'loading') this.setProcessing('ready');
         resolve(this.duration);
+        if (this.playWhenLoaded) {
+          this.playWhenLoaded = false;
+          void this.play();
+        }
       };
       const fail = () => {
         cleanup();
+        if (this.playWhenLoaded) {
+          this.playWhenLoaded = false;
+          this.setProcessing('idle');
+        }
         const err = (this.el as unknown as { error?: { message?: string } }).error;
         reject(new Error(err?.message || `Cannot load ${url}`));
       };
@@ -300,7 +386,24 @@ export class AudioPlayer {
       this.el.addEventListener('error', fail);
       this.el.src = url;
       this.el.load();
+      // A new source starts at the element's default speed: keep the chosen one.
+      if (this.el.playbackRate !== undefined) this.el.playbackRate = this.speed;
     });
+  }
+
+  /** Adds the time played since the last report (jumps and pauses are not playing). */
+  private countPlayed(): void {
+    const t = this.el.currentTime;
+    const last = this.lastTime;
+    this.lastTime = t;
+    if (last === undefined || this.el.paused || !Number.isFinite(t)) return;
+    const rate = this.speed > 0 ? this.speed : 1;
+    const media = t - last;
+    // Time reports come about four times a second; a larger step is a jump, not playing.
+    if (media <= 0 || media > 1.5 * rate) return;
+    const seconds = media / rate;
+    this.playedTimeStream.add(seconds);
+    PlayedTime.report(seconds);
   }
 
   private onCanPlay(): void {

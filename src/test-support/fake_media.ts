@@ -11,12 +11,25 @@ export class FakeMedia implements MediaElementLike {
   buffered = { length: 0, start: () => 0, end: () => 0 };
   volume = 1;
   preload = '';
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = true;
+  ended = false;
   private handlers = new Map<string, Set<(e: Event) => void>>();
   async play() {
+    if (!this.paused) return;
     this.paused = false;
+    this.fire('play');
   }
   pause() {
+    if (this.paused) return;
     this.paused = true;
+    this.fire('pause');
+  }
+  /** The media plays on to `seconds` (one time report). */
+  advance(seconds: number) {
+    this.currentTime = seconds;
+    this.fire('timeupdate');
   }
   loads = 0;
   load() {
