@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeMedia } from '../widgets/audio_bar/fake_media';
+import { FakeMedia } from '../test-support/fake_media';
 import { AudioPlayer, clampSpeed } from './audio_player';
 import { PlayedTime } from './played_time';
 
