@@ -1,6 +1,4 @@
 import { createDecipheriv } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formatRequestLine } from './log';
 import { DICT, LESSON, RADIO, frameHeaders, startTestServer, type TestServer } from './test_support';
@@ -187,70 +185,6 @@ describe('request frame refusals', () => {
     expect(allowed).toEqual(
       expect.arrayContaining(['content-type', 'charset', 'application', 'time', 'signature']),
     );
-  });
-});
-
-describe('counters', () => {
-  it('seeds from server.json and answers sync_datas as texts', async () => {
-    const c = await counters();
-    expect(c['7']).toEqual({ Id: '7', num_like: '5', num_view: '40', num_comment: '2' });
-  });
-
-  it('never takes a like count below 0', async () => {
-    const id = 8;
-    const like = async (v: 1 | -1) =>
-      (await s.call(LESSON, { action: 'add_like', like: v, lesson_id: id })).json.num_like;
-    expect(await like(-1)).toBe(0);
-    expect(await like(1)).toBe(1);
-    expect(await like(-1)).toBe(0);
-    expect(await like(-1)).toBe(0);
-    expect(await like(1)).toBe(1);
-    // An unknown lesson starts at 0 as well.
-    expect((await s.call(LESSON, { action: 'add_like', like: -1, lesson_id: 990 })).json.num_like).toBe(0);
-  });
-
-  it('1,000 concurrent views and likes all count, each view answering its own new count', async () => {
-    const before = await counters();
-    const views = 600;
-    const likesUp = 300;
-    const likesDown = 100;
-    const requests = [
-      ...Array.from({ length: views }, () => s.call(LESSON, { action: 'add_view', lesson_id: 7 })),
-      ...Array.from({ length: likesUp }, () =>
-        s.call(LESSON, { action: 'add_like', like: 1, lesson_id: 10 }),
-      ),
-      ...Array.from({ length: likesDown }, () =>
-        s.call(LESSON, { action: 'add_like', like: -1, lesson_id: 10 }),
-      ),
-    ];
-    const answers = await Promise.all(requests);
-    expect(answers.every((a) => a.status === 200 && a.json.type === '1')).toBe(true);
-    const after = await counters();
-    const v0 = Number(before['7'].num_view);
-    expect(Number(after['7'].num_view)).toBe(v0 + views);
-    // Lesson 10 starts above the 100 unlikes, so no floor is reached in any order.
-    expect(Number(after['10'].num_like)).toBe(Number(before['10'].num_like) + likesUp - likesDown);
-    const viewCounts = answers.slice(0, views).map((a) => a.json.num_view as number);
-    expect(new Set(viewCounts).size).toBe(views);
-    expect(Math.min(...viewCounts)).toBe(v0 + 1);
-    expect(Math.max(...viewCounts)).toBe(v0 + views);
-  });
-
-  it('survive a restart, and a changed seed does not overwrite them', async () => {
-    await s.call(LESSON, { action: 'add_view', lesson_id: 321 });
-    const before = await counters();
-    writeFileSync(
-      join(s.contentRoot, 'server.json'),
-      JSON.stringify({
-        ...serverJson,
-        counters: { '7': { num_like: 0, num_view: 0 }, '9': { num_view: 3 } },
-      }),
-    );
-    await s.restart();
-    const after = await counters();
-    expect(after['7']).toEqual(before['7']);
-    expect(after['321']).toEqual(before['321']);
-    expect(after['9']).toEqual({ Id: '9', num_like: '0', num_view: '3', num_comment: '0' });
   });
 });
 

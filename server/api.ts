@@ -1,7 +1,7 @@
 import type { ServerConfig } from './config';
 import { encryptContent } from './cipher';
 import { lookupCandidates, type AppJson, type ContentFiles, type RadioStation } from './content_files';
-import { isLessonId, type CounterRow, type CounterStore } from './counters';
+import { CountersUnavailable, isLessonId, type CounterRow, type CounterStore } from './counters';
 import type { LessonCatalog } from './lesson_catalog';
 import { isFreshStamp, makeSignature, readBodyText, sameText } from './request_check';
 
@@ -88,7 +88,9 @@ function serverLessonId(b: Body, catalog: LessonCatalog): number {
   return id;
 }
 
-const lessonActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
+type Action = (b: Body, d: ApiDeps) => Answer | Promise<Answer>;
+
+const lessonActions: Record<string, Action> = {
   check_update(b, { cfg, files, updateOverride }) {
     field(b, 'app_version', shortText(64), 'a text');
     field(b, 'type_os', shortText(32), 'a text');
@@ -104,12 +106,13 @@ const lessonActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
       })),
     });
   },
-  sync_lesson(_b, { counters, catalog }) {
+  async sync_lesson(_b, { counters, catalog }) {
     // Every course lesson, counted or not, and every counted lesson.
+    const counted = await counters.all();
     const rows = new Map<number, CounterRow>();
     for (const id of catalog.lessonIds())
       rows.set(id, { sv_id: id, num_like: 0, num_view: 0, num_comment: 0 });
-    for (const r of counters.all()) rows.set(r.sv_id, r);
+    for (const r of counted) rows.set(r.sv_id, r);
     return ok({
       sync_datas: [...rows.values()]
         .sort((a, b) => a.sv_id - b.sv_id)
@@ -121,18 +124,18 @@ const lessonActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
         })),
     });
   },
-  add_view(b, { counters, catalog }) {
+  async add_view(b, { counters, catalog }) {
     const id = serverLessonId(b, catalog);
-    return ok({ num_view: counters.addView(id) });
+    return ok({ num_view: await counters.addView(id) });
   },
-  add_like(b, { counters, catalog }) {
+  async add_like(b, { counters, catalog }) {
     const delta = field(b, 'like', likeDelta, '1 or -1');
     const id = serverLessonId(b, catalog);
-    return ok({ num_like: counters.addLike(id, delta) });
+    return ok({ num_like: await counters.addLike(id, delta) });
   },
 };
 
-const dictActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
+const dictActions: Record<string, Action> = {
   get_word(b, { cfg, files }) {
     const word = field(b, 'word', nonEmptyText(100), 'a word of 1 to 100 characters');
     const dict = files.dictionary.get();
@@ -153,7 +156,7 @@ const dictActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
   },
 };
 
-const radioActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
+const radioActions: Record<string, Action> = {
   get_country(b, { files }) {
     field(b, 'app_version', shortText(64), 'a text');
     field(b, 'type_os', shortText(32), 'a text');
@@ -168,7 +171,7 @@ const radioActions: Record<string, (b: Body, d: ApiDeps) => Answer> = {
   },
 };
 
-const ENDPOINTS: Record<string, Record<string, (b: Body, d: ApiDeps) => Answer>> = {
+const ENDPOINTS: Record<string, Record<string, Action>> = {
   [LESSON_API]: lessonActions,
   [DICT_API]: dictActions,
   [RADIO_API]: radioActions,
@@ -208,7 +211,16 @@ async function answer(
   const run = Object.hasOwn(actions, b.action) ? actions[b.action] : undefined;
   setAction(run ? b.action : 'unknown');
   if (!run) throw new Refusal(400, 'Unknown action');
-  return run(b, d);
+  return await run(b, d);
+}
+
+let lastUnavailableLog = 0;
+/** One line every few seconds while the store is down, not one per request. */
+function logUnavailable(e: Error): void {
+  const now = Date.now();
+  if (now - lastUnavailableLog < 5000) return;
+  lastUnavailableLog = now;
+  console.error(`Counters unavailable: ${e.message}`);
 }
 
 /** The response to one API request; never throws. */
@@ -224,6 +236,10 @@ export async function handleApi(
   } catch (e) {
     if (e instanceof Refusal) {
       result = { status: e.status, body: { type: '0', Message: e.message } };
+    } else if (e instanceof CountersUnavailable) {
+      // Nothing was counted: the app keeps its own state and tries again later.
+      logUnavailable(e);
+      result = { status: 503, body: { type: '0', Message: 'Counters are unavailable, try again later' } };
     } else {
       console.error(`API error on ${path}:`, (e as Error).message);
       result = { status: 500, body: { type: '0', Message: 'Server error' } };

@@ -1,7 +1,9 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { aboutPage } from './about';
+import { clientAddress } from './client_address';
 import { API_CORS, API_PATHS, handleApi, type ApiDeps, type UpdateOverride } from './api';
 import type { ServerConfig } from './config';
 import { parseApps, type ContentFiles, type RadioStation } from './content_files';
@@ -19,16 +21,32 @@ export interface Services {
   files: ContentFiles;
   updateOverride: UpdateOverride;
   logger: Logger;
+  /** Set when the process is shutting down: health answers 503 so a load balancer stops sending. */
+  lifecycle?: { draining: boolean; signal?: AbortSignal };
 }
 
 type Env = { Variables: { action?: string } };
 
-function withRequestLog(app: Hono<Env>, server: 'content' | 'media', logger: Logger): void {
+function connectionAddress(c: Context<Env>): string | undefined {
+  try {
+    return getConnInfo(c).remote.address;
+  } catch {
+    return undefined; // not served by the Node adapter (app.request in tests)
+  }
+}
+
+function withRequestLog(
+  app: Hono<Env>,
+  server: 'content' | 'media',
+  logger: Logger,
+  cfg: ServerConfig,
+): void {
   app.use('*', async (c, next) => {
     const t0 = performance.now();
     await next();
     logger({
       server,
+      client: clientAddress(connectionAddress(c), c.req.header('x-forwarded-for'), cfg.trustProxy),
       method: c.req.method,
       path: c.req.path,
       action: c.get('action'),
@@ -61,10 +79,34 @@ const preflight = (headers: Record<string, string>) =>
     headers: { ...headers, 'Access-Control-Allow-Private-Network': 'true' },
   });
 
+export const HEALTH_PATH = '/health';
+
+/**
+ * `GET /health` for a load balancer: 200 while the counter store answers, 503 when it does not
+ * or the process is shutting down. Never cached; says nothing secret.
+ */
+function mountHealth(app: Hono<Env>, services: Services): void {
+  app.get(HEALTH_PATH, async (c) => {
+    const draining = services.lifecycle?.draining ?? false;
+    const store = draining ? false : await services.counters.ping();
+    const ok = store && !draining;
+    return c.json(
+      {
+        status: ok ? 'ok' : draining ? 'shutting down' : 'unavailable',
+        counters: services.counters.kind,
+        store: store ? 'ok' : 'down',
+      },
+      ok ? 200 : 503,
+      { 'Cache-Control': 'no-store' },
+    );
+  });
+}
+
 /** The content server: the app's API, the grammar pages, the about page and the built web app on one port. */
 export function createContentApp(cfg: ServerConfig, services: Services): Hono<Env> {
   const app = new Hono<Env>();
-  withRequestLog(app, 'content', services.logger);
+  withRequestLog(app, 'content', services.logger, cfg);
+  mountHealth(app, services);
   const deps: ApiDeps = { cfg, ...services };
 
   for (const path of API_PATHS) {
@@ -181,7 +223,8 @@ function findStation(files: ContentFiles, id: string): RadioStation | undefined 
 /** The media server: audio, video and pictures with Range support and open CORS, and the radio streams. */
 export function createMediaApp(cfg: ServerConfig, services: Services): Hono<Env> {
   const app = new Hono<Env>();
-  withRequestLog(app, 'media', services.logger);
+  withRequestLog(app, 'media', services.logger, cfg);
+  mountHealth(app, services);
   const notFound = () => new Response('Not found', { status: 404, headers: openCors() });
 
   app.options('/*', () => preflight(openCors()));
@@ -193,7 +236,7 @@ export function createMediaApp(cfg: ServerConfig, services: Services): Hono<Env>
     let body: ReadableStream<Uint8Array> | null;
     try {
       const audio = loadLoopAudio(file);
-      body = c.req.method === 'HEAD' ? null : endlessStream(audio);
+      body = c.req.method === 'HEAD' ? null : endlessStream(audio, undefined, services.lifecycle?.signal);
     } catch {
       return notFound();
     }

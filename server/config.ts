@@ -44,6 +44,19 @@ export function serverConfig(env: NodeJS.ProcessEnv = process.env) {
     maxBodyBytes: envInt(env.MAX_BODY_BYTES, 64 * 1024, 256, 16 * 1024 * 1024),
     /** One log line per request on stdout; LOG=0 keeps quiet (tests). */
     log: envFlag(env.LOG) ?? true,
+    /** PostgreSQL for the counters (`postgres://…`); empty: the SQLite file under `dataDir`. */
+    databaseUrl: (env.DATABASE_URL ?? '').trim(),
+    /** Connections each process keeps to PostgreSQL. */
+    dbPoolSize: envInt(env.DB_POOL_SIZE, 10, 1, 200),
+    /** How long a counter action waits for PostgreSQL before it is refused. */
+    dbTimeoutMs: envInt(env.DB_TIMEOUT_MS, 5000, 100, 120_000),
+    /**
+     * How many proxies in front of this server append to `X-Forwarded-For`; 0 (the default)
+     * ignores the header and takes the address of the connection.
+     */
+    trustProxy: envInt(env.TRUST_PROXY, 0, 0, 10),
+    /** On SIGTERM, how long requests in flight may take before their connections are closed. */
+    shutdownTimeoutMs: envInt(env.SHUTDOWN_TIMEOUT_MS, 10_000, 0, 600_000),
   };
 }
 

@@ -1,6 +1,8 @@
 /** One line per request: time, server, method, path, action, status, duration. Never bodies, keys or signatures. */
 export interface RequestLine {
   server: 'content' | 'media';
+  /** The client's address (through trusted proxies only, see `clientAddress`). */
+  client?: string;
   method: string;
   path: string;
   action?: string;
@@ -16,7 +18,8 @@ function clean(s: string, max: number): string {
 
 export function formatRequestLine(l: RequestLine): string {
   const action = l.action ? ` action=${clean(l.action, 40)}` : '';
-  return `${new Date().toISOString()} ${l.server} ${clean(l.method, 10)} ${clean(l.path, 200)}${action} ${l.status} ${l.ms.toFixed(1)}ms`;
+  const client = l.client ? `${clean(l.client, 64)} ` : '';
+  return `${new Date().toISOString()} ${client}${l.server} ${clean(l.method, 10)} ${clean(l.path, 200)}${action} ${l.status} ${l.ms.toFixed(1)}ms`;
 }
 
 export type Logger = (line: RequestLine) => void;

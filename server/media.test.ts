@@ -1,3 +1,5 @@
+import { mkdirSync, symlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
 
@@ -63,6 +65,21 @@ describe('media files', () => {
       expect(r.status).toBe(404);
     },
   );
+
+  it('follows symbolic links only while they stay inside the media root', async () => {
+    const media = join(s.contentRoot, 'media');
+    mkdirSync(join(s.contentRoot, 'secret'), { recursive: true });
+    symlinkSync(join(s.contentRoot, 'radio.json'), join(media, 'leak.json'));
+    symlinkSync(join(s.contentRoot, 'secret'), join(media, 'outside'));
+    symlinkSync(join(s.contentRoot, 'grammar'), join(media, 'grammar-link'));
+    symlinkSync(join(media, 'radio', 'flags', 'gb.png'), join(media, 'flag.png'));
+    symlinkSync(join(media, 'missing.png'), join(media, 'dangling.png'));
+    for (const path of ['/leak.json', '/grammar-link/nouns.html', '/outside/../leak.json', '/dangling.png'])
+      expect((await fetch(s.media + path)).status, path).toBe(404);
+    const inside = await fetch(s.media + '/flag.png');
+    expect(inside.status).toBe(200);
+    expect(inside.headers.get('content-type')).toBe('image/png');
+  });
 });
 
 describe('radio stream', () => {

@@ -121,10 +121,14 @@ export interface StreamPace {
   tickMs: number;
 }
 
-/** A stream that never ends by itself; cancelling it (the listener leaves) stops its timer. */
+/**
+ * A stream that never ends by itself; cancelling it (the listener leaves) stops its timer, and
+ * `stop` (the server shuts down) ends it as if the broadcast were over.
+ */
 export function endlessStream(
   audio: LoopAudio,
   pace: StreamPace = { burstSec: 3, tickMs: 200 },
+  stop?: AbortSignal,
 ): ReadableStream<Uint8Array> {
   let pos = 0;
   let timer: NodeJS.Timeout | undefined;
@@ -153,6 +157,16 @@ export function endlessStream(
           }
         }, pace.tickMs);
         timer.unref();
+        const end = () => {
+          clearInterval(timer);
+          try {
+            controller.close();
+          } catch {
+            // already closed or cancelled
+          }
+        };
+        if (stop?.aborted) end();
+        else stop?.addEventListener('abort', end, { once: true });
       },
       cancel() {
         clearInterval(timer);

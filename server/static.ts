@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { Readable } from 'node:stream';
 
@@ -33,7 +33,13 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Resolves a URL path inside `root`; null when it escapes the root or names no file. */
+const inside = (root: string, file: string) => file === root || file.startsWith(root + sep);
+
+/**
+ * Resolves a URL path inside `root`; null when it escapes the root or names no file. The check
+ * is made on real paths as well, so a symbolic link inside the root that points out of it
+ * (or a root reached through one) exposes nothing outside.
+ */
 export function resolveInside(root: string, urlPath: string): string | null {
   let rel: string;
   try {
@@ -43,9 +49,14 @@ export function resolveInside(root: string, urlPath: string): string | null {
   }
   if (rel.includes('\0')) return null;
   const file = normalize(join(root, rel));
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  if (!existsSync(file) || !statSync(file).isFile()) return null;
-  return file;
+  if (!inside(root, file)) return null;
+  try {
+    const real = realpathSync(file);
+    if (!inside(realpathSync(root), real) || !statSync(real).isFile()) return null;
+    return file;
+  } catch {
+    return null; // missing, or a dangling link
+  }
 }
 
 /**

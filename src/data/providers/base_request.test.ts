@@ -38,6 +38,11 @@ describe('BaseRequest envelope', () => {
       { code: -96, status_code: -96, message: expect.stringMatching(/^Error /) as unknown as string },
     ],
     [
+      'type too large to be an integer',
+      { type: JSON_TYPE, body: '{"type":"99999999999999999999"}' },
+      { code: -96, status_code: -96, message: expect.stringMatching(/^Error /) as unknown as string },
+    ],
+    [
       'JSON object as plain text',
       { type: 'text/html', body: '{"type":"1","Message":"Bad key"}' },
       { code: 0, status_code: 200, message: 'Bad key' },

@@ -46,11 +46,15 @@ const isJsonObject = (v: unknown): v is Record<string, unknown> =>
 const bodyText = (body: unknown): string =>
   typeof body === 'string' ? body : body === undefined ? 'null' : JSON.stringify(body);
 
-/** Strict decimal integer, optional sign, surrounding white space allowed. */
+/**
+ * Strict decimal integer, optional sign, surrounding white space allowed. Digits beyond what an
+ * integer holds exactly ("99999999999999999999") are not an integer either.
+ */
 function parseDecimal(text: string): number {
   const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new SyntaxError(`Invalid radix-10 number: "${text}"`);
-  return Number.parseInt(t, 10);
+  const n = /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : NaN;
+  if (!Number.isSafeInteger(n)) throw new SyntaxError(`Invalid radix-10 number: "${text}"`);
+  return n;
 }
 
 const describe = (e: unknown): string => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
