@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EListenType } from '../src/data/models/e_listen_lesson';
+import { EListenType } from '../src/data/models/lesson_series';
 import { DBEListen } from '../src/data/services/db_elisten';
 import { NodeSqlEngine } from '../src/platform/sql/node_engine';
 import { setSqlEngine } from '../src/platform/sql/sql_database';

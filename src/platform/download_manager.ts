@@ -16,7 +16,8 @@ import { configureOfflineFiles } from '../data/models/offline_files';
 import { AppUtility } from '../core/utils/app_utility';
 import { progressStep } from './download_engine';
 import { TaskStatus, TaskTable, type DownloadTask, type TaskQuery } from './download_tasks';
-import { isValidFileName, lastSegment, OfflineFiles, PARTIAL_SUFFIX } from './offline_files';
+import { isValidFileName, OfflineFiles, PARTIAL_SUFFIX } from './offline_files';
+import { offlineCopyName } from './offline_name';
 
 export { TaskStatus, type DownloadTask, type TaskQuery } from './download_tasks';
 
@@ -220,7 +221,7 @@ export const DownloadManager = {
   async enqueue(options: EnqueueOptions): Promise<string | undefined> {
     try {
       // The same name the lesson record's offline check derives from the address.
-      const filename = options.fileName ?? lastSegment(options.url);
+      const filename = options.fileName ?? offlineCopyName(options.url);
       if (!isValidFileName(filename)) return undefined;
       return await getBackend().enqueue(options.url, filename, options.savedDir, options.timeout ?? 15000);
     } catch {

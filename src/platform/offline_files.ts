@@ -4,20 +4,15 @@
  * Web: the origin's private file system (OPFS), folder "VeskFiles"; a copy is readable through an
  * object address. Devices: the folder under the path that `AppUtility.saveDir` names.
  *
- * A copy is named after the last "/"-separated segment of its address. A download in progress is
+ * A copy is named after the last "/"-separated segment of its address (offline_name.ts). A download in progress is
  * written to "<name>.part" and renamed when complete, so a name that exists is a finished copy.
  */
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
+import { lastSegment } from './offline_name';
 
 export const OFFLINE_FOLDER = 'VeskFiles';
 export const PARTIAL_SUFFIX = '.part';
-
-/** The last "/"-separated segment of a path or address. */
-export function lastSegment(pathOrUrl: string): string {
-  const i = pathOrUrl.lastIndexOf('/');
-  return i < 0 ? pathOrUrl : pathOrUrl.slice(i + 1);
-}
 
 /** Whether `name` can be a file name inside the offline folder (no folder steps, not empty). */
 export function isValidFileName(name: string): boolean {

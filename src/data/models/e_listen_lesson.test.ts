@@ -2,15 +2,10 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { enc } from '../../test-support/test_fixtures';
-import {
-  AudioItem,
-  EListenLesson,
-  EListenType,
-  eAudioType,
-  VocabItem,
-  VOAConversationItem,
-  VideoItem,
-} from './e_listen_lesson';
+import { EListenLesson } from './e_listen_lesson';
+import { VocabItem, VOAConversationItem } from './lesson_sections';
+import { EListenType } from './lesson_series';
+import { AudioItem, eAudioType, VideoItem } from './media_items';
 import { configureOfflineFiles, offlineFiles } from './offline_files';
 
 const MEDIA = AppConfig.mediaBase;

@@ -2,7 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { buildSummaryPage, fittedPageHeight, summaryPageNavigation } from '../../core/utils/page_builder';
-import { VideoItem, type EListenLesson } from '../../data/models/e_listen_lesson';
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { Nav, useController } from '../../platform/navigation';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';

@@ -14,7 +14,8 @@ import {
   fittedPageHeight,
   vocabularyPageNavigation,
 } from '../../core/utils/page_builder';
-import { AudioItem, VideoItem, type EListenLesson } from '../../data/models/e_listen_lesson';
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { AudioItem, VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { isAndroid } from '../../platform/device';
 import { Nav, useController, useRouteArgs, type Bindings } from '../../platform/navigation';

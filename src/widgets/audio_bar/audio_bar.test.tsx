@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AudioItem, eAudioType } from '../../data/models/e_listen_lesson';
+import { AudioItem, eAudioType } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { AudioPlayer } from '../../platform/audio_player';
 import { PortNameRegistry } from '../../platform/ports';

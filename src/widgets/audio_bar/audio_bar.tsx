@@ -10,7 +10,7 @@ import { checkmarkCircle, pause, play, refresh, volumeHigh, volumeMute } from 'i
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import type { AudioItem } from '../../data/models/e_listen_lesson';
+import type { AudioItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import type { AudioPlayer, PlayerState } from '../../platform/audio_player';

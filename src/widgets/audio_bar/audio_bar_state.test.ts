@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AudioItem, eAudioType } from '../../data/models/e_listen_lesson';
+import { AudioItem, eAudioType } from '../../data/models/media_items';
 import { AudioPlayer } from '../../platform/audio_player';
 import { FakeMedia } from '../../test-support/fake_media';
 import type { DownloadTask } from '../../platform/download_manager';

@@ -7,7 +7,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AppConnectionController } from '../../core/utils/app_connection_controller';
 import { AppUtility } from '../../core/utils/app_utility';
 import { tr } from '../../core/lang/app_language';
-import { eAudioType, type AudioItem } from '../../data/models/e_listen_lesson';
+import { eAudioType, type AudioItem } from '../../data/models/media_items';
 import { AudioPlayer } from '../../platform/audio_player';
 import { DownloadManager, TaskStatus, type DownloadTask } from '../../platform/download_manager';
 import { OfflineFiles } from '../../platform/offline_files';

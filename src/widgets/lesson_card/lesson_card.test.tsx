@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { EListenLesson, VOASumaryItem } from '../../data/models/e_listen_lesson';
+import { EListenLesson } from '../../data/models/e_listen_lesson';
+import { VOASumaryItem } from '../../data/models/lesson_sections';
 import { EListenLessonCard, VeskElistenCard, viewCountText } from './lesson_card';
 import { DEFAULT_THUMB } from './lesson_image';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { appSetting } from '../../data/services/app_setting';
-import { VideoItem } from '../../data/models/e_listen_lesson';
+import { VideoItem } from '../../data/models/media_items';
 import { LoadingWidget } from '../loading_widget';
 import { VideoWidget } from '../video_player/video_player';
 

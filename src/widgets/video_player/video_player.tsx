@@ -8,7 +8,7 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import type { VideoItem } from '../../data/models/e_listen_lesson';
+import type { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { Nav } from '../../platform/navigation';
