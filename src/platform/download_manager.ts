@@ -12,11 +12,9 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { Filesystem } from '@capacitor/filesystem';
-import { configureOfflineFiles } from '../data/models/offline_files';
-import { AppUtility } from '../core/utils/app_utility';
 import { progressStep } from './download_engine';
 import { TaskStatus, TaskTable, type DownloadTask, type TaskQuery } from './download_tasks';
-import { isValidFileName, OfflineFiles, PARTIAL_SUFFIX } from './offline_files';
+import { isValidFileName, PARTIAL_SUFFIX } from './offline_files';
 import { offlineCopyName } from './offline_name';
 
 export { TaskStatus, type DownloadTask, type TaskQuery } from './download_tasks';
@@ -196,15 +194,8 @@ const getBackend = (): Backend =>
   (backend ??= Capacitor.isNativePlatform() ? new NativeBackend() : new WorkerBackend());
 
 export const DownloadManager = {
-  /**
-   * Starts the background context and restarts unfinished tasks. Also tells the lesson record
-   * where offline copies are and how to check for one.
-   */
+  /** Starts the background context and restarts unfinished tasks. */
   async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
-    configureOfflineFiles({
-      dir: () => (AppUtility as unknown as { saveDir?: string }).saveDir ?? '',
-      exists: (path: string) => OfflineFiles.exists(path),
-    });
     try {
       await getBackend().initialize(options.debug);
     } catch {

@@ -6,7 +6,7 @@
  * The callbacks a screen may register must be importable here, since a function cannot cross
  * into the worker; a screen names its callback by its `handle`.
  */
-import { downloadCallback } from '../widgets/audio_bar/download_callback';
+import { downloadCallback } from './download_callback';
 import { runDownload, type Report } from './download_engine';
 import { TaskStatus, TaskTable, type DownloadTask } from './download_tasks';
 import type { WorkerRequest, WorkerReply } from './download_manager';

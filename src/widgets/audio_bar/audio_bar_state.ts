@@ -11,10 +11,11 @@ import { eAudioType, type AudioItem } from '../../data/models/media_items';
 import { AudioPlayer } from '../../platform/audio_player';
 import { DownloadManager, TaskStatus, type DownloadTask } from '../../platform/download_manager';
 import { OfflineFiles } from '../../platform/offline_files';
+import { offlineCopyPath } from '../../platform/offline_name';
 import { PortRegistry, ReceivePort, SAVE_SEND_PORT, type PortNameRegistry } from '../../platform/ports';
 import { Get } from '../../platform/registry';
 import { SystemUi } from '../../platform/video_player';
-import { downloadCallback } from './download_callback';
+import { downloadCallback } from '../../platform/download_callback';
 import { applyProgress, saveFace, TaskInfo, VolumeToggle } from './task_info';
 
 export interface AudioBarDeps {
@@ -58,7 +59,7 @@ export const defaultAudioBarDeps = (): AudioBarDeps => ({
       allowCellular: true,
     }),
   loadTasks: (url) => DownloadManager.loadTasks({ url }),
-  copyExists: (url) => OfflineFiles.exists(`${AppUtility.saveDir}/${url.slice(url.lastIndexOf('/') + 1)}`),
+  copyExists: (url) => OfflineFiles.exists(offlineCopyPath(AppUtility.saveDir, url)),
   isConnected: () => Get.tryFind(AppConnectionController)?.isConnected ?? true,
   checkStoragePermissions: () => AppUtility.checkStoragePermissions(),
   prepareSaveDir: () => AppUtility.prepareSaveDir(),

@@ -1,6 +1,7 @@
 /** Download record of one audio item, and the rules the save control follows. */
 
 import { TaskStatus } from '../../platform/download_tasks';
+import { offlineCopyPath } from '../../platform/offline_name';
 
 /** Status numbers of the download manager. */
 export const DownloadStatus = TaskStatus;
@@ -44,9 +45,6 @@ export function isProgressMessage(m: unknown): m is ProgressMessage {
   );
 }
 
-/** Last "/"-separated segment of an address. */
-export const lastPathSegment = (link: string): string => link.slice(link.lastIndexOf('/') + 1);
-
 /**
  * Applies a progress message to the record. Returns false (nothing changed) when the message is
  * malformed, belongs to another download, arrives before the identifier is known, or the bar is
@@ -59,7 +57,7 @@ export function applyProgress(task: TaskInfo, message: unknown, shown: boolean, 
   task.status = status;
   task.progress = Math.round(progress);
   if (status === DownloadStatus.complete && task.localLink === '') {
-    task.localLink = `${saveDir}/${lastPathSegment(task.link)}`;
+    task.localLink = offlineCopyPath(saveDir, task.link);
   }
   return true;
 }
