@@ -235,7 +235,7 @@ export function createMediaApp(cfg: ServerConfig, services: Services): Hono<Env>
     if (!file) return notFound();
     let body: ReadableStream<Uint8Array> | null;
     try {
-      const audio = loadLoopAudio(file);
+      const audio = loadLoopAudio(file, cfg.mediaRoot);
       body = c.req.method === 'HEAD' ? null : endlessStream(audio, undefined, services.lifecycle?.signal);
     } catch {
       return notFound();

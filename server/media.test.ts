@@ -5,6 +5,9 @@ import { startTestServer, type TestServer } from './test_support';
 
 const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const loop = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256));
+const track = 'WEBVTT\n\n1\n00:00:00.000 --> 00:00:01.000\n<v Mara>Hello.\n';
+const lessonA = Buffer.from(Array.from({ length: 300 }, (_, i) => (i * 3) % 256));
+const lessonB = Buffer.from(Array.from({ length: 200 }, (_, i) => (i * 5 + 1) % 256));
 const chapter = '<!doctype html><html><body><h1>Nouns</h1><a href="verbs.html">Verbs</a></body></html>';
 
 let s: TestServer;
@@ -16,9 +19,20 @@ beforeAll(async () => {
       Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x04abcd', 'latin1'),
       loop,
     ]),
+    'media/voa1/voa1_01.mp3': Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x02ab', 'latin1'), lessonA]),
+    'media/voa1/voa1_01.vtt': track,
+    'media/voa1/voa1_02.mp3': lessonB,
+    'media/VeskEng/EListen_6minsGrammar/media/g01.vtt': track,
+    // The lessons' own files, one after the other; a missing one and one outside the media root are skipped.
+    'media/radio/samples/p1.m3u': '#EXTM3U\n../../voa1/voa1_01.mp3\n../../voa1/none.mp3\n../../../radio.json\n../../voa1/voa1_02.mp3\n',
     'radio.json': JSON.stringify({
       countries: [],
-      channels: { '33': [{ id: 'r1', name: 'One', image: 'x.png', url: '' }] },
+      channels: {
+        '33': [
+          { id: 'r1', name: 'One', image: 'x.png', url: '' },
+          { id: 'r2', name: 'Two', image: 'y.png', url: '', source: 'radio/samples/p1.m3u' },
+        ],
+      },
     }),
     'grammar/nouns.html': chapter,
     'media/VeskEng/EListen_6minsGrammar/media/g01.mp3': loop,
@@ -56,6 +70,19 @@ describe('media files', () => {
     expect(r.status).toBe(200);
     expect(r.headers.get('content-type')).toBe('image/png');
     expect(r.headers.get('content-length')).toBe('4');
+  });
+
+  it.each([
+    [s => s.media, '/voa1/voa1_01.vtt'],
+    [s => s.base, '/VeskEng/EListen_6minsGrammar/media/g01.vtt'],
+  ] as [(t: TestServer) => string, string][])('sentence track %#: text/vtt with open CORS and Range', async (base, path) => {
+    const r = await fetch(base(s) + path, { headers: { Origin: 'null' } });
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^text\/vtt/);
+    expect(r.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await r.text()).toBe(track);
+    const part = await fetch(base(s) + path, { headers: { Range: 'bytes=0-5' } });
+    expect([part.status, await part.text()]).toEqual([206, 'WEBVTT']);
   });
 
   it.each(['/../server.json', '/%2e%2e/server.json', '/tovaraeng/nothing.mp4'])(
@@ -105,6 +132,24 @@ describe('radio stream', () => {
     const first = bytes.subarray(0, loop.length);
     expect(Buffer.concat([loop, loop]).indexOf(first)).toBeGreaterThanOrEqual(0);
     expect(bytes).toEqual(Buffer.concat([first, first, first]));
+  });
+
+  it('loops a playlist of lesson files, each without its tag', async () => {
+    const r = await fetch(s.media + '/radio/stream/r2');
+    expect(r.status).toBe(200);
+    const whole = Buffer.concat([lessonA, lessonB]);
+    const reader = r.body!.getReader();
+    const parts: Uint8Array[] = [];
+    let got = 0;
+    while (got < whole.length * 2) {
+      const { value, done } = await reader.read();
+      if (done) break;
+      parts.push(value);
+      got += value.byteLength;
+    }
+    await reader.cancel();
+    const first = Buffer.concat(parts).subarray(0, whole.length);
+    expect(Buffer.concat([whole, whole]).indexOf(first)).toBeGreaterThanOrEqual(0);
   });
 
   it('an unknown station is not found', async () => {

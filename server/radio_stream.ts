@@ -1,4 +1,5 @@
 import { readFileSync, statSync } from 'node:fs';
+import { dirname, join, normalize, sep } from 'node:path';
 
 /**
  * Endless "live" radio made from a sample file: the audio (tags removed) is sent over and over,
@@ -82,13 +83,42 @@ export function mp3BytesPerSecond(buf: Buffer): number | null {
 
 const cache = new Map<string, { stamp: string; audio: LoopAudio }>();
 
-/** The loop audio of a file, read once per change of the file. Throws when the file cannot be read or is empty. */
-export function loadLoopAudio(file: string): LoopAudio {
-  const st = statSync(file);
-  const stamp = `${st.mtimeMs}:${st.size}`;
+/**
+ * The mp3 files an .m3u playlist names (relative to the playlist), kept inside `root`; missing
+ * entries are skipped. A station can so loop the lessons' own files without copies of them.
+ */
+export function playlistFiles(file: string, root: string): string[] {
+  const out: string[] = [];
+  for (const raw of readFileSync(file, 'utf8').split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#') || /^[a-z]+:/i.test(line)) continue;
+    const path = normalize(join(dirname(file), line));
+    if (!path.startsWith(root + sep) || !path.toLowerCase().endsWith('.mp3')) continue;
+    try {
+      if (statSync(path).isFile()) out.push(path);
+    } catch {
+      // a lesson that is not there is left out of the loop
+    }
+  }
+  return out;
+}
+
+/**
+ * The loop audio of an mp3 file, or of the files of an .m3u playlist one after the other (each
+ * without its tags), read once per change of the files. Throws when nothing can be read.
+ */
+export function loadLoopAudio(file: string, root = dirname(file)): LoopAudio {
+  const parts = file.toLowerCase().endsWith('.m3u') ? [file, ...playlistFiles(file, root)] : [file];
+  const stamp = parts
+    .map((f) => {
+      const st = statSync(f);
+      return `${st.mtimeMs}:${st.size}`;
+    })
+    .join('|');
   const hit = cache.get(file);
   if (hit && hit.stamp === stamp) return hit.audio;
-  const bytes = stripTags(readFileSync(file));
+  const bytes =
+    parts.length === 1 ? stripTags(readFileSync(file)) : Buffer.concat(parts.slice(1).map((f) => stripTags(readFileSync(f))));
   if (bytes.length === 0) throw new Error('empty audio');
   const audio = { bytes, bytesPerSec: mp3BytesPerSecond(bytes) ?? DEFAULT_BYTES_PER_SEC };
   cache.set(file, { stamp, audio });

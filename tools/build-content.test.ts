@@ -180,6 +180,29 @@ describe('building from a fixture', () => {
     my.close();
   });
 
+  it('stores the displayed form of spoken forms, never the markup', () => {
+    writeFileSync(
+      join(contentDir, 'lessons', 'course', '03-cafe.json'),
+      JSON.stringify({
+        ...COURSE,
+        pronunciation: 'We write {NAY-ber|neighbour} for the sound.',
+        conversation: ['Ana: That is {£5|five pounds}, please.', 'Ben: Here you are.'],
+      }),
+    );
+    writeFileSync(
+      join(contentDir, 'lessons', 'ews', '04-small-talk.md'),
+      SERIES.replace('**small talk**', '**{small talk|small tork}**'),
+    );
+    build();
+    const db = new Database(join(outDir, 'db_tovaraeng.db'), { readonly: true });
+    const c = db.prepare('SELECT * FROM LessonVOA').get() as Record<string, string>;
+    expect(appSection(c.pronunciation).pronun_content).toBe('We write NAY-ber for the sound.');
+    expect(JSON.parse(appDecode(c.conversation)).conver_content).toBe('Ana: That is £5, please.<br>Ben: Here you are.');
+    const s = db.prepare('SELECT data FROM VeskEnglish').get() as Record<string, string>;
+    expect(appDecode(s.data)).toContain('about <strong>small talk</strong> &amp;');
+    db.close();
+  });
+
   it('gives the same bytes for the same sources', () => {
     build();
     const first = readFileSync(join(outDir, 'db_tovaraeng.db'));
@@ -236,6 +259,13 @@ describe('malformed sources', () => {
     ['no front matter', series, 'Just text with **a word**.', /front matter/],
     ['bad date', series, SERIES.replace('2026-02-01', 'yesterday'), /"date"/],
     ['no key word', series, SERIES.replace(/\*\*/g, ''), /marks no key word/],
+    ['unclosed spoken form', series, SERIES.replace('at first', '{at first'), /04-small-talk\.md:9: transcript: a "\{" without/],
+    [
+      'spoken form without its spoken text',
+      course,
+      JSON.stringify({ ...COURSE, conversation: ['Ana: Two {coffees|}.'] }, null, 2),
+      /03-cafe\.json:\d+: conversation line 1: .*both a displayed and a spoken form/,
+    ],
     ['VOA without words', voa, VOA.split('## Words')[0], /needs a "## Words" list/],
     ['bad word line', voa, VOA.replace('- quiet | adjective |', '- quiet adjective'), /word line/],
     ['dictionary not a list', 'dictionary.json', '{"word": "quiet"}', /must be a list/],

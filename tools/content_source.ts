@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { basename, join, relative } from 'node:path';
+import { parseSpoken, SpokenFormError } from './speech/spoken';
 
 /**
  * Reading and checking the human-edited lesson sources under content/. Everything is checked
@@ -47,6 +48,19 @@ export interface CourseLesson {
   /** "Speaker: line" entries. */
   conversation: string[];
   vocabulary: VocabSource[];
+  /** The spoken texts as written, with their {displayed|spoken} forms, and the file line of each. */
+  source: {
+    summary: SourceText;
+    speaking: SourceText;
+    pronunciation: SourceText;
+    conversation: SourceText[];
+  };
+}
+
+/** A text as written in its file (spoken forms kept) and the line it starts on. */
+export interface SourceText {
+  text: string;
+  line: number;
 }
 
 export interface WordSource {
@@ -70,6 +84,8 @@ export interface SeriesLesson {
   html: string;
   /** VOA word list; empty for the short series. */
   words: WordSource[];
+  /** The transcript as written (Markdown with spoken forms) and the file line it starts on. */
+  transcript: SourceText;
 }
 
 export interface DictionaryEntry {
@@ -216,8 +232,43 @@ const COURSE_KEYS = new Set([
   'vocabulary',
 ]);
 
+/** The displayed form of a text with spoken forms; a malformed form is a ContentError naming the line. */
+function shownText(file: string, text: string, line: number, what: string): string {
+  try {
+    return parseSpoken(text).displayed;
+  } catch (e) {
+    if (!(e instanceof SpokenFormError)) throw e;
+    const at = line + (text.slice(0, e.offset).match(/\n/g)?.length ?? 0);
+    throw new ContentError(`${file}:${at}`, `${what}: ${e.message}`);
+  }
+}
+
+/** The line of a JSON file on which the string `value` is written (1 when it cannot be found). */
+function jsonLine(raw: string, value: string, from = 0): number {
+  const at = raw.indexOf(JSON.stringify(value).slice(0, -1), from);
+  return at < 0 ? 1 : raw.slice(0, at).split('\n').length;
+}
+
 export function readCourseLesson(file: string, shown = file): CourseLesson {
+  const rawText = existsSync(file) ? readFileSync(file, 'utf8') : '';
   const obj = asObject(shown, readJson(file), 'the lesson');
+  const source = {} as CourseLesson['source'];
+  for (const k of ['summary', 'speaking', 'pronunciation'] as const) {
+    if (isText(obj[k])) {
+      const line = jsonLine(rawText, obj[k]);
+      source[k] = { text: obj[k].trim(), line };
+      obj[k] = shownText(shown, obj[k], line, `"${k}"`);
+    }
+  }
+  source.conversation = [];
+  if (Array.isArray(obj.conversation)) {
+    obj.conversation = obj.conversation.map((line, i) => {
+      if (!isText(line)) return line;
+      const at = jsonLine(rawText, line, rawText.indexOf('"conversation"'));
+      source.conversation.push({ text: line, line: at });
+      return shownText(shown, line, at, `conversation line ${i + 1}`);
+    });
+  }
   for (const k of Object.keys(obj))
     if (!COURSE_KEYS.has(k)) throw new ContentError(shown, `unknown key "${k}"`);
   const conversation = obj.conversation;
@@ -259,6 +310,7 @@ export function readCourseLesson(file: string, shown = file): CourseLesson {
     pronunciation: needText(shown, obj, 'pronunciation', { plain: true }),
     conversation: conversation as string[],
     vocabulary: vocab,
+    source,
   };
 }
 
@@ -291,6 +343,8 @@ export function readSeriesLesson(file: string, key: SeriesKey | VoaLevel, shown 
   }
   const isVoa = key === 'voa1' || key === 'voa2';
   const [transcript, wordPart] = body.split(/^## Words[ \t]*$/m);
+  const fileText = readFileSync(file, 'utf8');
+  const bodyLine = fileText.slice(0, fileText.length - body.length).split('\n').length;
   const words: WordSource[] = [];
   if (wordPart !== undefined) {
     if (!isVoa) throw new ContentError(shown, 'a "## Words" list belongs to VOA lessons only');
@@ -303,7 +357,7 @@ export function readSeriesLesson(file: string, key: SeriesKey | VoaLevel, shown 
     });
   }
   if (isVoa && words.length === 0) throw new ContentError(shown, 'a VOA lesson needs a "## Words" list');
-  const html = bodyToHtml(transcript);
+  const html = bodyToHtml(shownText(shown, transcript, bodyLine, 'transcript'));
   if (html === '') throw new ContentError(shown, 'the transcript is empty');
   if (strongWords(html).length === 0)
     throw new ContentError(shown, 'the transcript marks no key word (**word**)');
@@ -318,6 +372,7 @@ export function readSeriesLesson(file: string, key: SeriesKey | VoaLevel, shown 
     video: meta.video === 'yes',
     html,
     words,
+    transcript: { text: transcript, line: bodyLine },
   };
 }
 

@@ -1,32 +1,62 @@
 /**
- * Generates the sample media under content/media from the lesson sources: spoken audio
- * (espeak-ng + lame), pictures and short videos (ffmpeg with libx264 and drawtext), station and
- * country pictures and the radio sample loops. The results are committed; nothing here runs at
- * start-up.
+ * Generates the sample media under content/media from the lesson sources: every lesson's whole
+ * text spoken (Festival's HTS voice slt and Flite's voices, one voice per speaker), a WebVTT sentence
+ * track beside every audio and video file, pictures, course and series videos with the spoken
+ * sentence burnt in, station pictures and the radio playlists. The results are committed; nothing
+ * here runs at start-up.
  *
- *   node --import tsx tools/generate-media.ts            # make what is missing
- *   node --import tsx tools/generate-media.ts --force    # make everything again
- *   node --import tsx tools/generate-media.ts --only 6mins,course
+ *   node --import tsx tools/generate-media.ts              # make what is missing
+ *   node --import tsx tools/generate-media.ts --force      # make everything again
+ *   node --import tsx tools/generate-media.ts --only 6mins,course --jobs 4
+ *   node --import tsx tools/generate-media.ts --check      # check the sources only, write nothing
+ *   node --import tsx tools/generate-media.ts --measure    # words, length, words a minute per recording
+ *   node --import tsx tools/generate-media.ts --lenient    # drafts: a text that would be misread only warns
  *
- * Needs: espeak-ng, lame, ffmpeg (Debian: apt-get install -y espeak-ng lame ffmpeg fonts-dejavu-core).
+ * Needs the Debian packages festival festvox-us-slt-hts flite lame ffmpeg (and fonts-dejavu-core).
+ * All sources are checked before anything is made; everything is made in a staging folder and
+ * moved into content/media only when all of it is complete, so a failure writes nothing.
  * Texts reach the tools through files, never through a shell.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { loadContent, type SeriesLesson } from './content_source';
+import { dirname, join, relative, resolve } from 'node:path';
+import { ContentError, loadContent, readRadio } from './content_source';
 import { courseMedia, seriesMedia } from './media_layout';
+import { RATE, writeWav } from './speech/audio';
+import { MP3_DELAY, renderRecording, trackProblem, type Rendered } from './speech/render';
+import { allRecordings, seriesName, type Recording } from './speech/scripts';
+import { FestivalFlite, INSTALL_HINT, missingPackages, runProgram } from './speech/synth';
+import { readSpeakerTable, PACES } from './speech/voices';
+import { toAss, toWebVtt } from './speech/webvtt';
+import { measureRecordings, printMeasure } from './speech/measure';
 
 const args = process.argv.slice(2);
 const force = args.includes('--force');
-const onlyArg = args.includes('--only') ? args[args.indexOf('--only') + 1] : undefined;
+const argValue = (name: string) => (args.includes(name) ? args[args.indexOf(name) + 1] : undefined);
+const onlyArg = argValue('--only');
 const only = onlyArg ? new Set(onlyArg.split(',')) : null;
-const contentDir = resolve('content');
+const jobs = Math.max(1, Number(argValue('--jobs') ?? 4));
+const contentDir = resolve(argValue('--content') ?? 'content');
 const mediaDir = join(contentDir, 'media');
 const work = mkdtempSync(join(tmpdir(), 'media-'));
+/** Everything is made here first and moved into content/media when all of it is done. */
+const staging = join(contentDir, `.media-staging-${process.pid}`);
 const FONT_BOLD = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf';
+const VIDEO_W = 480;
+const VIDEO_H = 270;
+const VIDEO_FPS = 4;
 
 const COLORS: Record<string, [string, string]> = {
   '6mins': ['F44336', '6d1711'],
@@ -40,30 +70,19 @@ const COLORS: Record<string, [string, string]> = {
   voa2: ['9C27B0', '3d0a47'],
   course: ['D2453F', '6b1b18'],
 };
-const SERIES_NAME: Record<string, string> = {
-  '6mins': '6 Minute English',
-  '6mins_grammar': 'Vesk English Grammar',
-  ews: 'Vesk English We Speak',
-  eaw: 'Vesk English At Work',
-  pronun: 'Vesk English Pronunciation',
-  ooe_listen: 'English Listening',
-  ooe_spoken: 'English Speaking',
-  voa1: 'English News - Level 1',
-  voa2: 'English News - Level 2',
-  course: 'Tovara English',
-};
-const VOICES = ['en-gb+f3', 'en-us+m3', 'en-gb+m1', 'en-us+f2', 'en-gb-x-rp+m2'];
-
 let made = 0;
 let tmpCount = 0;
 const tmp = (ext: string) => join(work, `t${tmpCount++}.${ext}`);
 const run = (cmd: string, a: string[]) => execFileSync(cmd, a, { stdio: ['ignore', 'ignore', 'pipe'] });
-const ffmpeg = (a: string[]) => run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...a]);
+/** ffmpeg without time stamps or version strings in what it writes, so the same input gives the same bytes. */
+const FFMPEG_EXACT = ['-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1'];
+const ffmpegArgs = (a: string[]) => ['-hide_banner', '-loglevel', 'error', '-y', ...a];
+const ffmpeg = (a: string[]) => run('ffmpeg', ffmpegArgs(a));
 
+/** True when `file` (below content/media) is to be made; its folder is made in the staging tree. */
 function wanted(file: string): boolean {
-  const out = join(mediaDir, file);
-  if (!force && existsSync(out)) return false;
-  mkdirSync(dirname(out), { recursive: true });
+  if (!force && existsSync(join(mediaDir, file))) return false;
+  mkdirSync(dirname(join(staging, file)), { recursive: true });
   made++;
   return true;
 }
@@ -147,7 +166,8 @@ function picture(out: string, key: string, title: string, label: string, w = 480
     filters.join(','),
     '-q:v',
     '6',
-    join(mediaDir, out),
+    ...FFMPEG_EXACT,
+    join(staging, out),
   ]);
 }
 
@@ -181,7 +201,8 @@ function badge(out: string, text: string, color: string, size = 160) {
     ].join(','),
     '-pix_fmt',
     'rgba',
-    join(mediaDir, out),
+    ...FFMPEG_EXACT,
+    join(staging, out),
   ]);
 }
 
@@ -200,230 +221,283 @@ function flag(out: string, code: string, a: string, b: string) {
       `drawbox=x=0:y=32:w=96:h=32:color=0x${b}:t=fill`,
       drawText(code.toUpperCase(), { size: 26, x: '(w-text_w)/2', y: '(h-text_h)/2' }),
     ].join(','),
-    join(mediaDir, out),
+    ...FFMPEG_EXACT,
+    join(staging, out),
   ]);
 }
 
-const wavSeconds = (f: string) => (statSync(f).size - 44) / (22050 * 2);
 
-/** Speaks parts (each with its own voice) into one WAV of at most `maxSeconds`; returns its path. */
-function speak(parts: { voice: string; text: string }[], maxSeconds: number, minSeconds = 10): string {
-  const wavs: string[] = [];
-  let total = 0;
-  for (const p of parts) {
-    if (total >= minSeconds && total + 4 > maxSeconds) break;
-    const txt = tmp('txt');
-    writeFileSync(txt, p.text);
-    const wav = tmp('wav');
-    run('espeak-ng', ['-v', p.voice, '-s', '150', '-g', '4', '-w', wav, '-f', txt]);
-    wavs.push(wav);
-    total += wavSeconds(wav) + 0.4;
-    if (total >= maxSeconds) break;
-  }
-  const out = tmp('wav');
-  const inputs = wavs.flatMap((w) => ['-i', w]);
-  const pads = wavs.map((_, i) => `[${i}:a]apad=pad_dur=0.4[p${i}]`).join(';');
-  const chain = wavs.map((_, i) => `[p${i}]`).join('');
+/** The still picture under a video's captions: series colours, the label and the title at the top. */
+function videoBackground(key: string, title: string, label: string): string {
+  const out = tmp('png');
+  const [c0, c1] = COLORS[key];
   ffmpeg([
-    ...inputs,
-    '-filter_complex',
-    `${pads};${chain}concat=n=${wavs.length}:v=0:a=1,atrim=0:${maxSeconds},afade=t=out:st=${Math.max(0, Math.min(total, maxSeconds) - 1)}:d=1[o]`,
-    '-map',
-    '[o]',
-    '-ac',
+    '-f',
+    'lavfi',
+    '-i',
+    `gradients=s=${VIDEO_W}x${VIDEO_H}:c0=0x${c0}:c1=0x${c1}:x0=0:y0=0:x1=${VIDEO_W}:y1=${VIDEO_H}:d=1`,
+    '-frames:v',
     '1',
-    '-ar',
-    '22050',
+    '-vf',
+    [
+      `drawbox=x=0:y=${Math.round(VIDEO_H * 0.4)}:w=iw:h=ih:color=black@0.45:t=fill`,
+      `drawbox=x=0:y=0:w=${Math.round(VIDEO_W * 0.02)}:h=${Math.round(VIDEO_H * 0.4)}:color=white@0.7:t=fill`,
+      drawText(label.toUpperCase(), { font: FONT, size: 14, x: String(Math.round(VIDEO_W * 0.06)), y: '16' }),
+      drawText(wrap(title, 34, 2), { size: 22, x: String(Math.round(VIDEO_W * 0.06)), y: '40' }),
+    ].join(','),
+    ...FFMPEG_EXACT,
     out,
   ]);
   return out;
 }
 
-function mp3(out: string, wav: string) {
-  run('lame', ['--quiet', '-b', '32', '-m', 'm', '--resample', '22.05', wav, join(mediaDir, out)]);
+/** The recording's audio as an mp3 (32 kbit/s mono, no Info frame, so every decoder starts alike). */
+async function writeMp3(wav: string, out: string) {
+  await runProgram('lame', ['--quiet', '-t', '-b', '32', '-m', 'm', wav, out]);
 }
 
-function video(out: string, picturePath: string, wav: string) {
-  // A still picture with a thin bar that runs along the bottom while the audio plays.
-  const seconds = Math.max(1, wavSeconds(wav)).toFixed(2);
-  ffmpeg([
-    '-loop',
-    '1',
-    '-framerate',
-    '5',
-    '-i',
-    join(mediaDir, picturePath),
-    '-i',
-    wav,
-    '-f',
-    'lavfi',
-    '-i',
-    'color=c=white:s=480x5:r=5',
-    '-filter_complex',
-    `[0:v][2:v]overlay=x='-overlay_w+main_w*t/${seconds}':y='main_h-overlay_h':eval=frame[v]`,
-    '-map',
-    '[v]',
-    '-map',
-    '1:a',
-    '-c:v',
-    'libx264',
-    '-tune',
-    'stillimage',
-    '-crf',
-    '32',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '32k',
-    '-ac',
-    '1',
-    '-t',
-    seconds,
-    '-movflags',
-    '+faststart',
-    join(mediaDir, out),
-  ]);
+/** A still picture with the sentence being spoken burnt in, at a few frames a second, and AAC audio. */
+async function writeMp4(wav: string, rendered: Rendered, rec: Recording, out: string) {
+  const m = rec.mp4!;
+  const bg = videoBackground(m.key, m.title, m.label);
+  const ass = tmp('ass');
+  writeFileSync(ass, toAss(rendered.cues, VIDEO_W, VIDEO_H));
+  const seconds = (rendered.pcm.samples.length / RATE).toFixed(4);
+  await runProgram(
+    'ffmpeg',
+    ffmpegArgs([
+      '-loop',
+      '1',
+      '-framerate',
+      String(VIDEO_FPS),
+      '-i',
+      bg,
+      '-i',
+      wav,
+      '-vf',
+      `ass=${ass},format=yuv420p`,
+      '-c:v',
+      'libx264',
+      '-threads',
+      '1',
+      '-tune',
+      'stillimage',
+      '-crf',
+      '30',
+      '-g',
+      String(VIDEO_FPS * 10),
+      '-c:a',
+      'aac',
+      '-b:a',
+      '32k',
+      '-ac',
+      '1',
+      '-t',
+      seconds,
+      '-movflags',
+      '+faststart',
+      ...FFMPEG_EXACT,
+      out,
+    ]),
+  );
 }
 
-/** Speaker turns of a transcript: "<b>Name:</b> text" paragraphs get one voice per speaker. */
-function turns(html: string): { voice: string; text: string }[] {
-  const voices = new Map<string, string>();
-  const out: { voice: string; text: string }[] = [];
-  for (const m of html.matchAll(/<p>([\s\S]*?)<\/p>/g)) {
-    let p = m[1];
-    let speaker = '';
-    const s = /^<b>([^<]+):<\/b>\s*/.exec(p);
-    if (s) {
-      speaker = s[1];
-      p = p.slice(s[0].length);
-    }
-    if (!voices.has(speaker)) voices.set(speaker, VOICES[voices.size % VOICES.length]);
-    const text = p
-      .replace(/<[^>]*>/g, '')
-      .replace(/&amp;/g, 'and')
-      .replace(/&[a-z]+;/g, ' ')
-      .trim();
-    if (text) out.push({ voice: voices.get(speaker)!, text });
+const recordingKey = (r: Recording) => (r.mp3 ?? r.mp4!.path).replace(/\.(mp3|mp4)$/, '');
+const outputsOf = (r: Recording) => [
+  ...(r.mp3 ? [r.mp3, r.mp3.replace(/\.mp3$/, '.vtt')] : []),
+  ...(r.mp4 ? [r.mp4.path, r.mp4.path.replace(/\.mp4$/, '.vtt')] : []),
+];
+
+async function makeRecording(rec: Recording, synth: FestivalFlite) {
+  const rendered = await renderRecording(rec, synth);
+  const n = rendered.pcm.samples.length;
+  const problem =
+    trackProblem(rendered.cues, n / RATE) ?? trackProblem(rendered.mp3Cues, (n + MP3_DELAY) / RATE);
+  if (problem) throw new ContentError(rec.file, `${recordingKey(rec)}: ${problem}`);
+  const wav = tmp('wav');
+  writeFileSync(wav, writeWav(rendered.pcm));
+  if (rec.mp3) {
+    mkdirSync(dirname(join(staging, rec.mp3)), { recursive: true });
+    await writeMp3(wav, join(staging, rec.mp3));
+    writeFileSync(join(staging, rec.mp3.replace(/\.mp3$/, '.vtt')), toWebVtt(rendered.mp3Cues));
   }
-  return out;
-}
-
-function seriesLesson(l: SeriesLesson) {
-  const f = seriesMedia(l.key, l.number).files;
-  picture(f.image, l.key, l.title, SERIES_NAME[l.key]);
-  const needAudio = wanted(f.mp3);
-  const needVideo = l.video && wanted(f.mp4);
-  if (!needAudio && !needVideo) return;
-  const wav = speak(turns(l.html), 25);
-  if (needAudio) mp3(f.mp3, wav);
-  if (needVideo) video(f.mp4, f.image, wav);
-}
-
-function main() {
-  const src = loadContent(contentDir);
-  const on = (k: string) => only === null || only.has(k);
-
-  for (const l of src.course) {
-    if (!on('course')) break;
-    const m = courseMedia(l.id);
-    picture(m.cover, 'course', l.title, `Lesson ${l.id}`);
-    const sections: [string, string, string, string][] = [
-      ['Summary', m.summaryImage, m.summaryVideo, l.summary],
-      ['Speaking', m.speakingImage, m.speakingVideo, l.speaking],
-      ['Pronunciation', m.pronunImage, m.pronunVideo, l.pronunciation],
-    ];
-    sections.forEach(([label, pic, vid, text], i) => {
-      picture(pic, 'course', l.title, `${label} · Lesson ${l.id}`);
-      if (wanted(vid)) video(vid, pic, speak([{ voice: VOICES[i % 2], text }], 20, 4));
-    });
-    if (wanted(m.conversationAudio)) {
-      const voices = new Map<string, string>();
-      const parts = l.conversation.map((line) => {
-        const [who, said] = line.split(': ');
-        if (!voices.has(who)) voices.set(who, VOICES[voices.size % VOICES.length]);
-        return { voice: voices.get(who)!, text: said };
-      });
-      mp3(m.conversationAudio, speak(parts, 30));
-    }
+  if (rec.mp4) {
+    mkdirSync(dirname(join(staging, rec.mp4.path)), { recursive: true });
+    await writeMp4(wav, rendered, rec, join(staging, rec.mp4.path));
+    writeFileSync(join(staging, rec.mp4.path.replace(/\.mp4$/, '.vtt')), toWebVtt(rendered.cues));
   }
-  for (const l of [...src.series, ...src.voa]) if (on(l.key)) seriesLesson(l);
+  rmSync(wav, { force: true });
+  made += outputsOf(rec).length;
+}
 
-  if (on('radio')) {
-    const radio = JSON.parse(readFileSync(join(contentDir, 'radio.json'), 'utf8')) as {
-      countries: { id: string; country_name: string; country_image: string }[];
-      channels: Record<string, { id: string; name: string; image: string; source?: string }[]>;
-    };
-    const palette = ['B8312E', '0797FB', '4CAF50', 'FF9800', '9C27B0', '3F51B5', '009688'];
-    radio.countries.forEach((c, i) => {
-      flag(
-        `radio/flags/${c.country_image}`,
-        c.country_image.replace(/\.png$/, ''),
-        palette[i % 7],
-        palette[(i + 3) % 7],
+/** Runs `task` over `items` with at most `n` at a time; the first failure stops the rest. */
+async function pool<T>(items: T[], n: number, task: (item: T) => Promise<void>) {
+  let next = 0;
+  let failed: unknown;
+  const worker = async () => {
+    while (next < items.length && failed === undefined) {
+      const item = items[next++];
+      try {
+        await task(item);
+      } catch (e) {
+        failed ??= e;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(n, items.length) }, worker));
+  if (failed !== undefined) throw failed;
+}
+
+/** Radio programmes: one series or news level per station, in the order of the stations. */
+const PROGRAMMES = ['voa1', '6mins', 'voa2', 'ews', 'course', 'eaw', 'pronun', '6mins_grammar', 'ooe_listen', 'ooe_spoken'];
+
+/**
+ * Each station loops a playlist of the lessons' own mp3 files (no copies) after a short spoken
+ * station ident; the media server plays the playlist as one endless stream.
+ */
+async function radio(recordings: Recording[], synth: FestivalFlite) {
+  const src = readRadio(join(contentDir, 'radio.json'));
+  if (!src) return;
+  const palette = ['B8312E', '0797FB', '4CAF50', 'FF9800', '9C27B0', '3F51B5', '009688'];
+  let station = 0;
+  const idents: Recording[] = [];
+  const playlists: [string, string[]][] = [];
+  src.countries.forEach((c, i) => {
+    flag(`radio/flags/${c.country_image}`, c.country_image.replace(/\.png$/, ''), palette[i % 7], palette[(i + 3) % 7]);
+    for (const [j, s] of (src.channels[c.id] ?? []).entries()) {
+      badge(s.image, s.name, palette[(i + j) % 7]);
+      const key = PROGRAMMES[station++ % PROGRAMMES.length];
+      if (!s.source) continue;
+      if (!s.source.endsWith('.m3u')) throw new ContentError('content/radio.json', `station "${s.id}": "source" must be an .m3u playlist`);
+      const ident = s.source.replace(/\.m3u$/, '_ident.mp3');
+      const lessons = recordings.filter(
+        (r) => r.mp3 && (key === 'course' ? r.mp3.startsWith('tovaraeng/') : r.mp3.split('/').pop()!.startsWith(`${key}_`)),
       );
-      (radio.channels[c.id] ?? []).forEach((s, j) => {
-        badge(s.image, s.name, palette[(i + j) % 7]);
-        if (s.source && wanted(s.source)) {
-          const voice = speak(
-            [
-              {
-                voice: VOICES[j % VOICES.length],
-                text: `You are listening to ${s.name}, English radio from ${c.country_name}.`,
-              },
-            ],
-            8,
-            1,
-          );
-          const tones = tmp('wav');
-          const base = 196 + 30 * ((i + j) % 5);
-          ffmpeg([
-            '-f',
-            'lavfi',
-            '-i',
-            `aevalsrc='0.18*sin(2*PI*${base}*(1+0.25*mod(floor(t*2),4))*t)*(0.6+0.4*sin(PI*t))':s=22050:d=14`,
-            '-ac',
-            '1',
-            tones,
-          ]);
-          const both = tmp('wav');
-          ffmpeg([
-            '-i',
-            voice,
-            '-i',
-            tones,
-            '-filter_complex',
-            '[0:a][1:a]concat=n=2:v=0:a=1[o]',
-            '-map',
-            '[o]',
-            '-ar',
-            '22050',
-            '-ac',
-            '1',
-            both,
-          ]);
-          mp3(s.source, both);
-        }
+      const text = `You are listening to ${s.name}, English radio from ${c.country_name}. Stay with us for ${seriesName(key)}.`;
+      idents.push({
+        file: 'content/radio.json',
+        mp3: ident,
+        pace: PACES.normal,
+        sentences: text.split(/(?<=\.) /).map((t, k) => ({ displayed: t, spoken: t, voice: j % 2 ? 'rms' : 'slt', paragraph: 0, line: k + 1 })),
+        words: 0,
       });
-    });
+      const here = dirname(s.source);
+      playlists.push([s.source, [ident, ...lessons.map((r) => r.mp3!)].map((p) => relative(here, p))]);
+    }
+  });
+  await pool(
+    idents.filter((r) => force || outputsOf(r).some((o) => !existsSync(join(mediaDir, o)))),
+    jobs,
+    (r) => makeRecording(r, synth),
+  );
+  for (const [file, entries] of playlists) {
+    const text = `#EXTM3U\n${entries.join('\n')}\n`;
+    const old = join(mediaDir, file);
+    if (!force && existsSync(old) && readFileSync(old, 'utf8') === text) continue;
+    mkdirSync(dirname(join(staging, file)), { recursive: true });
+    writeFileSync(join(staging, file), text);
+    made++;
   }
-  if (on('apps')) {
-    const server = JSON.parse(readFileSync(join(contentDir, 'server.json'), 'utf8')) as {
-      apps: { app_name: string; app_image: string | null }[];
-    };
-    server.apps.forEach(
-      (a, i) =>
-        a.app_image &&
-        !/^https?:/.test(a.app_image) &&
-        badge(a.app_image, a.app_name, ['0797FB', '4CAF50', 'FF9800'][i % 3], 128),
-    );
-  }
-  console.log(`made ${made} file(s) under ${mediaDir}`);
 }
 
-try {
-  main();
-} finally {
-  rmSync(work, { recursive: true, force: true });
+/** Moves every file of the staging tree into content/media. */
+function publish(dir = staging) {
+  for (const name of readdirSync(dir)) {
+    const from = join(dir, name);
+    const to = join(mediaDir, relative(staging, from));
+    if (statSync(from).isDirectory()) {
+      mkdirSync(to, { recursive: true });
+      publish(from);
+    } else renameSync(from, to);
+  }
 }
+
+async function main(): Promise<number> {
+  const src = loadContent(contentDir);
+  const table = readSpeakerTable(join(contentDir, 'voices.json'));
+  const recordings = allRecordings(
+    src,
+    table,
+    args.includes('--lenient') ? (p) => console.warn(`warning: ${p}`) : undefined,
+  );
+  if (args.includes('--check')) {
+    console.log(`${recordings.length} recordings, ${recordings.reduce((n, r) => n + r.sentences.length, 0)} sentences: all can be spoken`);
+    return 0;
+  }
+  if (args.includes('--measure')) {
+    const rows = await measureRecordings(recordings, mediaDir, jobs);
+    printMeasure(rows);
+    return rows.every((r) => r.covers) ? 0 : 1;
+  }
+  const missing = missingPackages();
+  if (missing.length > 0) {
+    console.error(`media error: missing Debian package(s): ${missing.join(', ')}`);
+    console.error(`install them with: ${INSTALL_HINT}`);
+    console.error('nothing was written');
+    return 1;
+  }
+  const on = (r: Recording) => {
+    if (only === null) return true;
+    const path = r.mp3 ?? r.mp4!.path;
+    if (path.startsWith('tovaraeng/')) return only.has('course');
+    return [...only].some((k) => path.split('/').pop()!.startsWith(`${k}_`));
+  };
+  const todo = recordings.filter((r) => on(r) && (force || outputsOf(r).some((o) => !existsSync(join(mediaDir, o)))));
+  const synth = new FestivalFlite();
+  const t0 = Date.now();
+  mkdirSync(staging, { recursive: true });
+  try {
+    // Pictures first (quick), then the recordings, longest first so the pool ends together.
+    for (const l of src.course) {
+      if (only && !only.has('course')) break;
+      const m = courseMedia(l.id);
+      picture(m.cover, 'course', l.title, `Lesson ${l.id}`);
+      picture(m.summaryImage, 'course', l.title, `Summary · Lesson ${l.id}`);
+      picture(m.speakingImage, 'course', l.title, `Speaking · Lesson ${l.id}`);
+      picture(m.pronunImage, 'course', l.title, `Pronunciation · Lesson ${l.id}`);
+    }
+    for (const l of [...src.series, ...src.voa]) {
+      if (only && !only.has(l.key)) continue;
+      picture(seriesMedia(l.key, l.number).files.image, l.key, l.title, seriesName(l.key));
+    }
+    todo.sort((a, b) => b.words - a.words);
+    let done = 0;
+    await pool(todo, jobs, async (r) => {
+      await makeRecording(r, synth);
+      done++;
+      if (done % 10 === 0 || done === todo.length) console.log(`  ${done}/${todo.length} recordings`);
+    });
+    if (only === null || only.has('radio')) await radio(recordings, synth);
+    if (only === null || only.has('apps')) {
+      const server = JSON.parse(readFileSync(join(contentDir, 'server.json'), 'utf8')) as {
+        apps: { app_name: string; app_image: string | null }[];
+      };
+      server.apps.forEach(
+        (a, i) =>
+          a.app_image &&
+          !/^https?:/.test(a.app_image) &&
+          badge(a.app_image, a.app_name, ['0797FB', '4CAF50', 'FF9800'][i % 3], 128),
+      );
+    }
+    publish();
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+  console.log(`made ${made} file(s) under ${mediaDir} in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+  if (todo.length > 0) printMeasure(await measureRecordings(todo, mediaDir, jobs));
+  return 0;
+}
+
+main()
+  .then((code) => (process.exitCode = code))
+  .catch((e: unknown) => {
+    if (e instanceof ContentError) {
+      console.error(`content error: ${e.message}`);
+      console.error('nothing was written');
+      process.exitCode = 1;
+    } else {
+      console.error(e);
+      process.exitCode = 1;
+    }
+  })
+  .finally(() => rmSync(work, { recursive: true, force: true }));
