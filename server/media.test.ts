@@ -19,12 +19,16 @@ beforeAll(async () => {
       Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x04abcd', 'latin1'),
       loop,
     ]),
-    'media/voa1/voa1_01.mp3': Buffer.concat([Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x02ab', 'latin1'), lessonA]),
+    'media/voa1/voa1_01.mp3': Buffer.concat([
+      Buffer.from('ID3\x03\x00\x00\x00\x00\x00\x02ab', 'latin1'),
+      lessonA,
+    ]),
     'media/voa1/voa1_01.vtt': track,
     'media/voa1/voa1_02.mp3': lessonB,
     'media/VeskEng/EListen_6minsGrammar/media/g01.vtt': track,
     // The lessons' own files, one after the other; a missing one and one outside the media root are skipped.
-    'media/radio/samples/p1.m3u': '#EXTM3U\n../../voa1/voa1_01.mp3\n../../voa1/none.mp3\n../../../radio.json\n../../voa1/voa1_02.mp3\n',
+    'media/radio/samples/p1.m3u':
+      '#EXTM3U\n../../voa1/voa1_01.mp3\n../../voa1/none.mp3\n../../../radio.json\n../../voa1/voa1_02.mp3\n',
     'radio.json': JSON.stringify({
       countries: [],
       channels: {
@@ -73,17 +77,20 @@ describe('media files', () => {
   });
 
   it.each([
-    [s => s.media, '/voa1/voa1_01.vtt'],
-    [s => s.base, '/VeskEng/EListen_6minsGrammar/media/g01.vtt'],
-  ] as [(t: TestServer) => string, string][])('sentence track %#: text/vtt with open CORS and Range', async (base, path) => {
-    const r = await fetch(base(s) + path, { headers: { Origin: 'null' } });
-    expect(r.status).toBe(200);
-    expect(r.headers.get('content-type')).toMatch(/^text\/vtt/);
-    expect(r.headers.get('access-control-allow-origin')).toBe('*');
-    expect(await r.text()).toBe(track);
-    const part = await fetch(base(s) + path, { headers: { Range: 'bytes=0-5' } });
-    expect([part.status, await part.text()]).toEqual([206, 'WEBVTT']);
-  });
+    [(s) => s.media, '/voa1/voa1_01.vtt'],
+    [(s) => s.base, '/VeskEng/EListen_6minsGrammar/media/g01.vtt'],
+  ] as [(t: TestServer) => string, string][])(
+    'sentence track %#: text/vtt with open CORS and Range',
+    async (base, path) => {
+      const r = await fetch(base(s) + path, { headers: { Origin: 'null' } });
+      expect(r.status).toBe(200);
+      expect(r.headers.get('content-type')).toMatch(/^text\/vtt/);
+      expect(r.headers.get('access-control-allow-origin')).toBe('*');
+      expect(await r.text()).toBe(track);
+      const part = await fetch(base(s) + path, { headers: { Range: 'bytes=0-5' } });
+      expect([part.status, await part.text()]).toEqual([206, 'WEBVTT']);
+    },
+  );
 
   it.each(['/../server.json', '/%2e%2e/server.json', '/tovaraeng/nothing.mp4'])(
     '%s is not found',

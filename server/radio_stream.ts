@@ -118,7 +118,9 @@ export function loadLoopAudio(file: string, root = dirname(file)): LoopAudio {
   const hit = cache.get(file);
   if (hit && hit.stamp === stamp) return hit.audio;
   const bytes =
-    parts.length === 1 ? stripTags(readFileSync(file)) : Buffer.concat(parts.slice(1).map((f) => stripTags(readFileSync(f))));
+    parts.length === 1
+      ? stripTags(readFileSync(file))
+      : Buffer.concat(parts.slice(1).map((f) => stripTags(readFileSync(f))));
   if (bytes.length === 0) throw new Error('empty audio');
   const audio = { bytes, bytesPerSec: mp3BytesPerSecond(bytes) ?? DEFAULT_BYTES_PER_SEC };
   cache.set(file, { stamp, audio });

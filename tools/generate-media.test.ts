@@ -30,19 +30,35 @@ beforeEach(() => {
 afterEach(() => rmSync(work, { recursive: true, force: true }));
 
 function generate(env: NodeJS.ProcessEnv = process.env) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', join(ROOT, 'tools', 'generate-media.ts'), '--content', content], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'tools', 'generate-media.ts'), '--content', content],
+    {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+    },
+  );
   return { code: r.status, err: r.stderr };
 }
 
 describe('generate-media refuses before it writes', () => {
   it.each([
-    ['a speaker without a voice', LESSON.replace('Theo:', 'Zed:'), /01-small-talk\.md:8: speaker "Zed" has no voice/],
-    ['stress in capitals without a spoken form', LESSON.replace('awkward', 'AWKward'), /01-small-talk\.md:8: "AWKward" mixes capitals/],
-    [`a sentence too long to read`, LESSON.replace('at first.', `${'and on '.repeat(20)}.`), /01-small-talk\.md:8: sentence .* more than 40/],
+    [
+      'a speaker without a voice',
+      LESSON.replace('Theo:', 'Zed:'),
+      /01-small-talk\.md:8: speaker "Zed" has no voice/,
+    ],
+    [
+      'stress in capitals without a spoken form',
+      LESSON.replace('awkward', 'AWKward'),
+      /01-small-talk\.md:8: "AWKward" mixes capitals/,
+    ],
+    [
+      `a sentence too long to read`,
+      LESSON.replace('at first.', `${'and on '.repeat(20)}.`),
+      /01-small-talk\.md:8: sentence .* more than 40/,
+    ],
   ])('%s: names file and line, writes nothing', (_name, text, message) => {
     writeFileSync(join(content, 'lessons', 'ews', '01-small-talk.md'), text);
     const r = generate();

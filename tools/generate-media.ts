@@ -75,7 +75,16 @@ let tmpCount = 0;
 const tmp = (ext: string) => join(work, `t${tmpCount++}.${ext}`);
 const run = (cmd: string, a: string[]) => execFileSync(cmd, a, { stdio: ['ignore', 'ignore', 'pipe'] });
 /** ffmpeg without time stamps or version strings in what it writes, so the same input gives the same bytes. */
-const FFMPEG_EXACT = ['-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact', '-map_metadata', '-1'];
+const FFMPEG_EXACT = [
+  '-fflags',
+  '+bitexact',
+  '-flags:v',
+  '+bitexact',
+  '-flags:a',
+  '+bitexact',
+  '-map_metadata',
+  '-1',
+];
 const ffmpegArgs = (a: string[]) => ['-hide_banner', '-loglevel', 'error', '-y', ...a];
 const ffmpeg = (a: string[]) => run('ffmpeg', ffmpegArgs(a));
 
@@ -226,7 +235,6 @@ function flag(out: string, code: string, a: string, b: string) {
   ]);
 }
 
-
 /** The still picture under a video's captions: series colours, the label and the title at the top. */
 function videoBackground(key: string, title: string, label: string): string {
   const out = tmp('png');
@@ -349,7 +357,18 @@ async function pool<T>(items: T[], n: number, task: (item: T) => Promise<void>) 
 }
 
 /** Radio programmes: one series or news level per station, in the order of the stations. */
-const PROGRAMMES = ['voa1', '6mins', 'voa2', 'ews', 'course', 'eaw', 'pronun', '6mins_grammar', 'ooe_listen', 'ooe_spoken'];
+const PROGRAMMES = [
+  'voa1',
+  '6mins',
+  'voa2',
+  'ews',
+  'course',
+  'eaw',
+  'pronun',
+  '6mins_grammar',
+  'ooe_listen',
+  'ooe_spoken',
+];
 
 /**
  * Each station loops a playlist of the lessons' own mp3 files (no copies) after a short spoken
@@ -363,22 +382,38 @@ async function radio(recordings: Recording[], synth: FestivalFlite) {
   const idents: Recording[] = [];
   const playlists: [string, string[]][] = [];
   src.countries.forEach((c, i) => {
-    flag(`radio/flags/${c.country_image}`, c.country_image.replace(/\.png$/, ''), palette[i % 7], palette[(i + 3) % 7]);
+    flag(
+      `radio/flags/${c.country_image}`,
+      c.country_image.replace(/\.png$/, ''),
+      palette[i % 7],
+      palette[(i + 3) % 7],
+    );
     for (const [j, s] of (src.channels[c.id] ?? []).entries()) {
       badge(s.image, s.name, palette[(i + j) % 7]);
       const key = PROGRAMMES[station++ % PROGRAMMES.length];
       if (!s.source) continue;
-      if (!s.source.endsWith('.m3u')) throw new ContentError('content/radio.json', `station "${s.id}": "source" must be an .m3u playlist`);
+      if (!s.source.endsWith('.m3u'))
+        throw new ContentError('content/radio.json', `station "${s.id}": "source" must be an .m3u playlist`);
       const ident = s.source.replace(/\.m3u$/, '_ident.mp3');
       const lessons = recordings.filter(
-        (r) => r.mp3 && (key === 'course' ? r.mp3.startsWith('tovaraeng/') : r.mp3.split('/').pop()!.startsWith(`${key}_`)),
+        (r) =>
+          r.mp3 &&
+          (key === 'course' ? r.mp3.startsWith('tovaraeng/') : r.mp3.split('/').pop()!.startsWith(`${key}_`)),
       );
       const text = `You are listening to ${s.name}, English radio from ${c.country_name}. Stay with us for ${seriesName(key)}.`;
       idents.push({
         file: 'content/radio.json',
         mp3: ident,
         pace: PACES.normal,
-        sentences: text.split(/(?<=\.) /).map((t, k) => ({ displayed: t, spoken: t, voice: j % 2 ? 'rms' : 'slt', paragraph: 0, line: k + 1 })),
+        sentences: text
+          .split(/(?<=\.) /)
+          .map((t, k) => ({
+            displayed: t,
+            spoken: t,
+            voice: j % 2 ? 'rms' : 'slt',
+            paragraph: 0,
+            line: k + 1,
+          })),
         words: 0,
       });
       const here = dirname(s.source);
@@ -421,7 +456,9 @@ async function main(): Promise<number> {
     args.includes('--lenient') ? (p) => console.warn(`warning: ${p}`) : undefined,
   );
   if (args.includes('--check')) {
-    console.log(`${recordings.length} recordings, ${recordings.reduce((n, r) => n + r.sentences.length, 0)} sentences: all can be spoken`);
+    console.log(
+      `${recordings.length} recordings, ${recordings.reduce((n, r) => n + r.sentences.length, 0)} sentences: all can be spoken`,
+    );
     return 0;
   }
   if (args.includes('--measure')) {
@@ -442,7 +479,9 @@ async function main(): Promise<number> {
     if (path.startsWith('tovaraeng/')) return only.has('course');
     return [...only].some((k) => path.split('/').pop()!.startsWith(`${k}_`));
   };
-  const todo = recordings.filter((r) => on(r) && (force || outputsOf(r).some((o) => !existsSync(join(mediaDir, o)))));
+  const todo = recordings.filter(
+    (r) => on(r) && (force || outputsOf(r).some((o) => !existsSync(join(mediaDir, o)))),
+  );
   const synth = new FestivalFlite();
   const t0 = Date.now();
   mkdirSync(staging, { recursive: true });

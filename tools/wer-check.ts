@@ -26,7 +26,10 @@ const show = Number(arg('--show') ?? 0);
 const contentDir = resolve(arg('--content') ?? 'content');
 const SECONDS = 45;
 
-const ONES = 'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(' ');
+const ONES =
+  'zero one two three four five six seven eight nine ten eleven twelve thirteen fourteen fifteen sixteen seventeen eighteen nineteen'.split(
+    ' ',
+  );
 const TENS = 'x x twenty thirty forty fifty sixty seventy eighty ninety'.split(' ');
 
 /** A whole number under a million in words, as the synthesisers read it. */
@@ -92,9 +95,29 @@ async function check(rec: Recording, mediaDir: string, tmp: string): Promise<Res
   if (n === 0) n = 1;
   const until = cues[n - 1].endTime;
   const wav = join(tmp, rec.mp3!.replace(/\//g, '_') + '.wav');
-  await run('ffmpeg', ['-v', 'error', '-y', '-i', mp3, '-t', until.toFixed(3), '-ar', '16000', '-ac', '1', wav]);
-  const heard = (await run('pocketsphinx_continuous', ['-infile', wav, '-logfn', '/dev/null'])).replace(/\s+/g, ' ').trim();
-  const ref = normaliseWords(rec.sentences.slice(0, n).map((s) => s.spoken).join(' '));
+  await run('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-i',
+    mp3,
+    '-t',
+    until.toFixed(3),
+    '-ar',
+    '16000',
+    '-ac',
+    '1',
+    wav,
+  ]);
+  const heard = (await run('pocketsphinx_continuous', ['-infile', wav, '-logfn', '/dev/null']))
+    .replace(/\s+/g, ' ')
+    .trim();
+  const ref = normaliseWords(
+    rec.sentences
+      .slice(0, n)
+      .map((s) => s.spoken)
+      .join(' '),
+  );
   const hyp = normaliseWords(heard);
   const file = rec.mp3!.split('/').pop()!;
   const series = file.startsWith('tovaraeng_') ? 'course' : file.replace(/_\d+\.mp3$/, '');
@@ -104,7 +127,15 @@ async function check(rec: Recording, mediaDir: string, tmp: string): Promise<Res
 async function main() {
   const src = loadContent(contentDir);
   const recordings = allRecordings(src, readSpeakerTable(join(contentDir, 'voices.json')), () => {}).filter(
-    (r) => r.mp3 && (!only || only.some((k) => r.mp3!.split('/').pop()!.startsWith(k === 'course' ? 'tovaraeng_' : `${k}_`))),
+    (r) =>
+      r.mp3 &&
+      (!only ||
+        only.some((k) =>
+          r
+            .mp3!.split('/')
+            .pop()!
+            .startsWith(k === 'course' ? 'tovaraeng_' : `${k}_`),
+        )),
   );
   const tmp = mkdtempSync(join(tmpdir(), 'wer-'));
   const results: Result[] = [];
@@ -128,18 +159,24 @@ async function main() {
   for (const r of results) {
     const wer = r.errors / r.words;
     worst = Math.max(worst, wer);
-    console.log(`${r.rec.mp3!.padEnd(50)} ${String(r.words).padStart(5)} words  WER ${(wer * 100).toFixed(1).padStart(5)} %`);
+    console.log(
+      `${r.rec.mp3!.padEnd(50)} ${String(r.words).padStart(5)} words  WER ${(wer * 100).toFixed(1).padStart(5)} %`,
+    );
   }
   console.log('');
   for (const [series, list] of bySeries) {
     const words = list.reduce((n, r) => n + r.words, 0);
     const errors = list.reduce((n, r) => n + r.errors, 0);
-    console.log(`${series.padEnd(16)} WER ${((errors / words) * 100).toFixed(1).padStart(5)} % over ${list.length} lesson(s)`);
+    console.log(
+      `${series.padEnd(16)} WER ${((errors / words) * 100).toFixed(1).padStart(5)} % over ${list.length} lesson(s)`,
+    );
     for (const r of list.slice(0, show)) console.log(`  heard in ${r.rec.mp3}: ${r.heard}`);
   }
   const words = results.reduce((n, r) => n + r.words, 0);
   const errors = results.reduce((n, r) => n + r.errors, 0);
-  console.log(`all              WER ${((errors / Math.max(1, words)) * 100).toFixed(1).padStart(5)} %; worst lesson ${(worst * 100).toFixed(1)} %`);
+  console.log(
+    `all              WER ${((errors / Math.max(1, words)) * 100).toFixed(1).padStart(5)} %; worst lesson ${(worst * 100).toFixed(1)} %`,
+  );
   process.exitCode = worst <= 0.3 ? 0 : 1;
 }
 

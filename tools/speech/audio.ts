@@ -96,7 +96,8 @@ export function normalise(samples: Int16Array, targetRms = 3600, maxPeak = 30000
   if (n === 0 || peak === 0) return samples;
   const gain = Math.min(targetRms / Math.sqrt(sum / n), maxPeak / peak);
   const out = new Int16Array(samples.length);
-  for (let i = 0; i < samples.length; i++) out[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * gain)));
+  for (let i = 0; i < samples.length; i++)
+    out[i] = Math.max(-32768, Math.min(32767, Math.round(samples[i] * gain)));
   return out;
 }
 

@@ -34,13 +34,19 @@ export function cueText(tree: { children: VttNode[] }): { text: string; speaker?
 /** Seconds of audio a media file decodes to (ffmpeg, as the browser's decoder sees it). */
 export function decodedSeconds(file: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn('ffmpeg', ['-v', 'error', '-i', file, '-vn', '-f', 's16le', '-ac', '1', '-ar', '16000', '-'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'ffmpeg',
+      ['-v', 'error', '-i', file, '-vn', '-f', 's16le', '-ac', '1', '-ar', '16000', '-'],
+      {
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let bytes = 0;
     child.stdout.on('data', (d: Buffer) => (bytes += d.length));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(bytes / 2 / 16000) : reject(new Error(`ffmpeg could not decode ${file}`))));
+    child.on('close', (code) =>
+      code === 0 ? resolve(bytes / 2 / 16000) : reject(new Error(`ffmpeg could not decode ${file}`)),
+    );
   });
 }
 
@@ -60,7 +66,11 @@ const PADDING = (3 * 576) / 16000 + 0.002;
  * For every recording: words of its transcript, length, words a minute, and whether its track
  * covers the transcript (a cue per sentence with its text, in order, ending with the recording).
  */
-export async function measureRecordings(recordings: Recording[], mediaDir: string, jobs = 4): Promise<MeasureRow[]> {
+export async function measureRecordings(
+  recordings: Recording[],
+  mediaDir: string,
+  jobs = 4,
+): Promise<MeasureRow[]> {
   const rows: MeasureRow[] = new Array(recordings.length);
   let next = 0;
   const one = async (i: number) => {
@@ -76,9 +86,15 @@ export async function measureRecordings(recordings: Recording[], mediaDir: strin
     const texts = tree.cues.map((c) => cueText(c.tree).text);
     const last = tree.cues[tree.cues.length - 1];
     if (tree.errors.length > 0) row.why = `track: ${tree.errors[0].message}`;
-    else if (texts.length !== r.sentences.length) row.why = `${texts.length} cues for ${r.sentences.length} sentences`;
-    else if (texts.some((t, k) => t !== r.sentences[k].displayed)) row.why = 'a cue differs from its sentence';
-    else if (tree.cues[0].startTime !== 0 || row.seconds < last.endTime - 0.002 || row.seconds > last.endTime + PADDING)
+    else if (texts.length !== r.sentences.length)
+      row.why = `${texts.length} cues for ${r.sentences.length} sentences`;
+    else if (texts.some((t, k) => t !== r.sentences[k].displayed))
+      row.why = 'a cue differs from its sentence';
+    else if (
+      tree.cues[0].startTime !== 0 ||
+      row.seconds < last.endTime - 0.002 ||
+      row.seconds > last.endTime + PADDING
+    )
       row.why = `track ends at ${last.endTime.toFixed(3)} s, audio at ${row.seconds.toFixed(3)} s`;
     else row.covers = true;
     // Words a minute of what is read: the spoken words.
@@ -93,7 +109,9 @@ export async function measureRecordings(recordings: Recording[], mediaDir: strin
 }
 
 export function printMeasure(rows: MeasureRow[]): void {
-  console.log(`${'recording'.padEnd(58)} ${'words'.padStart(6)} ${'length'.padStart(8)} ${'wpm'.padStart(5)}  track`);
+  console.log(
+    `${'recording'.padEnd(58)} ${'words'.padStart(6)} ${'length'.padStart(8)} ${'wpm'.padStart(5)}  track`,
+  );
   for (const r of rows) {
     const len = `${Math.floor(r.seconds / 60)}:${String(Math.round(r.seconds % 60)).padStart(2, '0')}`;
     console.log(

@@ -24,11 +24,14 @@ export interface Rendered {
 
 /** Synthesises a recording and lays its sentences out with pauses, taking every cue from sample counts. */
 export async function renderRecording(rec: Recording, synth: Synthesiser): Promise<Rendered> {
-  const audio = await synth.synthesise(rec.sentences.map((s) => ({ text: s.spoken, voice: s.voice, pace: rec.pace })));
+  const audio = await synth.synthesise(
+    rec.sentences.map((s) => ({ text: s.spoken, voice: s.voice, pace: rec.pace })),
+  );
   const pieces = audio.map((pcm, i) => {
     const s = rec.sentences[i];
     const trimmed = normalise(trimSilence(pcm.samples, pcm.rate));
-    if (trimmed.length === 0) throw new Error(`${rec.file}:${s.line}: "${s.displayed.slice(0, 40)}" gave no sound`);
+    if (trimmed.length === 0)
+      throw new Error(`${rec.file}:${s.line}: "${s.displayed.slice(0, 40)}" gave no sound`);
     const prev = rec.sentences[i - 1];
     const gap = prev && prev.paragraph !== s.paragraph ? rec.pace.paragraphGap : rec.pace.sentenceGap;
     return { samples: trimmed, gapBefore: Math.round(gap * RATE) };
@@ -54,7 +57,8 @@ export async function renderRecording(rec: Recording, synth: Synthesiser): Promi
  */
 export function trackProblem(cues: Cue[], seconds: number, tolerance = 0.001): string | null {
   if (cues.length === 0) return 'the track has no cue';
-  if (Math.abs(cues[0].start) > tolerance) return `the first cue starts at ${cues[0].start.toFixed(3)} s, not 0`;
+  if (Math.abs(cues[0].start) > tolerance)
+    return `the first cue starts at ${cues[0].start.toFixed(3)} s, not 0`;
   for (let i = 0; i < cues.length; i++) {
     const c = cues[i];
     if (!(c.end > c.start)) return `cue ${i + 1} ends before it starts`;

@@ -1,4 +1,10 @@
-import { ContentError, type ContentSource, type CourseLesson, type SeriesLesson, type SourceText } from '../content_source';
+import {
+  ContentError,
+  type ContentSource,
+  type CourseLesson,
+  type SeriesLesson,
+  type SourceText,
+} from '../content_source';
 import { courseMedia, seriesMedia } from '../media_layout';
 import { misreadReason, splitSentences, SpokenFormError, wordCount } from './spoken';
 import { assignVoices, PACES, VoiceError, type Pace, type SpeakerTable, type VoiceId } from './voices';
@@ -49,7 +55,11 @@ export function transcriptParagraphs(src: SourceText, labels: string[]): Paragra
   const flush = () => {
     if (lines.length === 0) return;
     let text = lines.join(' ').replace(/\*\*/g, '');
-    if (text.startsWith('<')) text = text.replace(/<[^>]*>/g, ' ').replace(/&amp;/g, '&').replace(/&[a-z]+;/g, ' ');
+    if (text.startsWith('<'))
+      text = text
+        .replace(/<[^>]*>/g, ' ')
+        .replace(/&amp;/g, '&')
+        .replace(/&[a-z]+;/g, ' ');
     text = text.replace(/\s+/g, ' ').trim();
     const m = SPEAKER.exec(text);
     if (m && !labels.includes(m[1])) out.push({ text: text.slice(m[0].length), line: first, speaker: m[1] });
@@ -151,7 +161,8 @@ const SERIES_NAME: Record<string, string> = {
 };
 export const seriesName = (key: string): string => SERIES_NAME[key] ?? key;
 
-const displayedWords = (sentences: ScriptSentence[]) => sentences.reduce((n, s) => n + wordCount(s.displayed), 0);
+const displayedWords = (sentences: ScriptSentence[]) =>
+  sentences.reduce((n, s) => n + wordCount(s.displayed), 0);
 
 function seriesRecording(l: SeriesLesson, table: SpeakerTable, warn?: (p: string) => void): Recording {
   const f = seriesMedia(l.key, l.number).files;
@@ -169,8 +180,15 @@ function seriesRecording(l: SeriesLesson, table: SpeakerTable, warn?: (p: string
 function courseRecordings(l: CourseLesson, table: SpeakerTable, warn?: (p: string) => void): Recording[] {
   const m = courseMedia(l.id);
   const section = (src: SourceText, path: string, label: string): Recording => {
-    const paragraphs = src.text.split(/\n\s*\n/).map((text) => ({ text: text.replace(/\s+/g, ' ').trim(), line: src.line }));
-    const sentences = scriptSentences(l.file, paragraphs.filter((p) => p.text !== ''), table, warn);
+    const paragraphs = src.text
+      .split(/\n\s*\n/)
+      .map((text) => ({ text: text.replace(/\s+/g, ' ').trim(), line: src.line }));
+    const sentences = scriptSentences(
+      l.file,
+      paragraphs.filter((p) => p.text !== ''),
+      table,
+      warn,
+    );
     return {
       file: l.file,
       mp4: { path, key: 'course', title: l.title, label: `${label} · Lesson ${l.id}` },
@@ -188,7 +206,13 @@ function courseRecordings(l: CourseLesson, table: SpeakerTable, warn?: (p: strin
     section(l.source.summary, m.summaryVideo, 'Summary'),
     section(l.source.speaking, m.speakingVideo, 'Speaking'),
     section(l.source.pronunciation, m.pronunVideo, 'Pronunciation'),
-    { file: l.file, mp3: m.conversationAudio, pace: PACES.slow, sentences: talk, words: displayedWords(talk) },
+    {
+      file: l.file,
+      mp3: m.conversationAudio,
+      pace: PACES.slow,
+      sentences: talk,
+      words: displayedWords(talk),
+    },
   ];
 }
 
@@ -196,7 +220,11 @@ function courseRecordings(l: CourseLesson, table: SpeakerTable, warn?: (p: strin
  * Every recording of the content, checked. Collects all problems and throws one ContentError
  * listing them, so a writer sees every line to mend at once.
  */
-export function allRecordings(src: ContentSource, table: SpeakerTable, warn?: (problem: string) => void): Recording[] {
+export function allRecordings(
+  src: ContentSource,
+  table: SpeakerTable,
+  warn?: (problem: string) => void,
+): Recording[] {
   const out: Recording[] = [];
   const problems: ContentError[] = [];
   const attempt = (f: () => void) => {

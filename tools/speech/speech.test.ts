@@ -22,7 +22,11 @@ const TABLE: SpeakerTable = {
 describe('spoken forms', () => {
   it.each([
     ['Say {a napple|an apple}.', 'Say a napple.', 'Say an apple.'],
-    ['It costs {£5|five pounds}, not {£6|six pounds}.', 'It costs £5, not £6.', 'It costs five pounds, not six pounds.'],
+    [
+      'It costs {£5|five pounds}, not {£6|six pounds}.',
+      'It costs £5, not £6.',
+      'It costs five pounds, not six pounds.',
+    ],
     ['**{PHOtograph|photograph}**', '**PHOtograph**', '**photograph**'],
     ['No markup at all.', 'No markup at all.', 'No markup at all.'],
   ])('%s', (text, displayed, spoken) => {
@@ -79,7 +83,8 @@ describe('dialogue turns and voices', () => {
   const md = (text: string) => transcriptParagraphs({ text, line: 5 }, TABLE.labels);
 
   it('gives each speaker a distinct voice; an unmarked paragraph goes on with the last speaker', () => {
-    const body = 'Mara: Hello. I am **Mara**.\n\nIris: Hi!\nI am Iris.\n\nAnd this goes on.\n\nTheo: Bye.\n\nListening tip: Say it twice.';
+    const body =
+      'Mara: Hello. I am **Mara**.\n\nIris: Hi!\nI am Iris.\n\nAnd this goes on.\n\nTheo: Bye.\n\nListening tip: Say it twice.';
     const s = scriptSentences('x.md', md(body), TABLE);
     expect(s.map((x) => [x.displayed, x.speaker, x.voice, x.line])).toEqual([
       ['Hello.', 'Mara', 'slt', 5],
@@ -180,10 +185,22 @@ describe('cue times from sample counts', () => {
 
   it.each([
     [[{ start: 0.1, end: 1 }], 1, /first cue starts/],
-    [[{ start: 0, end: 1 }, { start: 0.9, end: 2 }], 2, /cue 2 starts before cue 1 ends/],
+    [
+      [
+        { start: 0, end: 1 },
+        { start: 0.9, end: 2 },
+      ],
+      2,
+      /cue 2 starts before cue 1 ends/,
+    ],
     [[{ start: 0, end: 1 }], 1.5, /last cue ends at 1\.000 s but the recording lasts 1\.500 s/],
   ])('a track that would not cover its recording is named: %#', (cues, seconds, message) => {
-    expect(trackProblem(cues.map((c) => ({ ...c, text: 'x' })), seconds)).toMatch(message);
+    expect(
+      trackProblem(
+        cues.map((c) => ({ ...c, text: 'x' })),
+        seconds,
+      ),
+    ).toMatch(message);
   });
 });
 
@@ -196,11 +213,13 @@ describe('WebVTT output', () => {
     ];
     const tree = parseVtt(toWebVtt(cues));
     expect(tree.errors).toEqual([]);
-    expect(tree.cues.map((c) => [c.startTime, Math.round(c.endTime * 1000) / 1000, cueText(c.tree)])).toEqual([
-      [0, 1.235, { text: 'Fish & chips <3', speaker: 'Mara' }],
-      [1.5, 3723.5, { text: 'Ok.', speaker: 'Mr Grant' }],
-      [3724, 3725, { text: 'No speaker here.', speaker: undefined }],
-    ]);
+    expect(tree.cues.map((c) => [c.startTime, Math.round(c.endTime * 1000) / 1000, cueText(c.tree)])).toEqual(
+      [
+        [0, 1.235, { text: 'Fish & chips <3', speaker: 'Mara' }],
+        [1.5, 3723.5, { text: 'Ok.', speaker: 'Mr Grant' }],
+        [3724, 3725, { text: 'No speaker here.', speaker: undefined }],
+      ],
+    );
   });
 });
 
@@ -215,9 +234,30 @@ describe.skipIf(!haveTools)('a real synthesis, end to end', () => {
       );
       const r = await renderRecording(rec, new FestivalFlite());
       writeFileSync(join(dir, 'a.wav'), writeWav(r.pcm));
-      const lame = spawnSync('lame', ['--quiet', '-t', '-b', '32', '-m', 'm', join(dir, 'a.wav'), join(dir, 'a.mp3')]);
+      const lame = spawnSync('lame', [
+        '--quiet',
+        '-t',
+        '-b',
+        '32',
+        '-m',
+        'm',
+        join(dir, 'a.wav'),
+        join(dir, 'a.mp3'),
+      ]);
       expect(lame.status).toBe(0);
-      const dec = spawnSync('ffmpeg', ['-v', 'error', '-i', join(dir, 'a.mp3'), '-f', 's16le', '-ac', '1', '-ar', String(RATE), join(dir, 'a.raw')]);
+      const dec = spawnSync('ffmpeg', [
+        '-v',
+        'error',
+        '-i',
+        join(dir, 'a.mp3'),
+        '-f',
+        's16le',
+        '-ac',
+        '1',
+        '-ar',
+        String(RATE),
+        join(dir, 'a.raw'),
+      ]);
       expect(dec.status).toBe(0);
       const raw = readFileSync(join(dir, 'a.raw'));
       const pcm = new Int16Array(raw.buffer, raw.byteOffset, raw.length / 2);

@@ -37,7 +37,8 @@ export function parseSpoken(text: string): ParsedSpoken {
   while (i < text.length) {
     const open = text.indexOf('{', i);
     const close = text.indexOf('}', i);
-    if (close !== -1 && (open === -1 || close < open)) throw new SpokenFormError(close, 'a "}" without its "{"');
+    if (close !== -1 && (open === -1 || close < open))
+      throw new SpokenFormError(close, 'a "}" without its "{"');
     if (open === -1) {
       displayed += text.slice(i);
       break;
@@ -85,7 +86,8 @@ export function spokenText(text: string): string {
 }
 
 /** Abbreviations after which a full stop does not end a sentence. */
-const ABBREVIATIONS = /(?:^|[\s("'‘“])(?:Mr|Mrs|Ms|Dr|St|Prof|Mt|Jr|Sr|vs|etc|approx|No|e\.g|i\.e|a\.m|p\.m)\.["'’”)]*\s*$/i;
+const ABBREVIATIONS =
+  /(?:^|[\s("'‘“])(?:Mr|Mrs|Ms|Dr|St|Prof|Mt|Jr|Sr|vs|etc|approx|No|e\.g|i\.e|a\.m|p\.m)\.["'’”)]*\s*$/i;
 
 export interface SentencePart {
   /** Displayed text, trimmed. */

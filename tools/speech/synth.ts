@@ -109,7 +109,16 @@ export class FestivalFlite implements Synthesiser {
           const txt = join(dir, `s${i}.txt`);
           writeFileSync(txt, plainForSpeech(r.text) + '\n');
           const stretch = (r.pace.fliteStretch / v.speed).toFixed(3);
-          await runProgram('flite', ['-voice', v.flite!, '--setf', `duration_stretch=${stretch}`, '-f', txt, '-o', wavs[i]]);
+          await runProgram('flite', [
+            '-voice',
+            v.flite!,
+            '--setf',
+            `duration_stretch=${stretch}`,
+            '-f',
+            txt,
+            '-o',
+            wavs[i],
+          ]);
         }
       };
       jobs.push(flite());

@@ -89,10 +89,12 @@ export function assignVoices(
   for (const name of speakers) {
     if (out.has(name)) continue;
     const want = table.speakers[name];
-    if (want === undefined) throw new VoiceError(name, `speaker "${name}" has no voice (add it to content/voices.json)`);
+    if (want === undefined)
+      throw new VoiceError(name, `speaker "${name}" has no voice (add it to content/voices.json)`);
     const choices = want === 'female' || want === 'male' ? FAMILY_VOICES[want] : [want];
     const voice = choices.find((v) => !used.has(v));
-    if (!voice) throw new VoiceError(name, `speaker "${name}" has no voice left that differs from the others`);
+    if (!voice)
+      throw new VoiceError(name, `speaker "${name}" has no voice left that differs from the others`);
     used.add(voice);
     out.set(name, voice);
   }

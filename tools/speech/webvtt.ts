@@ -66,7 +66,8 @@ export function toAss(cues: Cue[], width: number, height: number): string {
   cues.forEach((c, i) => {
     const end = i + 1 < cues.length ? cues[i + 1].start : c.end;
     lines.push(`Dialogue: 0,${assTime(c.start)},${assTime(end)},Line,,0,0,0,,${escapeAss(c.text)}`);
-    if (c.speaker) lines.push(`Dialogue: 0,${assTime(c.start)},${assTime(end)},Who,,0,0,0,,${escapeAss(c.speaker)}`);
+    if (c.speaker)
+      lines.push(`Dialogue: 0,${assTime(c.start)},${assTime(end)},Who,,0,0,0,,${escapeAss(c.speaker)}`);
   });
   return [...head, ...lines, ''].join('\n');
 }
