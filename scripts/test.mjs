@@ -5,6 +5,6 @@ import { execSync } from 'node:child_process';
 
 const run = (cmd) => execSync(cmd, { stdio: 'inherit' });
 run('npm run lint');
-run('node_modules/.bin/tsc -p tsconfig.json --noEmit');
+run('npm run typecheck');
 run('node_modules/.bin/vitest run');
 run('node scripts/e2e.mjs');

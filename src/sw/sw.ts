@@ -29,7 +29,7 @@ interface WindowClientLike {
 }
 interface SWGlobal {
   registration: ServiceWorkerRegistration;
-  location: Location;
+  location: WorkerLocation;
   clients: {
     matchAll(o: { type: 'window'; includeUncontrolled: boolean }): Promise<WindowClientLike[]>;
     openWindow(url: string): Promise<unknown>;
