@@ -197,7 +197,9 @@ describe('building from a fixture', () => {
     const db = new Database(join(outDir, 'db_tovaraeng.db'), { readonly: true });
     const c = db.prepare('SELECT * FROM LessonVOA').get() as Record<string, string>;
     expect(appSection(c.pronunciation).pronun_content).toBe('We write NAY-ber for the sound.');
-    expect(JSON.parse(appDecode(c.conversation)).conver_content).toBe('Ana: That is £5, please.<br>Ben: Here you are.');
+    expect(JSON.parse(appDecode(c.conversation)).conver_content).toBe(
+      'Ana: That is £5, please.<br>Ben: Here you are.',
+    );
     const s = db.prepare('SELECT data FROM VeskEnglish').get() as Record<string, string>;
     expect(appDecode(s.data)).toContain('about <strong>small talk</strong> &amp;');
     db.close();
@@ -259,7 +261,12 @@ describe('malformed sources', () => {
     ['no front matter', series, 'Just text with **a word**.', /front matter/],
     ['bad date', series, SERIES.replace('2026-02-01', 'yesterday'), /"date"/],
     ['no key word', series, SERIES.replace(/\*\*/g, ''), /marks no key word/],
-    ['unclosed spoken form', series, SERIES.replace('at first', '{at first'), /04-small-talk\.md:9: transcript: a "\{" without/],
+    [
+      'unclosed spoken form',
+      series,
+      SERIES.replace('at first', '{at first'),
+      /04-small-talk\.md:9: transcript: a "\{" without/,
+    ],
     [
       'spoken form without its spoken text',
       course,

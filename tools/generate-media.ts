@@ -405,15 +405,13 @@ async function radio(recordings: Recording[], synth: FestivalFlite) {
         file: 'content/radio.json',
         mp3: ident,
         pace: PACES.normal,
-        sentences: text
-          .split(/(?<=\.) /)
-          .map((t, k) => ({
-            displayed: t,
-            spoken: t,
-            voice: j % 2 ? 'rms' : 'slt',
-            paragraph: 0,
-            line: k + 1,
-          })),
+        sentences: text.split(/(?<=\.) /).map((t, k) => ({
+          displayed: t,
+          spoken: t,
+          voice: j % 2 ? 'rms' : 'slt',
+          paragraph: 0,
+          line: k + 1,
+        })),
         words: 0,
       });
       const here = dirname(s.source);
