@@ -185,6 +185,158 @@ describe('lesson page web view', () => {
   });
 });
 
+describe('every word of a lesson page is a tap target', () => {
+  let ctx: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    ctx = await newContext(browser, PHONE);
+    page = await openHost(ctx);
+  });
+  afterAll(async () => {
+    await ctx?.close();
+  });
+
+  const TRANSCRIPT =
+    '<p>Anna: The <strong><vocab>research team</vocab></strong> said, "researchers don\'t sleep." ' +
+    'Well-known facts &amp; <a href="/dictionary/run">run</a> 1990 times!</p>' +
+    '<p>Second paragraph here. <i>Tom</i>: ok?</p>';
+
+  let shown = 0;
+  /** Shows a series page; each call a new document (the same text again would not reload). */
+  async function show(html: string) {
+    shown += 1;
+    await page.evaluate((h) => {
+      window.wvHost.events.length = 0;
+      return window.wvHost.showSeries(h);
+    }, `${html}<!-- ${shown} -->`);
+    const frame = await pageFrame(page);
+    await frame.waitForSelector('.entry_content .w');
+    return frame;
+  }
+
+  const lastNav = async () => (await navs(page)).at(-1);
+  const waitNavs = (n: number) =>
+    page.waitForFunction(
+      (k) => window.wvHost.events.filter((e: { type: string }) => e.type === 'nav').length >= k,
+      n,
+    );
+
+  it('wraps words without changing the text; marked phrases, links and numbers stay as they were', async () => {
+    const frame = await show(TRANSCRIPT);
+    // The text reads exactly as the same markup without the page script.
+    const expected = await page.evaluate(
+      (h) => new DOMParser().parseFromString(h, 'text/html').body.textContent,
+      TRANSCRIPT,
+    );
+    expect(await frame.evaluate(() => document.querySelector('.entry_content')!.textContent!.trim())).toBe(
+      expected,
+    );
+    const words = await frame.$$eval('.w', (els) => els.map((e) => e.textContent));
+    expect(words).toEqual([
+      'Anna',
+      'The',
+      'said',
+      'researchers',
+      "don't",
+      'sleep',
+      'Well-known',
+      'facts',
+      'times',
+      'Second',
+      'paragraph',
+      'here',
+      'Tom',
+      'ok',
+    ]);
+    // The marked phrase is still one element, with its own look; the link keeps its text.
+    expect(
+      await frame.$$eval('vocab', (els) => els.map((e) => [e.textContent, e.querySelector('.w')])),
+    ).toEqual([['research team', null]]);
+    expect(await frame.$eval('a[href="/dictionary/run"]', (a) => a.innerHTML)).toBe('run');
+  });
+
+  it('a tapped word outside any mark is looked up, and its sentence is handed to the host first', async () => {
+    const frame = await show(TRANSCRIPT);
+    await frame.locator('.w', { hasText: 'researchers' }).click();
+    await waitNavs(1);
+    expect(await lastNav()).toEqual({
+      type: 'nav',
+      url: 'http://tap_vocab/researchers',
+      word: 'researchers',
+      decision: 'prevent',
+    });
+    const all = await events(page);
+    const pageMsg = all.findIndex((e) => e.type === 'page');
+    expect(pageMsg).toBeGreaterThanOrEqual(0);
+    expect(pageMsg).toBeLessThan(all.findIndex((e) => e.type === 'nav'));
+    expect(all[pageMsg].data).toEqual({
+      type: 'word-tap',
+      word: 'researchers',
+      sentence: 'Anna: The research team said, "researchers don\'t sleep."',
+      sentenceIndex: null,
+      cue: null,
+    });
+    // A marked phrase is still looked up whole; an apostrophe stays inside the word.
+    await frame.locator('vocab').click();
+    await frame.locator('.w', { hasText: "don't" }).click();
+    await frame.locator('.w', { hasText: 'Second' }).click();
+    await waitNavs(4);
+    expect((await navs(page)).slice(1).map((e) => e.word)).toEqual(['research team', "don't", 'Second']);
+    const sentences = (await events(page))
+      .filter((e) => e.type === 'page')
+      .map((e) => (e.data as { sentence: string }).sentence);
+    expect(sentences.at(-1)).toBe('Second paragraph here.');
+    // Tapping the gap between words does nothing.
+    const n = (await navs(page)).length;
+    await frame
+      .locator('p')
+      .first()
+      .click({ position: { x: 1, y: 1 } });
+    await frame.locator('a[href="/dictionary/run"]').click();
+    await waitNavs(n + 1);
+    expect((await navs(page)).slice(n).map((e) => e.url)).toEqual(['/dictionary/run']);
+  });
+
+  it('keyboard: one tab stop for the text, arrows move from word to word, Enter looks the word up', async () => {
+    const frame = await show('<p>One <strong><vocab>two words</vocab></strong> three.</p><p>Four</p>');
+    await frame.locator('.w').first().focus();
+    const focused = () => frame.evaluate(() => document.activeElement?.textContent);
+    expect(await focused()).toBe('One');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('two words');
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused()).toBe('Four');
+    await page.keyboard.press(' ');
+    await page.keyboard.press('Home');
+    expect(await focused()).toBe('One');
+    await waitNavs(2);
+    expect((await navs(page)).map((e) => e.word)).toEqual(['two words', 'Four']);
+    // Exactly one word takes part in the tab order (the last one focused).
+    expect(await frame.$$eval('[tabindex="0"]', (els) => els.map((e) => e.textContent))).toEqual(['One']);
+  });
+
+  it('conversation page: a plain word is looked up and the page stays', async () => {
+    await page.evaluate(() => {
+      window.wvHost.events.length = 0;
+      return window.wvHost.showConversation('<p><strong>Tom:</strong> I usually take the bus to work.</p>');
+    });
+    // The speaker's name is a word too (and the text's one tab stop), the colon stays outside it.
+    const frame = await pageFrame(page);
+    await frame.locator('.w', { hasText: 'usually' }).click();
+    await waitNavs(1);
+    expect(await lastNav()).toMatchObject({
+      url: 'http://tap_vocab/usually',
+      word: 'usually',
+      decision: 'prevent',
+    });
+    expect(await frame.locator('.w', { hasText: 'bus' }).count()).toBe(1);
+    expect(await frame.$eval('strong', (e) => e.innerHTML)).toBe('<span class="w" tabindex="0">Tom</span>:');
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // Screens of the app
 

@@ -2,7 +2,8 @@
    script library is read, so it waits for the document and uses no library calls. It
    - wraps wide tables in a box that scrolls sideways, so the page never gets wider than
      the screen;
-   - gives word links and marked words a button role and a label for screen readers;
+   - gives word links and marked words a label for screen readers (the page script makes
+     marked words buttons and handles their keys);
    - lets pictures that arrive late report the new page height (a resize of the body). */
 (function () {
   'use strict';
@@ -27,20 +28,11 @@
       var el = items[i];
       if (el.tagName.toLowerCase() === 'vocab') {
         el.setAttribute('role', 'button');
-        el.setAttribute('tabindex', '0');
+        if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
       }
       if (!el.hasAttribute('aria-label')) {
         el.setAttribute('aria-label', 'Look up ' + (el.textContent || '').trim());
       }
-    }
-  }
-
-  function keyTap(event) {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    var t = event.target;
-    if (t && t.tagName && t.tagName.toLowerCase() === 'vocab') {
-      event.preventDefault();
-      t.click();
     }
   }
 
@@ -58,7 +50,6 @@
     }
   }
 
-  document.addEventListener('keydown', keyTap, false);
   if (document.readyState === 'loading') {
     document.addEventListener('DOMContentLoaded', init);
   } else {

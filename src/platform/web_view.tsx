@@ -45,6 +45,8 @@ export interface WebViewProps {
    * in this scheme whatever the device's setting (and keeps its navigation requests reported).
    */
   colorScheme?: 'light' | 'dark';
+  /** Data the page's own scripts handed to the host (pages the web view built only). */
+  onPageMessage?: (data: unknown) => void;
   /** The page's measured height whenever it changes (pages the web view built only). */
   onHeightChange?: (height: number) => void;
   title?: string;
@@ -127,7 +129,13 @@ interface LoadState {
 
 type Handlers = Pick<
   WebViewProps,
-  'onNavigationRequest' | 'onPageStarted' | 'onPageFinished' | 'onHeightChange' | 'onCreated' | 'colorScheme'
+  | 'onNavigationRequest'
+  | 'onPageStarted'
+  | 'onPageFinished'
+  | 'onHeightChange'
+  | 'onCreated'
+  | 'colorScheme'
+  | 'onPageMessage'
 >;
 
 /** Reads a web page the server lets us read; null when it cannot be read as a page. */
@@ -364,6 +372,9 @@ export function WebView(props: WebViewProps) {
         }
         case 'nav':
           if (typeof m.url === 'string') void follow(m.url, m.kind, m.method, m.body);
+          break;
+        case 'page':
+          h.onPageMessage?.(m.data);
           break;
       }
     };

@@ -2,7 +2,8 @@
  * The script the web view places first in every document it builds. It runs inside the
  * sandboxed frame (opaque origin: no storage, no access to the host page) and talks to the host
  * only by messages:
- *   frame -> host: started, finished, height, measured, nav (link click, form post, window.open)
+ *   frame -> host: started, finished, height, measured, nav (link click, form post, window.open),
+ *                  page (whatever the page's own scripts hand to window.__veskHost)
  *   host -> frame: measure, scroll
  * Every message carries the load's token, so the host ignores messages from an earlier load.
  *
@@ -23,7 +24,9 @@ export type BridgeMessage =
       kind: 'link' | 'form' | 'open';
       method?: string;
       body?: string;
-    };
+    }
+  /** A plain object the page's own scripts posted (for example the sentence of a tapped word). */
+  | { type: 'page'; token: string; data: unknown };
 
 export function bridgeScript(token: string): string {
   return BRIDGE.replace('__TOKEN__', JSON.stringify(token));
@@ -35,6 +38,9 @@ const BRIDGE = `(function () {
   var host = window.parent;
   function post(m) { m.token = T; try { host.postMessage(m, '*'); } catch (e) {} }
   post({ type: 'started' });
+  window.__veskHost = function (data) {
+    try { post({ type: 'page', data: JSON.parse(JSON.stringify(data)) }); } catch (e) {}
+  };
 
   function ask(url, kind, method, body) {
     post({ type: 'nav', url: String(url), kind: kind, method: method, body: body });

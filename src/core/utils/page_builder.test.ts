@@ -14,6 +14,7 @@ import {
   pageFontSize,
   seriesPageNavigation,
   summaryPageNavigation,
+  conversationPageNavigation,
   toDataUrl,
   vocabularyPageNavigation,
   type NavigationOutcome,
@@ -191,10 +192,23 @@ describe('navigation requests', () => {
     ['http://write/note/', { decision: 'prevent', openNoteEditor: true }],
     ['http%3A%2F%2Fwrite%2Fnote%2F', { decision: 'prevent', openNoteEditor: true }],
     ['about:blank', prevent],
-    ['http://tap_vocab/run', allow],
+    // A tapped word is not a page to load (it would replace the note page with an error).
+    ['http://tap_vocab/run', prevent],
     ['https://example.org/', allow],
   ] as [string, NavigationOutcome][])('summary page: %s', (url, expected) => {
     expect(summaryPageNavigation(url)).toEqual(expected);
+  });
+
+  it.each([
+    ['http://tap_vocab/usually', ios, word('usually')],
+    ['http://tap_vocab/%26quot%3BTom%3A', ios, word(' Tom')],
+    ['http://tap_vocab/usually', android, prevent],
+    ['http://tap_vocab/', ios, prevent],
+    ['http://add_new/vocab/x', ios, prevent],
+    ['https://example.org/page', ios, allow],
+    ['#top', ios, allow],
+  ])('conversation page: %s', (url, ctx, expected) => {
+    expect(conversationPageNavigation(url, ctx)).toEqual(expected);
   });
 
   it('hands dictionary links on uncleaned, tapped words cleaned', () => {

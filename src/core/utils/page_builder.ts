@@ -306,11 +306,24 @@ function tappedWord(decoded: string, ctx: NavigationContext): NavigationOutcome 
 export function summaryPageNavigation(url: string): NavigationOutcome {
   const u = decodeRequestUrl(url);
   if (u.startsWith(NOTE_LINK)) return { decision: 'prevent', openNoteEditor: true };
+  // A tapped word is never a page to load (the note itself has no word targets).
+  if (u.startsWith(TAP_VOCAB_LINK)) return PREVENT;
   if (u.startsWith(BLANK)) return PREVENT;
   return ALLOW;
 }
 
-/** Course conversation page and grammar chapters: every request is allowed. */
+/**
+ * Course conversation page: every word of it can be tapped for the dictionary, as on the
+ * vocabulary page; any other request is allowed.
+ */
+export function conversationPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
+  const u = decodeRequestUrl(url);
+  if (u.startsWith(TAP_VOCAB_LINK)) return tappedWord(u, ctx);
+  if (u.startsWith(ADD_VOCAB_LINK)) return PREVENT;
+  return ALLOW;
+}
+
+/** Grammar chapters: every request is allowed. */
 export function allowAllNavigation(): NavigationOutcome {
   return ALLOW;
 }

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Component, useEffect, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { buildSeriesLessonPage, fittedPageHeight, seriesPageNavigation } from '../../core/utils/page_builder';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
@@ -25,6 +25,7 @@ import { showSnack } from '../../platform/messages';
 import { Nav, useController, useRouteArgs } from '../../platform/navigation';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { lookUpTappedWord } from '../../widgets/dict/dict_ports';
+import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
@@ -81,6 +82,7 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
   const dark = isDarkTheme();
   const { padding, fontSize, defaultSize } = setting;
   const l = c.lesson;
+  const [taps] = useState(() => new TapMemory());
   return (
     <IonPage data-testid="series-detail-page">
       <SeriesHeader title={l.eListenTypeName} />
@@ -118,10 +120,18 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
                 testId="series-webview"
                 onPageStarted={() => c.onPageStarted()}
                 onMeasured={(h) => c.onPageMeasured(h, fittedPageHeight('series', 0, defaultSize))}
+                onPageMessage={taps.onPageMessage}
                 onNavigationRequest={(url) => {
                   const out = seriesPageNavigation(url, { isAndroid: isAndroid() });
-                  if (out.lookUpWord !== undefined && out.lookUpWord.trim() !== '')
-                    void lookUpTappedWord(out.lookUpWord);
+                  if (out.lookUpWord !== undefined && out.lookUpWord.trim() !== '') {
+                    const source = wordSource(taps.take(out.lookUpWord), {
+                      lessonId: l.Id,
+                      lessonKind: 'series',
+                      lessonTitle: l.title,
+                      section: 'transcript',
+                    });
+                    void lookUpTappedWord(out.lookUpWord, source);
+                  }
                   return out.decision;
                 }}
               />

@@ -5,12 +5,13 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { close, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppColors, accentOf, cssColor } from '../../core/utils/app_theme';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import {
   buildConversationPage,
   buildVocabularyPage,
+  conversationPageNavigation,
   fittedPageHeight,
   vocabularyPageNavigation,
 } from '../../core/utils/page_builder';
@@ -21,6 +22,8 @@ import { isAndroid } from '../../platform/device';
 import { Nav, useController, useRouteArgs, type Bindings } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
+import { TappableText } from '../../widgets/dict/tappable_text';
+import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -315,9 +318,14 @@ const VideoSection = observer(function VideoSection(props: {
   return (
     <Padded>
       <div style={{ height: padding }} />
-      <div data-testid={`${kind}-content`} style={{ fontSize, fontWeight: 400, whiteSpace: 'pre-line' }}>
-        {text}
-      </div>
+      <TappableText
+        testId={`${kind}-content`}
+        text={text}
+        style={{ fontSize, fontWeight: 400, whiteSpace: 'pre-line' }}
+        onWord={(word, sentence) =>
+          void c.hanldeTapWord(word, wordSource(undefined, courseSource(c, kind), sentence))
+        }
+      />
       <div style={{ height: padding }} />
       <LessonMediaBlock
         testId={`${kind}-media`}
@@ -328,7 +336,16 @@ const VideoSection = observer(function VideoSection(props: {
   );
 });
 
+/** The lesson part of a word tapped on one of the course lesson's pages. */
+const courseSource = (c: CourseController, section: string) => ({
+  lessonId: c.lesson.Id,
+  lessonKind: 'course' as const,
+  lessonTitle: c.lesson.title,
+  section,
+});
+
 const ConversationSection = observer(function ConversationSection({ c }: { c: CourseController }) {
+  const [taps] = useState(() => new TapMemory());
   const setting = appSetting();
   const dark = isDarkTheme();
   const item = c.lesson.conversationItem;
@@ -356,7 +373,16 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
         height={c.converHeight}
         title="Conversation"
         testId="conversation-webview"
-        onNavigationRequest={() => 'navigate'}
+        onPageMessage={taps.onPageMessage}
+        onNavigationRequest={(url) => {
+          const out = conversationPageNavigation(url, { isAndroid: isAndroid() });
+          if (out.lookUpWord !== undefined)
+            void c.hanldeTapWord(
+              out.lookUpWord,
+              wordSource(taps.take(out.lookUpWord), courseSource(c, 'conversation')),
+            );
+          return out.decision;
+        }}
         onMeasured={(h) => c.setConverHeight(fittedPageHeight('conversation', h, setting.defaultSize))}
       />
     </Padded>
@@ -364,6 +390,7 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
 });
 
 const VocabularySection = observer(function VocabularySection({ c }: { c: CourseController }) {
+  const [taps] = useState(() => new TapMemory());
   const setting = appSetting();
   const dark = isDarkTheme();
   return (
@@ -375,9 +402,14 @@ const VocabularySection = observer(function VocabularySection({ c }: { c: Course
         height={c.vocabHeight}
         title="Vocabulary"
         testId="vocab-webview"
+        onPageMessage={taps.onPageMessage}
         onNavigationRequest={(url) => {
           const out = vocabularyPageNavigation(url, { isAndroid: isAndroid() });
-          if (out.lookUpWord !== undefined) void c.hanldeTapWord(out.lookUpWord);
+          if (out.lookUpWord !== undefined)
+            void c.hanldeTapWord(
+              out.lookUpWord,
+              wordSource(taps.take(out.lookUpWord), courseSource(c, 'vocabulary')),
+            );
           return out.decision;
         }}
         onMeasured={(h) => c.setVocabHeight(fittedPageHeight('vocabulary', h, setting.defaultSize))}

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { WordSource } from '../../widgets/dict/word_source';
 
 /** The parts of a course lesson record this screen reads and changes. */
 export interface CourseLesson {
@@ -36,8 +37,8 @@ export interface CourseDetailPorts<L extends CourseLesson> {
   fetchWord(word: string): Promise<unknown>;
   /** Offers the dictionary application. */
   requireDictApp(): void;
-  /** Shows a found entry to the learner. */
-  showEntry(entry: unknown): void;
+  /** Shows a found entry to the learner, with the sentence it was tapped in when known. */
+  showEntry(entry: unknown, source?: WordSource): void;
   debugLog?(message: string, error: unknown): void;
 }
 
@@ -210,14 +211,14 @@ export class VeskEListenTovaraEngDetailController<L extends CourseLesson = Cours
     void this.store(this.ports.storeLike, lesson, 'like');
   }
 
-  /** A word tapped on the vocabulary page (or a series transcript). */
-  async hanldeTapWord(word: string): Promise<void> {
+  /** A word tapped on one of the lesson's pages, with where it was tapped when known. */
+  async hanldeTapWord(word: string, source?: WordSource): Promise<void> {
     if (this._lookupBusy || word.trim() === '') return;
     this._lookupBusy = true;
     try {
       const entry = await this.ports.fetchWord(word);
       if (entry === undefined || entry === null) this.ports.requireDictApp();
-      else this.ports.showEntry(entry);
+      else this.ports.showEntry(entry, source);
     } finally {
       this._lookupBusy = false;
     }

@@ -26,7 +26,7 @@ export function courseDetailPorts(): CourseDetailPorts<EListenLesson> {
     showSnack,
     fetchWord: (word) => fetchLDOCE6Word(word),
     requireDictApp: () => requireEdictVeskPRO(),
-    showEntry: (entry) => void showDictEntry(entry as EDict_Word),
+    showEntry: (entry, source) => void showDictEntry(entry as EDict_Word, source),
     debugLog: (message, error) => console.debug(message, error),
   };
 }

@@ -8,6 +8,7 @@ import { loadAssetText } from '../../platform/assets';
 import { showBottomSheet, showLoading } from '../../platform/messages';
 import { Get } from '../../platform/registry';
 import type { EntryAssets } from './dict_entry_page';
+import type { WordSource } from './word_source';
 import { DictAppPrompt, DictEntrySheet } from './dict_sheet';
 import { fetchLDOCE6Word as lookUp, requireEdictVeskPRO as prompt, type DictPorts } from './dict_lookup';
 
@@ -66,11 +67,11 @@ function loadEntryAssets(): Promise<EntryAssets> {
   return entryAssets;
 }
 
-/** Shows a found entry in a bottom sheet. */
-export async function showDictEntry(entry: EDict_Word): Promise<void> {
+/** Shows a found entry in a bottom sheet; `source` is where the word was tapped. */
+export async function showDictEntry(entry: EDict_Word, source?: WordSource): Promise<void> {
   const assets = await loadEntryAssets();
   await showBottomSheet<void>((close) => (
-    <DictEntrySheet entry={entry} assets={assets} onClose={() => close()} />
+    <DictEntrySheet entry={entry} assets={assets} source={source} onClose={() => close()} />
   ));
 }
 
@@ -78,8 +79,8 @@ export async function showDictEntry(entry: EDict_Word): Promise<void> {
  * A tapped word, the whole way: the look-up, then the entry sheet, or the dictionary
  * application prompt when nothing came back.
  */
-export async function lookUpTappedWord(word: string): Promise<void> {
+export async function lookUpTappedWord(word: string, source?: WordSource): Promise<void> {
   const entry = await fetchLDOCE6Word(word);
-  if (entry) await showDictEntry(entry);
+  if (entry) await showDictEntry(entry, source);
   else requireEdictVeskPRO();
 }

@@ -10,11 +10,14 @@ import { WebView } from '../../platform/web_view';
 import { ConfirmWidget } from '../confirm_widget';
 import { buildEntryDocument, type EntryAssets } from './dict_entry_page';
 import type { DictEntry } from './dict_lookup';
+import type { WordSource } from './word_source';
 import { useState } from 'react';
 
 export interface DictEntrySheetProps {
   entry: DictEntry;
   assets: EntryAssets;
+  /** Where the word was tapped, when known (kept with a saved word). */
+  source?: WordSource;
   onClose: () => void;
 }
 
