@@ -47,6 +47,7 @@ interface HostEvent {
   url: string;
   word?: string;
   decision?: string;
+  data?: unknown;
 }
 
 async function openHost(ctx: BrowserContext): Promise<Page> {
