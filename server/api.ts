@@ -1,6 +1,7 @@
 import type { ServerConfig } from './config';
 import { encryptContent } from './cipher';
-import { lookupCandidates, type AppJson, type ContentFiles, type RadioStation } from './content_files';
+import { type AppJson, type ContentFiles, type RadioStation } from './content_files';
+import { lookUpWord } from './dictionary';
 import { CountersUnavailable, isLessonId, type CounterRow, type CounterStore } from './counters';
 import type { LessonCatalog } from './lesson_catalog';
 import { isFreshStamp, makeSignature, readBodyText, sameText } from './request_check';
@@ -138,21 +139,16 @@ const lessonActions: Record<string, Action> = {
 const dictActions: Record<string, Action> = {
   get_word(b, { cfg, files }) {
     const word = field(b, 'word', nonEmptyText(100), 'a word of 1 to 100 characters');
-    const dict = files.dictionary.get();
-    for (const form of lookupCandidates(word)) {
-      const entry = dict.get(form)?.[0];
-      if (entry) {
-        return ok({
-          datas: {
-            code: entry.code,
-            word: entry.word,
-            type: entry.type,
-            content: encryptContent(entry.content, cfg.contentKey),
-          },
-        });
-      }
-    }
-    return { status: 200, body: { type: '0', Message: 'Word not found' } };
+    const entry = lookUpWord(word, files.dictionary.get());
+    if (!entry) return { status: 200, body: { type: '0', Message: 'Word not found' } };
+    return ok({
+      datas: {
+        code: entry.code,
+        word: entry.word,
+        type: entry.type,
+        content: encryptContent(entry.content, cfg.contentKey),
+      },
+    });
   },
 };
 

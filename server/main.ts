@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import { createContentApp, createMediaApp, type Services } from './app';
 import { serverConfig, type ServerConfig } from './config';
 import { contentFiles } from './content_files';
+import { dictionarySources } from './dictionary';
 import {
   CountersUnavailable,
   SqliteCounterStore,
@@ -74,6 +75,8 @@ export async function startServers(
 ): Promise<RunningServers> {
   offsetsInUse(); // the first call reads the time-zone database; do it before any request waits for it
   const files = contentFiles(cfg.contentRoot);
+  // The dictionary's index is built before the first request can ask for a word.
+  dictionarySources();
   const { store: counters, seeded } = await openCounters(cfg, files.settings.get().counters);
   if (seeded > 0 && cfg.log) console.log(`Counters: ${seeded} lesson(s) seeded from content/server.json`);
   const stopStreams = new AbortController();

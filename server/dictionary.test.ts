@@ -1,0 +1,119 @@
+import { createDecipheriv } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { arpabetToIpa, withPronunciation } from './dictionary';
+import { DICT, startTestServer, type TestServer } from './test_support';
+
+const own = [
+  {
+    word: 'absorb',
+    type: 'verb',
+    content:
+      '<div class="entry"><span class="hw">absorb</span> <span class="pos">verb</span><div class="sense"><span class="def">to take in a liquid</span><div class="ex">A sponge absorbs water.</div></div></div>',
+  },
+  {
+    word: 'look up',
+    type: 'phrasal verb',
+    content:
+      '<div class="entry"><span class="hw">look up</span> <span class="pos">phrasal verb</span><div class="sense"><span class="def">to find a word in a dictionary</span></div></div>',
+  },
+];
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startTestServer({ 'dictionary.json': JSON.stringify(own) });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+const decrypt = (b64: string) => {
+  const d = createDecipheriv('aes-256-cbc', Buffer.from(s.contentKey, 'utf8'), Buffer.alloc(16));
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+};
+
+/** The parts of an entry page a learner sees first. */
+function readEntry(html: string) {
+  const first = (cls: string) => new RegExp(`<span class="${cls}">([^<]*)</span>`).exec(html)?.[1];
+  return {
+    hw: first('hw'),
+    pos: first('pos'),
+    pron: first('pron'),
+    def: first('def'),
+  };
+}
+
+describe('get_word on the full dictionary', () => {
+  it.each([
+    // tapped, headword, type, IPA, a phrase from the first sense, own entry
+    ['absorb', 'absorb', 'verb', 'əbˈzɔrb', 'to take in a liquid', true],
+    ['Absorbed,', 'absorb', 'verb', 'əbˈzɔrb', 'to take in a liquid', true],
+    ['looked up', 'look up', 'phrasal verb', 'lʊk ʌp', 'to find a word', true],
+    ['researchers', 'researcher', 'noun', 'ˈrisɚtʃɚ', 'scientist', false],
+    ['went', 'go', 'verb', 'ɡoʊ', 'change location', false],
+    ['children', 'child', 'noun', 'tʃaɪld', 'young person', false],
+    ['running', 'run', 'verb', 'rʌn', 'move fast', false],
+    ['better', 'good', 'adjective', 'ɡʊd', 'desirable', false],
+    ['ice cream', 'ice cream', 'noun', 'aɪs krim', 'frozen dessert', false],
+    ['“Well-known”', 'well-known', 'adjective', 'ˈwɛlˈnoʊn', 'widely', false],
+    ['glasses', 'glasses', 'noun', 'ˈɡlæsəz', 'lenses', false],
+    ['London', 'London', 'noun', 'ˈlʌndən', 'capital', false],
+  ])('"%s" → %s (%s) /%s/', async (tapped, hw, type, ipa, sense, isOwn) => {
+    const { status, json } = await s.call(DICT, { action: 'get_word', word: tapped });
+    expect(status).toBe(200);
+    expect(json.type).toBe('1');
+    const datas = json.datas as Record<string, string>;
+    expect(Object.keys(datas).sort()).toEqual(['code', 'content', 'type', 'word']);
+    expect(datas).toMatchObject({ word: hw, type });
+    const html = decrypt(datas.content);
+    expect(html.startsWith('<div class="entry">')).toBe(true);
+    expect(readEntry(html)).toMatchObject({ hw, pos: type, pron: ipa });
+    expect(html).toContain('<div class="sense">');
+    expect(html).toContain(sense);
+    expect(datas.code.startsWith('wn-')).toBe(!isOwn);
+  });
+
+  it('an inflected form says which word it is a form of, with its own pronunciation', async () => {
+    const { json } = await s.call(DICT, { action: 'get_word', word: 'went' });
+    expect(decrypt((json.datas as Record<string, string>).content)).toContain(
+      '<div class="gram">“went” <span class="pron">wɛnt</span> is a form of “go”.</div>',
+    );
+  });
+
+  it.each([['qwertyuiop'], ['...'], ['東京'], ['1990']])('"%s" is the documented no entry', async (word) => {
+    const { status, json } = await s.call(DICT, { action: 'get_word', word });
+    expect(status).toBe(200);
+    expect(json).toEqual({ type: '0', Message: 'Word not found' });
+  });
+
+  it('refuses an oversized word cleanly, and answers the next look-up as usual', async () => {
+    const huge = await s.call(DICT, { action: 'get_word', word: 'a'.repeat(10_000) });
+    expect(huge.status).toBe(400);
+    expect(huge.json.type).toBe('0');
+    expect(String(huge.json.Message)).toMatch(/word/);
+    expect((await s.call(DICT, { action: 'get_word', word: 'absorb' })).json.type).toBe('1');
+  });
+});
+
+describe('pronunciation', () => {
+  it.each([
+    ['AH0 B AW1 T', 'əˈbaʊt'],
+    ['W AO1 T ER0', 'ˈwɔtɚ'],
+    ['K AE1 T', 'kæt'],
+    ['IH2 N F ER0 M EY1 SH AH0 N', 'ˌɪnfɚˈmeɪʃən'],
+    ['EH2 K S P L AH0 N EY1 SH AH0 N', 'ˌɛkspləˈneɪʃən'],
+    ['AH0 S T R AO1 NG', 'əˈstrɔŋ'],
+  ])('%s is /%s/', (arpabet, ipa) => {
+    expect(arpabetToIpa(arpabet)).toBe(ipa);
+  });
+
+  it('goes after the part of speech of an entry written here, once', () => {
+    const html =
+      '<div class="entry"><span class="hw">x</span> <span class="pos">noun</span><div>…</div></div>';
+    const once = withPronunciation(html, 'ɛks');
+    expect(once).toBe(
+      '<div class="entry"><span class="hw">x</span> <span class="pos">noun</span> <span class="pron">ɛks</span><div>…</div></div>',
+    );
+    expect(withPronunciation(once, 'ɛks')).toBe(once);
+    expect(withPronunciation('<p>x</p>', 'ɛks')).toBe('<p>x</p>');
+  });
+});
