@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { exitApp } from './lifecycle';
 import { Nav, RouteEntryContext, type Transition } from './navigation';
+import { PageVisibilityHost } from './page_visibility';
 
 const DURATION = 300;
 
@@ -102,7 +103,7 @@ export function RouteHost({ path, children }: { path?: string; children: ReactNo
   const content = typeof children === 'function' ? children() : children;
   return (
     <RouteEntryContext.Provider key={entry.key} value={entry}>
-      {content}
+      <PageVisibilityHost>{content}</PageVisibilityHost>
     </RouteEntryContext.Provider>
   );
 }
@@ -111,7 +112,11 @@ export function RouteHost({ path, children }: { path?: string; children: ReactNo
 export function PushedPageHost() {
   const location = useLocation();
   const [entry] = useState(() => Nav.entryFor(location.pathname));
-  return <RouteEntryContext.Provider value={entry}>{entry.render?.() ?? null}</RouteEntryContext.Provider>;
+  return (
+    <RouteEntryContext.Provider value={entry}>
+      <PageVisibilityHost>{entry.render?.() ?? null}</PageVisibilityHost>
+    </RouteEntryContext.Provider>
+  );
 }
 
 /** The app always starts at its initial route, whatever address the page was loaded with. */

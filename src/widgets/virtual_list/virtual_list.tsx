@@ -4,6 +4,9 @@
  * its height remembered by key; items not yet seen count with `estimatedHeight`. When an item
  * above the visible band turns out taller or shorter than assumed, the scroll position is moved
  * by the difference so the visible items stay where they are.
+ *
+ * While its page is parked behind another one the list has no box: it measures nothing then (every
+ * size would read zero) and keeps its heights and scroll position for the page's return.
  */
 import {
   useCallback,
@@ -15,6 +18,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { usePageVisibilityChange } from '../../platform/page_visibility';
 import { itemOffsets, visibleRange } from './window';
 
 export interface VirtualListProps<T> {
@@ -77,9 +81,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const firstVisible = useRef(0);
   firstVisible.current = visibleRange(offsets, Math.max(0, viewport.top - paddingTop), 1, 0)[0];
 
+  /** The page is parked: sizes read now are those of a page without a box. */
+  const parked = useRef(false);
+  /** Scroll position when the page was parked, put back if the return lost it. */
+  const parkedTop = useRef<number | undefined>(undefined);
+
   const readViewport = useCallback(() => {
     const el = scroller.current;
-    if (!el) return;
+    if (!el || parked.current) return;
+    // No box (hidden without a parking, e.g. mid-way through a transition): nothing to read.
+    if (el.clientHeight === 0 && el.getClientRects().length === 0) return;
     setViewport((v) =>
       v.top === el.scrollTop && v.height === el.clientHeight
         ? v
@@ -110,12 +121,39 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
+  usePageVisibilityChange((v) => {
+    const el = scroller.current;
+    if (v === 'parked') {
+      parked.current = true;
+      parkedTop.current = el?.scrollTop;
+      return;
+    }
+    if (!parked.current) return;
+    parked.current = false;
+    const top = parkedTop.current;
+    parkedTop.current = undefined;
+    // Once the page has its box again: the scroll position it left with, then the viewport.
+    let tries = 0;
+    const settle = () => {
+      const box = scroller.current;
+      if (!box || parked.current) return;
+      if (box.clientHeight === 0 && tries++ < 30) {
+        requestAnimationFrame(settle);
+        return;
+      }
+      if (top !== undefined && box.scrollTop !== top) box.scrollTop = top;
+      readViewport();
+    };
+    settle();
+  });
+
   // One observer measures every rendered item.
   const indexOfKey = useRef(new Map<string, number>());
   indexOfKey.current = new Map(keys.slice(start, end).map((k, j) => [k, start + j]));
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     return new ResizeObserver((entries) => {
+      if (parked.current) return;
       let changed = false;
       let shift = 0;
       for (const entry of entries) {
@@ -123,6 +161,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         const k = el.dataset.vkey;
         if (k === undefined) continue;
         const h = el.offsetHeight;
+        // An item without a box (its page hidden mid-way) keeps the height it had.
+        if (h === 0 && el.getClientRects().length === 0) continue;
         const before = heights.current.get(k);
         if (before === h) continue;
         const index = indexOfKey.current.get(k);
