@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -98,8 +99,67 @@ function precacheList(): Plugin {
   };
 }
 
+/** The most JavaScript (gzip) the page may fetch before its first frame: the entry and its static imports. */
+export const FIRST_SCRIPT_LIMIT = 250_000;
+
+/**
+ * Code that must never be part of the first script: the screens other than splash and home, and
+ * push and analytics (each loaded on first use).
+ */
+const NOT_IN_FIRST_SCRIPT = [
+  /[\\/]src[\\/]pages[\\/](?!splash[\\/]|dashboard[\\/])/,
+  /[\\/]src[\\/]platform[\\/](push|analytics|overlay_elements)\.tsx?$/,
+  /[\\/]node_modules[\\/](firebase|@firebase)[\\/]/,
+];
+
+/**
+ * Fails the build when the first script (the page's entry chunk with every chunk it imports
+ * statically) grows past the limit or holds code meant to load later; lazily loaded chunks do not
+ * count.
+ */
+function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT): Plugin {
+  return {
+    name: 'first-script-budget',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('index.html'),
+      );
+      if (!entry || entry.type !== 'chunk') return;
+      const seen = new Set<string>();
+      const visit = (name: string) => {
+        const c = bundle[name];
+        if (seen.has(name) || !c || c.type !== 'chunk') return;
+        seen.add(name);
+        c.imports.forEach(visit);
+      };
+      visit(entry.fileName);
+      for (const name of seen) {
+        const c = bundle[name];
+        if (c.type !== 'chunk') continue;
+        const wrong = c.moduleIds.filter((id) => NOT_IN_FIRST_SCRIPT.some((re) => re.test(id)));
+        if (wrong.length)
+          this.error(
+            `the first script holds code meant to load later: ${wrong.map((id) => relative(import.meta.dirname, id)).join(', ')}`,
+          );
+      }
+      const size = [...seen].reduce((n, name) => {
+        const c = bundle[name];
+        return n + (c.type === 'chunk' ? gzipSync(c.code).length : 0);
+      }, 0);
+      const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+      this.info(`first script: ${kb(size)} gzip in ${seen.size} files (limit ${kb(limit)})`);
+      if (size > limit)
+        this.error(
+          `the first script is ${kb(size)} gzip (${[...seen].join(', ')}), over its limit of ${kb(limit)}: ` +
+            'load the new code on first use (a lazy route, a dynamic import)',
+        );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appAssets(), precacheList()],
+  plugins: [react(), appAssets(), precacheList(), firstScriptBudget()],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -109,9 +169,15 @@ export default defineConfig({
     outDir: process.env.OUT_DIR ?? 'dist',
     assetsDir: 'static',
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
     target: 'es2022',
     rollupOptions: {
+      treeshake: {
+        // Ionic's components package says so in its own package.json, which the resolver does not
+        // read (it only reads the package root's): without this every component is bundled.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
+        ],
+      },
       input: {
         index: resolve(import.meta.dirname, 'index.html'),
         sw: resolve(import.meta.dirname, 'src/sw/sw.ts'),

@@ -11,6 +11,7 @@ import '@ionic/react/css/display.css';
 import './core/utils/app_theme';
 import { MyApp } from './App';
 import { wirePlatform } from './composition_root';
+import { preloadRoutes } from './core/utils/app_routes';
 import { AppConnectionController } from './core/utils/app_connection_controller';
 import { AppController } from './core/utils/app_controller';
 import { AppUtility } from './core/utils/app_utility';
@@ -18,8 +19,9 @@ import { AppSetting } from './data/services/app_setting';
 import { DownloadManager } from './platform/download_manager';
 import { initFirebaseApp } from './platform/firebase';
 import { kvStore } from './platform/kv_store';
+import { afterFirstFrame } from './platform/frame';
+import { preloadOverlays } from './platform/messages';
 import { startAt } from './platform/navigation_bridge';
-import { firebaseMessagingBackgroundHandler, Push, setupLocalNotifications } from './platform/push';
 import { Get } from './platform/registry';
 import { installOfflineShell } from './platform/service_worker';
 import { reloadPage, renderStartupError } from './platform/startup_error';
@@ -27,6 +29,9 @@ import { reloadPage, renderStartupError } from './platform/startup_error';
 /** The start-up sequence; every step is awaited before the next begins. */
 export async function initService(): Promise<void> {
   wirePlatform();
+  // Push and notifications are a chunk of their own (the first script carries none of it),
+  // fetched while the steps before theirs run.
+  const push = import('./platform/push');
   await kvStore.open();
   await initFirebaseApp();
   await Get.putAsync(AppConnectionController, () => new AppConnectionController().init());
@@ -34,6 +39,7 @@ export async function initService(): Promise<void> {
   await Get.putAsync(AppController, () => new AppController().init(), { permanent: true });
   await AppUtility.loadFilesFromAssets();
   await DownloadManager.initialize({ debug: false, ignoreSsl: false });
+  const { firebaseMessagingBackgroundHandler, Push, setupLocalNotifications } = await push;
   Push.onBackgroundMessage(firebaseMessagingBackgroundHandler);
   await setupLocalNotifications();
 }
@@ -53,6 +59,8 @@ async function main(): Promise<void> {
   createRoot(root).render(<MyApp />);
   // Keeps the app shell for offline starts; never holds up the first frame.
   void installOfflineShell();
+  // While the splash screen shows, the other screens' chunks and the overlays arrive.
+  void afterFirstFrame().then(() => Promise.all([preloadOverlays(), preloadRoutes()]));
 }
 
 void main();

@@ -4,12 +4,8 @@
  * own root inside the overlay, so an overlay never depends on where it was requested from.
  *
  * Messages need the frame: a request made before `OverlayHost` is mounted (during start-up) is
- * not shown.
+ * not shown. The overlay elements are fetched on first use (see `preloadOverlays`).
  */
-import { alertController, modalController, toastController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 
@@ -32,14 +28,24 @@ export interface AlertSpec {
 }
 
 let hosts = 0;
-let defined = false;
 
-function ensureDefined(): void {
-  if (defined) return;
-  defined = true;
-  defineToast();
-  defineAlert();
-  defineModal();
+type Overlays = typeof import('./overlay_elements');
+let overlays: Promise<Overlays> | undefined;
+
+/** The overlay elements, defined; fetched once (again after a failed fetch). */
+function loadOverlays(): Promise<Overlays> {
+  return (overlays ??= import('./overlay_elements').catch((e: unknown) => {
+    overlays = undefined;
+    throw e;
+  }));
+}
+
+/** Fetches the overlay elements ahead of their first use. */
+export function preloadOverlays(): Promise<void> {
+  return loadOverlays().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Whether the frame can show messages now. */
@@ -48,8 +54,16 @@ export const frameReady = (): boolean => hosts > 0;
 /** Snack at the top for 3 seconds: bold title, message, white on the accent colour. */
 export function showSnack(title: string, message: string): void {
   if (!frameReady()) return;
-  void toastController
-    .create({ header: title, message, position: 'top', duration: 3000, cssClass: 'app-snack' })
+  void loadOverlays()
+    .then(({ toastController }) =>
+      toastController.create({
+        header: title,
+        message,
+        position: 'top',
+        duration: 3000,
+        cssClass: 'app-snack',
+      }),
+    )
     .then((t) => t.present())
     .catch((e: unknown) => console.debug('snack', e));
 }
@@ -65,20 +79,22 @@ const buttonClass = (kind: DialogButton['kind']): string =>
 export function showAlert(spec: AlertSpec): void {
   if (!frameReady()) return;
   let pressed: (() => void) | undefined;
-  void alertController
-    .create({
-      header: spec.title,
-      message: spec.message,
-      backdropDismiss: spec.dismissible ?? false,
-      cssClass: `app-alert ${spec.barrier === 0.26 ? 'app-barrier-26' : 'app-barrier-none'}`,
-      buttons: spec.buttons.map((b) => ({
-        text: b.text,
-        cssClass: buttonClass(b.kind),
-        handler: () => {
-          pressed = b.onPress;
-        },
-      })),
-    })
+  void loadOverlays()
+    .then(({ alertController }) =>
+      alertController.create({
+        header: spec.title,
+        message: spec.message,
+        backdropDismiss: spec.dismissible ?? false,
+        cssClass: `app-alert ${spec.barrier === 0.26 ? 'app-barrier-26' : 'app-barrier-none'}`,
+        buttons: spec.buttons.map((b) => ({
+          text: b.text,
+          cssClass: buttonClass(b.kind),
+          handler: () => {
+            pressed = b.onPress;
+          },
+        })),
+      }),
+    )
     .then(async (a) => {
       void a.onDidDismiss().then(() => pressed?.());
       await a.present();
@@ -109,8 +125,14 @@ function presentModal(
     void modal?.dismiss();
   };
   root.render(<>{render(close)}</>);
-  const closed = modalController
-    .create({ component: el, cssClass: options.cssClass, backdropDismiss: options.backdropDismiss })
+  const closed = loadOverlays()
+    .then(({ modalController }) =>
+      modalController.create({
+        component: el,
+        cssClass: options.cssClass,
+        backdropDismiss: options.backdropDismiss,
+      }),
+    )
     .then(async (m) => {
       modal = m;
       await m.present();
@@ -169,7 +191,6 @@ export function showBottomSheet<T = unknown>(
 
 /** Counts mounted hosts. */
 export function registerHost(): () => void {
-  ensureDefined();
   hosts++;
   return () => {
     hosts--;

@@ -1,29 +1,151 @@
-/** The table of named routes and the page for unknown names. */
-import type { ReactNode } from 'react';
+/**
+ * The table of named routes and the page for unknown names.
+ *
+ * Only the splash and home screens are part of the first script; every other screen is a chunk of
+ * its own, fetched when its route is first opened (or earlier, by `preloadRoutes` once home is
+ * shown), so the first frame does not wait for code it does not draw.
+ */
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppSetting } from '../../data/services/app_setting';
 import { DashboardPage } from '../../pages/dashboard/dashboard_page';
 import { DashboardBinding } from '../../pages/dashboard/dashboard_controller';
-import { Error404Page } from '../../pages/error/error404_page';
-import { GrammarGuidePage } from '../../pages/guides/grammar_guide/grammar_guide_page';
-import { LoginPage } from '../../pages/login/login_page';
-import { VeskRadioPage } from '../../pages/radio/vesk_radio_page';
-import { SettingPage } from '../../pages/setting/setting_page';
 import { SplashPage } from '../../pages/splash/splash_page';
-import { SearchVesk } from '../../pages/vesk_elisten/search_vesk';
-import { VeskEListenDetailPage } from '../../pages/vesk_elisten/vesk_elisten_detail_page';
-import { VeskEListenPage } from '../../pages/vesk_elisten/vesk_elisten_page';
-import { SearchTovaraEng } from '../../pages/vesk_elisten_tovaraeng/search_tovaraeng';
-import {
-  VeskElistenTovaraEngDetail,
-  VeskElistenTovaraEngDetailBinding,
-} from '../../pages/vesk_elisten_tovaraeng/vesk_elisten_tovaraeng_detail';
-import { SearchVOA } from '../../pages/vesk_elisten_voa/search_voa';
-import { VeskEListenVOAPage } from '../../pages/vesk_elisten_voa/vesk_elisten_voa_page';
-import { ERROR404, type RouteSpec } from '../../platform/navigation';
+import { ERROR404, Nav, type Bindings, type RouteSpec } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 
 export interface AppRoute extends RouteSpec {
   build: () => ReactNode;
+}
+
+interface LazyScreen {
+  /** The screen, drawn once its chunk has arrived. */
+  Screen: ComponentType;
+  /** Registers the screen's controllers for a route entry (runs when the chunk is there). */
+  binding: () => Bindings;
+  /** Fetches the chunk; resolves once it is evaluated. */
+  load: () => Promise<void>;
+}
+
+/**
+ * A screen in a chunk of its own. A route binding must be in place before the screen looks up its
+ * controller: it runs at once when the chunk is already loaded, otherwise in the same step that
+ * hands the screen to React, and never for an entry that left the stack meanwhile.
+ */
+function lazyScreen<M>(
+  load: () => Promise<M>,
+  pick: (m: M) => ComponentType,
+  bind?: (m: M) => Bindings,
+): LazyScreen {
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+  const fetch = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m),
+      (e: unknown) => {
+        pending = undefined; // a failed fetch (offline, new build) may be retried
+        throw e;
+      },
+    ));
+  const waiting = new Set<string>();
+  const bindWaiting = (m: M) => {
+    for (const route of waiting) if (Nav.entries.some((e) => e.key === route)) bind?.(m).dependencies(route);
+    waiting.clear();
+  };
+  const Inner = lazy(() =>
+    fetch().then((m) => {
+      bindWaiting(m);
+      return { default: pick(m) };
+    }),
+  );
+  function Screen() {
+    return (
+      <Suspense fallback={null}>
+        <Inner />
+      </Suspense>
+    );
+  }
+  return {
+    Screen,
+    binding: () => ({
+      dependencies(route: string) {
+        if (!bind) return;
+        if (loaded) bind(loaded).dependencies(route);
+        else {
+          waiting.add(route);
+          void fetch().then(bindWaiting, () => undefined);
+        }
+      },
+    }),
+    load: () => fetch().then(() => undefined),
+  };
+}
+
+const screens = {
+  login: lazyScreen(
+    () => import('../../pages/login/login_page'),
+    (m) => m.LoginPage,
+  ),
+  setting: lazyScreen(
+    () => import('../../pages/setting/setting_page'),
+    (m) => m.SettingPage,
+  ),
+  courseDetail: lazyScreen(
+    () => import('../../pages/vesk_elisten_tovaraeng/vesk_elisten_tovaraeng_detail'),
+    (m) => m.VeskElistenTovaraEngDetail,
+    (m) => new m.VeskElistenTovaraEngDetailBinding(),
+  ),
+  radio: lazyScreen(
+    () => import('../../pages/radio/vesk_radio_page'),
+    (m) => m.VeskRadioPage,
+  ),
+  grammar: lazyScreen(
+    () => import('../../pages/guides/grammar_guide/grammar_guide_page'),
+    (m) => m.GrammarGuidePage,
+  ),
+  voa: lazyScreen(
+    () => import('../../pages/vesk_elisten_voa/vesk_elisten_voa_page'),
+    (m) => m.VeskEListenVOAPage,
+  ),
+  series: lazyScreen(
+    () => import('../../pages/vesk_elisten/vesk_elisten_page'),
+    (m) => m.VeskEListenPage,
+  ),
+  seriesDetail: lazyScreen(
+    () => import('../../pages/vesk_elisten/vesk_elisten_detail_page'),
+    (m) => m.VeskEListenDetailPage,
+  ),
+  searchVoa: lazyScreen(
+    () => import('../../pages/vesk_elisten_voa/search_voa'),
+    (m) => m.SearchVOA,
+  ),
+  searchSeries: lazyScreen(
+    () => import('../../pages/vesk_elisten/search_vesk'),
+    (m) => m.SearchVesk,
+  ),
+  searchCourse: lazyScreen(
+    () => import('../../pages/vesk_elisten_tovaraeng/search_tovaraeng'),
+    (m) => m.SearchTovaraEng,
+  ),
+  error404: lazyScreen(
+    () => import('../../pages/error/error404_page'),
+    (m) => m.Error404Page,
+  ),
+};
+
+const route = (name: string, transition: RouteSpec['transition'], s: LazyScreen): AppRoute => ({
+  name,
+  transition,
+  binding: s.binding,
+  build: () => <s.Screen />,
+});
+
+/**
+ * Fetches every lazily loaded screen, one after another, so that the first tap on any of them
+ * does not wait for the network (and the offline copy holds them all). Failures are left for the
+ * tap itself to meet.
+ */
+export async function preloadRoutes(): Promise<void> {
+  for (const s of Object.values(screens)) await s.load().catch(() => undefined);
 }
 
 export const AppRoutes = {
@@ -35,23 +157,18 @@ export const AppRoutes = {
       binding: () => new DashboardBinding(),
       build: () => <DashboardPage setting={Get.find(AppSetting)} />,
     },
-    { name: '/login', transition: 'none', build: () => <LoginPage /> },
-    { name: '/setting', transition: 'downToUp', build: () => <SettingPage /> },
-    {
-      name: '/veskelistentovaraengdetail',
-      transition: 'downToUp',
-      binding: () => new VeskElistenTovaraEngDetailBinding(),
-      build: () => <VeskElistenTovaraEngDetail />,
-    },
-    { name: '/radio', transition: 'downToUp', build: () => <VeskRadioPage /> },
-    { name: '/grammarguide', transition: 'downToUp', build: () => <GrammarGuidePage /> },
-    { name: '/veskelistenvoa', transition: 'downToUp', build: () => <VeskEListenVOAPage /> },
-    { name: '/veskelistenvesk', transition: 'downToUp', build: () => <VeskEListenPage /> },
-    { name: '/veskelistendetail', transition: 'downToUp', build: () => <VeskEListenDetailPage /> },
-    { name: '/searchvoa', transition: 'rightToLeft', build: () => <SearchVOA /> },
-    { name: '/searchvesk', transition: 'rightToLeft', build: () => <SearchVesk /> },
-    { name: '/searchtovaraeng', transition: 'rightToLeft', build: () => <SearchTovaraEng /> },
+    route('/login', 'none', screens.login),
+    route('/setting', 'downToUp', screens.setting),
+    route('/veskelistentovaraengdetail', 'downToUp', screens.courseDetail),
+    route('/radio', 'downToUp', screens.radio),
+    route('/grammarguide', 'downToUp', screens.grammar),
+    route('/veskelistenvoa', 'downToUp', screens.voa),
+    route('/veskelistenvesk', 'downToUp', screens.series),
+    route('/veskelistendetail', 'downToUp', screens.seriesDetail),
+    route('/searchvoa', 'rightToLeft', screens.searchVoa),
+    route('/searchvesk', 'rightToLeft', screens.searchSeries),
+    route('/searchtovaraeng', 'rightToLeft', screens.searchCourse),
   ] as AppRoute[],
-  Error404: { name: ERROR404, transition: 'default', build: () => <Error404Page /> } as AppRoute,
+  Error404: route(ERROR404, 'default', screens.error404),
   initialRoute: '/splash',
 };
