@@ -12,6 +12,7 @@ import type { LessonCatalog } from './lesson_catalog';
 import type { Logger } from './log';
 import { endlessStream, loadLoopAudio } from './radio_stream';
 import { fileResponse, resolveInside } from './static';
+import { webFileResponse } from './web_files';
 
 export const GRAMMAR_PREFIX = '/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/';
 
@@ -181,8 +182,7 @@ export function createContentApp(cfg: ServerConfig, services: Services): Hono<En
       !path.startsWith('/__');
     const file = resolveInside(cfg.webRoot, path) ?? (spa ? resolveInside(cfg.webRoot, '/index.html') : null);
     if (!file) return c.text('Not found', 404);
-    const cache = file.endsWith('index.html') ? 'no-cache' : 'public, max-age=300';
-    return fileResponse(file, c.req.header('range'), { 'Cache-Control': cache }, c.req.method);
+    return webFileResponse(path, file, c.req);
   });
   return app;
 }
