@@ -13,13 +13,14 @@ import { MyApp } from './App';
 import { wirePlatform } from './composition_root';
 import { preloadRoutes } from './core/utils/app_routes';
 import { AppConnectionController } from './core/utils/app_connection_controller';
-import { AppController } from './core/utils/app_controller';
+import { AppController, HOME_DELAY_MS } from './core/utils/app_controller';
 import { AppUtility } from './core/utils/app_utility';
 import { AppSetting } from './data/services/app_setting';
 import { DownloadManager } from './platform/download_manager';
 import { initFirebaseApp } from './platform/firebase';
 import { kvStore } from './platform/kv_store';
 import { afterFirstFrame } from './platform/frame';
+import { hideLaunchScreen } from './platform/launch_screen';
 import { preloadOverlays } from './platform/messages';
 import { startAt } from './platform/navigation_bridge';
 import { Get } from './platform/registry';
@@ -50,6 +51,7 @@ async function main(): Promise<void> {
     await initService();
   } catch (e) {
     console.error('Start-up failed', e);
+    void hideLaunchScreen();
     renderStartupError(root, e, reloadPage);
     return;
   }
@@ -61,6 +63,9 @@ async function main(): Promise<void> {
   void installOfflineShell();
   // While the splash screen shows, the other screens' chunks and the overlays arrive.
   void afterFirstFrame().then(() => Promise.all([preloadOverlays(), preloadRoutes()]));
+  // The splash screen removes the launch screen once shown; should that never happen, it still
+  // goes before the home screen replaces the splash.
+  void afterFirstFrame().then(() => setTimeout(() => void hideLaunchScreen(), HOME_DELAY_MS / 2));
 }
 
 void main();

@@ -153,6 +153,17 @@ describe('page assets', () => {
     expect(AppUtility.noteCss).toBe('text of assets/files/note.css');
   });
 
+  it('asks for every asset before the first one has arrived', async () => {
+    const waiting: (() => void)[] = [];
+    const fetcher = (p: string) =>
+      new Promise<string>((resolve) => {
+        waiting.push(() => resolve(p));
+        if (waiting.length === PAGE_ASSETS.length) waiting.forEach((go) => go());
+      });
+    expect(await AppUtility.loadFilesFromAssets(fetcher)).toBe(true);
+    expect(AppUtility.noteCss).toBe('assets/files/note.css');
+  });
+
   it('fails when an asset is missing and can be retried afterwards', async () => {
     const missing = 'assets/files/init_ldoce6.js';
     const failing = async (p: string) => {

@@ -251,8 +251,9 @@ export class AppUtility {
 
   static async loadFilesFromAssets(fetcher: AssetFetcher = fetchAsset): Promise<boolean> {
     if (AppUtility.assetsLoaded) return true;
-    const texts: Record<string, string> = {};
-    for (const path of PAGE_ASSETS) texts[path] = await loadAssetText(path, fetcher);
+    // All requested at once: the start-up waits for the slowest file, not for their sum.
+    const read = await Promise.all(PAGE_ASSETS.map((path) => loadAssetText(path, fetcher)));
+    const texts = Object.fromEntries(PAGE_ASSETS.map((path, i) => [path, read[i]]));
     AppUtility.noteCss = texts['assets/files/note.css'];
     AppUtility.elistenCss = texts['assets/files/vesk_elisten.css'];
     AppUtility.initJs = texts['assets/files/init.js'];

@@ -1,11 +1,15 @@
 /**
  * The first screen: computes the screen metrics, shows the logo on the brand colour and the
  * loading animation near the bottom. `AppController` replaces it with the home screen.
+ *
+ * The page's launch screen (index.html) draws the same picture before any script; it goes once
+ * this screen is shown. Sizes changed here must change there too.
  */
-import { IonContent, IonPage } from '@ionic/react';
-import { useState, type CSSProperties } from 'react';
+import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { appSetting, currentScreen } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
+import { hideLaunchScreen } from '../../platform/launch_screen';
 
 /** Logo side as a fraction of the screen width, from the same measured side as the font size. */
 export function logoFactor(measure: number): number {
@@ -23,8 +27,10 @@ export function SplashPage() {
     const measure = ctx.desktopPlatform ? ctx.width : Math.min(ctx.width, ctx.height);
     return { logo: s.screenWidth * logoFactor(measure), gif: s.defaultSize * 8, bottom: s.padding * 5 };
   });
+  const page = useRef<HTMLDivElement>(null);
+  useIonViewDidEnter(() => void hideLaunchScreen(page.current));
   return (
-    <IonPage data-testid="splash-page">
+    <IonPage data-testid="splash-page" ref={page}>
       <IonContent fullscreen style={{ '--background': '#b8312e' } as CSSProperties}>
         <div
           style={{
