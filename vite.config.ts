@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
-import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { cpSync, createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { NOT_KEPT } from './src/sw/shell_rules';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -44,57 +45,6 @@ function appAssets(): Plugin {
     writeBundle(options) {
       const out = options.dir ?? resolve(import.meta.dirname, 'dist');
       cpSync(ASSETS, join(out, 'assets'), { recursive: true });
-    },
-  };
-}
-
-/** Files under `dir`, as paths relative to it, skipping the lesson databases. */
-function listFiles(dir: string, skip: (rel: string) => boolean): string[] {
-  const out: string[] = [];
-  const walk = (d: string) => {
-    for (const e of readdirSync(d, { withFileTypes: true })) {
-      const full = join(d, e.name);
-      if (e.isDirectory()) walk(full);
-      else {
-        const rel = relative(dir, full).split('\\').join('/');
-        if (!skip(rel)) out.push(rel);
-      }
-    }
-  };
-  if (existsSync(dir)) walk(dir);
-  return out.sort();
-}
-
-/**
- * Writes precache.json: the app shell (every emitted file, the page assets, pictures and icons)
- * that the service worker keeps so the app starts offline, with a version that changes with them.
- */
-function precacheList(): Plugin {
-  return {
-    name: 'precache-list',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const hash = createHash('sha256');
-      const files = new Set<string>(['/', '/index.html']);
-      for (const [name, item] of Object.entries(bundle)) {
-        if (name === 'sw.js' || name.endsWith('.map')) continue;
-        files.add('/' + name);
-        hash.update(name);
-        if (item.type === 'asset')
-          hash.update(typeof item.source === 'string' ? item.source : Buffer.from(item.source));
-      }
-      for (const rel of listFiles(resolve(import.meta.dirname, 'public'), () => false)) files.add('/' + rel);
-      for (const rel of listFiles(ASSETS, (r) => r.startsWith('db/'))) {
-        files.add('/assets/' + rel);
-        hash.update(rel);
-        hash.update(readFileSync(join(ASSETS, rel)));
-      }
-      const list = [...files].sort();
-      this.emitFile({
-        type: 'asset',
-        fileName: 'precache.json',
-        source: JSON.stringify({ version: hash.digest('hex').slice(0, 16), files: list }),
-      });
     },
   };
 }
@@ -159,7 +109,28 @@ function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), appAssets(), precacheList(), firstScriptBudget()],
+  plugins: [
+    react(),
+    appAssets(),
+    firstScriptBudget(),
+    // The service worker (src/sw/sw.ts), built with the list of files it keeps written in: every
+    // build that changes a file makes a new worker, which the page offers to take over.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        rollupFormat: 'es',
+        globPatterns: ['**/*.{html,js,css,wasm,json,webmanifest,png,gif,svg,jpg,jpeg,webp,ico,woff2,txt}'],
+        globIgnores: NOT_KEPT,
+        // Names under static/ carry a hash of their content: no revision needed.
+        dontCacheBustURLsMatching: /^static\//,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+  ],
   publicDir: 'public',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -178,14 +149,8 @@ export default defineConfig({
           { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false },
         ],
       },
-      input: {
-        index: resolve(import.meta.dirname, 'index.html'),
-        sw: resolve(import.meta.dirname, 'src/sw/sw.ts'),
-      },
-      output: {
-        // The service worker keeps a fixed address at the root so its scope is the whole app.
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
-      },
+      input: { index: resolve(import.meta.dirname, 'index.html') },
+      output: { entryFileNames: 'static/[name]-[hash].js' },
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

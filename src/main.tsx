@@ -21,7 +21,7 @@ import { initFirebaseApp } from './platform/firebase';
 import { kvStore } from './platform/kv_store';
 import { afterFirstFrame } from './platform/frame';
 import { hideLaunchScreen } from './platform/launch_screen';
-import { preloadOverlays } from './platform/messages';
+import { preloadOverlays, showUpdateReady } from './platform/messages';
 import { startAt } from './platform/navigation_bridge';
 import { Get } from './platform/registry';
 import { installOfflineShell } from './platform/service_worker';
@@ -60,7 +60,9 @@ async function main(): Promise<void> {
   startAt('/splash');
   createRoot(root).render(<MyApp />);
   // Keeps the app shell for offline starts; never holds up the first frame.
-  void installOfflineShell();
+  void installOfflineShell({
+    onUpdateReady: (apply) => void afterFirstFrame().then(() => showUpdateReady(apply)),
+  });
   // While the splash screen shows, the other screens' chunks and the overlays arrive.
   void afterFirstFrame().then(() => Promise.all([preloadOverlays(), preloadRoutes()]));
   // The splash screen removes the launch screen once shown; should that never happen, it still

@@ -68,6 +68,28 @@ export function showSnack(title: string, message: string): void {
     .catch((e: unknown) => console.debug('snack', e));
 }
 
+/**
+ * Says that a new version is ready, until the learner takes it: "Reload" runs `reload`. Shown
+ * once the frame is up.
+ */
+export function showUpdateReady(reload: () => void): void {
+  if (!frameReady()) return;
+  void loadOverlays()
+    .then(({ toastController }) =>
+      toastController.create({
+        message: 'A new version is ready',
+        position: 'bottom',
+        cssClass: 'app-update',
+        buttons: [{ text: 'Reload', role: 'reload', handler: reload }],
+      }),
+    )
+    .then((t) => {
+      t.dataset.testid = 'update-ready';
+      return t.present();
+    })
+    .catch((e: unknown) => console.debug('update', e));
+}
+
 const buttonClass = (kind: DialogButton['kind']): string =>
   kind === 'destructive'
     ? 'app-button-destructive'

@@ -1,7 +1,8 @@
 /**
  * Installable web app: registers the service worker that keeps the app shell for offline starts,
- * and asks the browser to keep this origin's storage (lesson database, offline copies) from
- * being evicted. Nothing here runs inside the Android and iOS shells.
+ * offers a new build once its worker is installed and waiting, and asks the browser to keep this
+ * origin's storage (lesson database, offline copies) from being evicted. Nothing here runs inside
+ * the Android and iOS shells.
  */
 import { Capacitor } from '@capacitor/core';
 
@@ -10,7 +11,15 @@ export interface OfflineShellStatus {
   persisted: boolean | undefined;
 }
 
-export async function installOfflineShell(): Promise<OfflineShellStatus> {
+export interface OfflineShellOptions {
+  /**
+   * A new build is installed and waiting; `apply` lets it take over and reloads the page into
+   * it. Until then the page keeps running the build it started with.
+   */
+  onUpdateReady?: (apply: () => void) => void;
+}
+
+export async function installOfflineShell(options: OfflineShellOptions = {}): Promise<OfflineShellStatus> {
   const status: OfflineShellStatus = { registered: false, persisted: undefined };
   if (Capacitor.isNativePlatform() || typeof navigator === 'undefined') return status;
   try {
@@ -21,7 +30,19 @@ export async function installOfflineShell(): Promise<OfflineShellStatus> {
   }
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     try {
-      await navigator.serviceWorker.register('/sw.js', { type: 'module', scope: '/' });
+      const { Workbox } = await import('workbox-window');
+      const wb = new Workbox('/sw.js', { scope: '/', type: 'module' });
+      let offered = false;
+      wb.addEventListener('waiting', () => {
+        if (offered) return;
+        offered = true;
+        options.onUpdateReady?.(() => {
+          // Reload once the new worker controls the page, so every file comes from the new build.
+          wb.addEventListener('controlling', () => window.location.reload());
+          wb.messageSkipWaiting();
+        });
+      });
+      await wb.register();
       status.registered = true;
     } catch {
       // Without a service worker the app still runs online.

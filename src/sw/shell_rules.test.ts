@@ -1,28 +1,30 @@
 import { describe, expect, it } from 'vitest';
-import { isShellRequest } from './shell_rules';
-
-const ORIGIN = 'http://127.0.0.1:8787';
+import { isAppNavigation, leftToNetwork } from './shell_rules';
 
 describe('service worker request rules', () => {
   it.each([
-    ['GET', '/', {}, true],
-    ['GET', '/static/index-abc.js', {}, true],
-    ['GET', '/assets/files/vesk_elisten.css', {}, true],
-    ['GET', '/assets/images/app_logo.png', {}, true],
-    ['GET', '/manifest.webmanifest', {}, true],
-    // lesson databases are installed into the app's own storage, not kept twice
-    ['GET', '/assets/db/db_tovaraeng.db', {}, false],
-    // range answers are left to the network
-    ['GET', '/static/index-abc.js', { range: 'bytes=0-99' }, false],
+    ['/', true],
+    ['/index.html', true],
+    ['/setting', true],
+    ['/veskelistentovaraengdetail', true],
     // the content server's endpoints and grammar pages
-    ['POST', '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php', {}, false],
-    ['GET', '/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/chapter1.html', {}, false],
-  ])('%s %s %j -> %s', (method, path, headers, expected) => {
-    expect(isShellRequest(new URL(ORIGIN + path), ORIGIN, method, new Headers(headers))).toBe(expected);
+    ['/1DeRov/VeskEng/EListen_6minsGrammar/grammar_guide/chapter1.html', false],
+    ['/VeskEng/EListen_6minsGrammar/media/6mins_grammar_01.jpg', false],
+    ['/about.html', false],
+    ['/__wv/index.html', false],
+    // a file opened by itself is the file
+    ['/assets/images/app_logo.png', false],
+    ['/static/index-abc.js', false],
+  ])('a navigation to %s is the app: %s', (path, expected) => {
+    expect(isAppNavigation(path)).toBe(expected);
   });
 
-  it('never answers for media on the media server', () => {
-    const url = new URL('http://127.0.0.1:8788/static/audio.mp3');
-    expect(isShellRequest(url, ORIGIN, 'GET', new Headers())).toBe(false);
+  it.each([
+    ['GET', {}, false],
+    ['GET', { range: 'bytes=0-99' }, true],
+    ['POST', {}, true],
+    ['HEAD', {}, true],
+  ])('%s %j is left to the network: %s', (method, headers, expected) => {
+    expect(leftToNetwork(method, new Headers(headers))).toBe(expected);
   });
 });

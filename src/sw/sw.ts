@@ -2,19 +2,26 @@
  * Service worker: keeps the app shell and the page assets so the app starts without a network,
  * and shows push messages that arrive while no window of the app is in front.
  *
- * Never cached: media (served from the media server's origin), requests with a Range header,
- * the content server's endpoints and grammar pages, and the lesson databases (they are installed
+ * The list of files it keeps (with a revision for every file whose name carries no hash) is
+ * written into this worker by the build, so every build that changes a file is a new worker. A
+ * new worker waits until the page asks it to take over ("A new version is ready" → Reload, see
+ * src/platform/service_worker.ts); a page always runs the files of one build.
+ *
+ * Never kept: media (served from the media server's origin), requests with a Range header, the
+ * content server's endpoints and grammar pages, and the lesson databases (they are installed
  * into the app's own storage on first start).
  */
+import { clientsClaim } from 'workbox-core';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { LocalNotificationsSetup, type PushMessage, webNotificationsPort } from '../platform/push_core';
-import { isShellRequest } from './shell_rules';
+import { leftToNetwork, NOT_THE_APP } from './shell_rules';
 
 interface ExtendableEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
 }
-interface FetchEvent extends ExtendableEvent {
-  readonly request: Request;
-  respondWith(r: Response | Promise<Response>): void;
+interface ExtendableMessageEvent extends ExtendableEvent {
+  readonly data: unknown;
 }
 interface PushEvent extends ExtendableEvent {
   readonly data: { json(): unknown; text(): string } | null;
@@ -37,88 +44,39 @@ interface SWGlobal {
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: string, fn: (e: never) => void): void;
+  /** The files to keep, written in by the build. */
+  __WB_MANIFEST: (string | { url: string; revision: string | null })[];
 }
 declare const self: SWGlobal;
 
-const PREFIX = 'tovara-shell-';
+/** Caches of the service worker this one replaced (before the build wrote the file list in). */
+const OLD_CACHE_PREFIX = 'tovara-shell-';
 
-interface Precache {
-  version: string;
-  files: string[];
-}
+// Ranges, and anything but GET, get the server's own answer even for a kept file (registered
+// first, so it is asked first).
+registerRoute(
+  ({ request }) => leftToNetwork(request.method, request.headers),
+  ({ request }) => fetch(request),
+);
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The first worker takes the page that installed it at once (so the first visit already works
+// offline); a later one only when the page asks (below).
+clientsClaim();
 
-async function readPrecache(): Promise<Precache> {
-  const r = await fetch('/precache.json', { cache: 'no-store' });
-  if (!r.ok) throw new Error(`precache list: HTTP ${r.status}`);
-  return (await r.json()) as Precache;
-}
+// Every address of the app gets the kept page; the server's own pages are left to the network.
+registerRoute(new NavigationRoute(createHandlerBoundToURL('/index.html'), { denylist: NOT_THE_APP }));
 
-self.addEventListener('install', (event: ExtendableEvent) => {
-  event.waitUntil(
-    (async () => {
-      const list = await readPrecache();
-      const cache = await caches.open(PREFIX + list.version);
-      await cache.addAll(list.files);
-      await self.skipWaiting();
-    })(),
-  );
+self.addEventListener('message', (event: ExtendableMessageEvent) => {
+  const data = event.data as { type?: string } | null;
+  if (data?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
 
 self.addEventListener('activate', (event: ExtendableEvent) => {
   event.waitUntil(
     (async () => {
-      const list = await readPrecache().catch(() => undefined);
-      if (list) {
-        for (const name of await caches.keys()) {
-          if (name.startsWith(PREFIX) && name !== PREFIX + list.version) await caches.delete(name);
-        }
-      }
-      await self.clients.claim();
-    })(),
-  );
-});
-
-async function shellIndex(): Promise<Response> {
-  const hit = await caches.match('/index.html');
-  return hit ?? new Response('Offline', { status: 503, headers: { 'Content-Type': 'text/plain' } });
-}
-
-self.addEventListener('fetch', (event: FetchEvent) => {
-  const req = event.request;
-  const url = new URL(req.url);
-  const origin = self.location.origin;
-  if (
-    req.mode === 'navigate' &&
-    req.method === 'GET' &&
-    url.origin === origin &&
-    !url.pathname.startsWith('/1DeRov/')
-  ) {
-    // The page itself: the network first so an update is seen at once, the kept copy offline.
-    event.respondWith(
-      fetch(req)
-        .then((r) => (r.ok ? r : shellIndex()))
-        .catch(() => shellIndex()),
-    );
-    return;
-  }
-  if (!isShellRequest(url, origin, req.method, req.headers)) return;
-  event.respondWith(
-    (async () => {
-      const hit = await caches.match(req, { ignoreSearch: false });
-      if (hit) return hit;
-      const r = await fetch(req);
-      if (
-        r.ok &&
-        r.status === 200 &&
-        (url.pathname.startsWith('/static/') || url.pathname.startsWith('/assets/'))
-      ) {
-        const keys = (await caches.keys()).filter((k) => k.startsWith(PREFIX));
-        if (keys.length) {
-          const cache = await caches.open(keys[keys.length - 1]);
-          await cache.put(req, r.clone());
-        }
-      }
-      return r;
+      for (const name of await caches.keys())
+        if (name.startsWith(OLD_CACHE_PREFIX)) await caches.delete(name);
     })(),
   );
 });
