@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AppSetting } from '../data/services/app_setting';
-import { logoFactor } from '../pages/splash/splash_page';
-import { computeLayout } from './responsive_layout';
+import { AppSetting } from '../../data/services/app_setting';
+import { logoFactor } from './splash_page';
+import { computeLayout } from '../../platform/responsive_layout';
 
 /** The launch screen's sizing script, as index.html carries it. */
-const html = readFileSync(resolve(import.meta.dirname, '../../index.html'), 'utf8');
+const html = readFileSync(resolve(import.meta.dirname, '../../../index.html'), 'utf8');
 const script = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
   .map((m) => m[1])
   .find((s) => s.includes('#launch-screen'))!;
