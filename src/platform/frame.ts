@@ -7,6 +7,8 @@ let marked = false;
 export function markFirstFrame(): void {
   if (marked) return;
   marked = true;
+  // Read by the bench and the browser's profiler.
+  if (typeof performance !== 'undefined' && performance.mark) performance.mark('app:first-frame');
   markFirst();
 }
 

@@ -7,7 +7,8 @@ const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
 
 export const PAGE_SIZE = 25;
 
-const cols = (names: string[]): string => names.map((n) => `"${n}"`).join(', ');
+const cols = (names: string[], table?: string): string =>
+  names.map((n) => (table ? `${table}."${n}"` : `"${n}"`)).join(', ');
 
 const COURSE_LIST = [
   'Id',
@@ -44,6 +45,46 @@ const COURSE_CONTENT = [
 const SERIES_CONTENT = ['Id', 'mp3', 'data'];
 const VOA_CONTENT = ['Id', 'mp3', 'data', 'words'];
 
+/**
+ * The searched text of each list: its full-text index (trigrams, built at the first opening of an
+ * installed copy, see `LESSON_INDEXES`) finds the candidate rows, and the same LIKE as without the
+ * index keeps exactly the rows it matches, in the same (row) order. Patterns shorter than three
+ * characters cannot use trigrams; the index then still spares reading the lesson rows.
+ */
+const indexedSearch = (table: string, column: string, names: string[]) =>
+  `SELECT ${cols(names, 'v')} FROM ${table}_search s JOIN ${table} v ON v.Id = s.rowid ` +
+  `WHERE s."${column}" LIKE ? AND v."${column}" LIKE ? ORDER BY s.rowid LIMIT ?`;
+
+const SEARCHED: [table: string, column: string][] = [
+  ['LessonVOA', 'keySearch'],
+  ['VeskEnglish', 'keySearch'],
+  ['VOAEnglish', 'title'],
+];
+
+/**
+ * What an installed copy gets at its first opening, once, where the database runs (the worker in
+ * the browser): indexes for what the lists filter and order by, and the full-text search tables.
+ * Each script is one transaction, so a copy has all of a script or none of it.
+ */
+export const LESSON_INDEXES = {
+  lists: `
+CREATE INDEX IF NOT EXISTS LessonVOA_completed ON LessonVOA(isCompleted);
+CREATE INDEX IF NOT EXISTS LessonVOA_topic ON LessonVOA(topic_id);
+CREATE INDEX IF NOT EXISTS LessonVOA_recent ON LessonVOA(isCompleted, lastView);
+CREATE INDEX IF NOT EXISTS LessonVOA_liked ON LessonVOA(isLiked, topic_id);
+CREATE INDEX IF NOT EXISTS VeskEnglish_completed ON VeskEnglish(isCompleted);
+CREATE INDEX IF NOT EXISTS VeskEnglish_recent ON VeskEnglish(isCompleted, lastView);
+CREATE INDEX IF NOT EXISTS VOAEnglish_completed ON VOAEnglish(isCompleted);
+CREATE INDEX IF NOT EXISTS VOAEnglish_recent ON VOAEnglish(isCompleted, lastView);`,
+  search: SEARCHED.map(
+    ([table, column]) => `
+CREATE VIRTUAL TABLE ${table}_search USING fts5("${column}", tokenize = 'trigram');
+INSERT INTO ${table}_search(rowid, "${column}") SELECT Id, "${column}" FROM ${table};`,
+  ).join(''),
+  /** Present once the search script has run. */
+  searchTable: 'VOAEnglish_search',
+};
+
 /** The statements of the lesson database; every outside value is a bound argument. */
 export const SQL = {
   courseAll: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC`,
@@ -60,6 +101,12 @@ export const SQL = {
   voaPage: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish ORDER BY isCompleted ASC LIMIT ? OFFSET ?`,
   voaRecent: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE isCompleted = 1 ORDER BY lastView DESC LIMIT ? OFFSET ?`,
   voaSearch: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE title LIKE ? LIMIT ?`,
+  /** The searches through the full-text index: the same rows as the three above. */
+  indexed: {
+    courseSearch: indexedSearch('LessonVOA', 'keySearch', COURSE_SEARCH),
+    seriesSearch: indexedSearch('VeskEnglish', 'keySearch', SERIES_LIST),
+    voaSearch: indexedSearch('VOAEnglish', 'title', VOA_LIST),
+  },
   courseContent: `SELECT ${cols(COURSE_CONTENT)} FROM LessonVOA WHERE Id = ? LIMIT 1`,
   seriesContent: `SELECT ${cols(SERIES_CONTENT)} FROM VeskEnglish WHERE Id = ? LIMIT 1`,
   voaContent: `SELECT ${cols(VOA_CONTENT)} FROM VOAEnglish WHERE Id = ? LIMIT 1`,
@@ -98,16 +145,47 @@ const voa = (row: Row) => EListenLesson.fromJson(row, true);
 export class DBEListen {
   static readonly _instance = new DBEListen();
 
-  /** The open handle; opens (installing the file on the first start) on first use. */
+  /** Whether the searches go through the full-text index (known once the database is open). */
+  searchIndexed = false;
+  private _prepared?: Promise<SqlDatabase>;
+
+  /**
+   * The open handle; opens (installing the file on the first start) on first use, and gives an
+   * installed copy its indexes the first time (see `LESSON_INDEXES`).
+   */
   get db(): Promise<SqlDatabase> {
-    return file.db;
+    this._prepared ??= file.db.then(
+      (db) => this._prepare(db),
+      (e: unknown) => {
+        this._prepared = undefined;
+        throw e;
+      },
+    );
+    return this._prepared;
+  }
+
+  private async _prepare(db: SqlDatabase): Promise<SqlDatabase> {
+    const has = async (name: string) =>
+      (await db.select('SELECT 1 FROM sqlite_master WHERE name = ?', [name])).length > 0;
+    try {
+      if (!(await has('LessonVOA_recent'))) await db.exec(LESSON_INDEXES.lists);
+      if (!(await has(LESSON_INDEXES.searchTable))) await db.exec(LESSON_INDEXES.search);
+      this.searchIndexed = await has(LESSON_INDEXES.searchTable);
+    } catch (e) {
+      // A SQLite without full-text search (or a read-only copy) searches by scanning, as before.
+      console.debug('lesson database indexes', e);
+      this.searchIndexed = await has(LESSON_INDEXES.searchTable).catch(() => false);
+    }
+    return db;
   }
 
   async open(): Promise<void> {
-    await file.db;
+    await this.db;
   }
 
   async close(): Promise<void> {
+    this._prepared = undefined;
+    this.searchIndexed = false;
     await file.close();
   }
 
@@ -116,9 +194,18 @@ export class DBEListen {
     return toLessons(rows, table, build);
   }
 
-  private async _search(sql: string, text: string, table: string, build: (row: Row) => EListenLesson) {
+  private async _search(
+    kind: keyof typeof SQL.indexed,
+    text: string,
+    table: string,
+    build: (row: Row) => EListenLesson,
+  ) {
     if (text === '') return [];
-    return this._list(sql, [`%${text}%`, PAGE_SIZE], table, build);
+    const pattern = `%${text}%`;
+    await this.db;
+    return this.searchIndexed
+      ? this._list(SQL.indexed[kind], [pattern, pattern, PAGE_SIZE], table, build)
+      : this._list(SQL[kind], [pattern, PAGE_SIZE], table, build);
   }
 
   /** Every course lesson, unopened ones first. */
@@ -132,7 +219,7 @@ export class DBEListen {
   }
 
   searchTovaraEngLesson(text: string): Promise<EListenLesson[]> {
-    return this._search(SQL.courseSearch, text, 'LessonVOA', course);
+    return this._search('courseSearch', text, 'LessonVOA', course);
   }
 
   getLessonsofVesk(pageNo: number): Promise<EListenLesson[]> {
@@ -145,7 +232,7 @@ export class DBEListen {
   }
 
   searchVeskLesson(text: string): Promise<EListenLesson[]> {
-    return this._search(SQL.seriesSearch, text, 'VeskEnglish', series);
+    return this._search('seriesSearch', text, 'VeskEnglish', series);
   }
 
   getLessonsofVOA(pageNo: number): Promise<EListenLesson[]> {
@@ -158,7 +245,7 @@ export class DBEListen {
   }
 
   searchVOALesson(text: string): Promise<EListenLesson[]> {
-    return this._search(SQL.voaSearch, text, 'VOAEnglish', voa);
+    return this._search('voaSearch', text, 'VOAEnglish', voa);
   }
 
   /** Completes a course lesson from its content row; a lesson without a row comes back unchanged. */

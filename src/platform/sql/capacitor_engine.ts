@@ -54,6 +54,12 @@ class CapacitorSqlDatabase implements SqlDatabase {
     });
   }
 
+  exec(script: string): Promise<void> {
+    return this._serial(async () => {
+      await this.conn.execute(script, true);
+    });
+  }
+
   async close(): Promise<void> {
     await this._queue;
     await this.conn.close().catch(() => undefined);

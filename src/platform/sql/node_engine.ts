@@ -43,6 +43,10 @@ export class NodeSqlDatabase implements SqlDatabase {
     return this.raw.transaction(() => stmt.run(...args).changes)();
   }
 
+  async exec(script: string): Promise<void> {
+    this.raw.transaction(() => this.raw.exec(script))();
+  }
+
   async close(): Promise<void> {
     if (this.raw.open) this.raw.close();
   }

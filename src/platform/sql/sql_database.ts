@@ -14,6 +14,8 @@ export interface SqlDatabase {
   selectInTransaction(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one data-changing statement as a committed batch; resolves with the rows changed. */
   batch(sql: string, args?: readonly SqlValue[]): Promise<number>;
+  /** Runs a script of statements without arguments in one transaction: all of it or none. */
+  exec(script: string): Promise<void>;
   close(): Promise<void>;
 }
 

@@ -106,6 +106,11 @@ async function handle(req: SqlRequest): Promise<unknown> {
         return db.changes(false, false);
       });
     }
+    case 'exec': {
+      const db = dbOf(req.name);
+      db.transaction(() => db.exec(req.sql));
+      return null;
+    }
     case 'close': {
       const db = open.get(req.name);
       open.delete(req.name);

@@ -209,6 +209,10 @@ class WorkerSqlDatabase implements SqlDatabase {
     return (await broker.call({ op: 'batch', name: this.name, sql, args: [...args] })) as number;
   }
 
+  async exec(script: string): Promise<void> {
+    await broker.call({ op: 'exec', name: this.name, sql: script });
+  }
+
   async close(): Promise<void> {
     await broker.call({ op: 'close', name: this.name });
   }

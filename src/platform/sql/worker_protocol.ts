@@ -4,6 +4,7 @@ import type { SqlValue } from './sql_database';
 export type SqlRequest =
   | { op: 'open'; name: string; assetUrl: string }
   | { op: 'select' | 'selectInTransaction' | 'batch'; name: string; sql: string; args: SqlValue[] }
+  | { op: 'exec'; name: string; sql: string }
   | { op: 'close'; name: string };
 
 /** The answer to a select: column names, then each row's values in column order. */
