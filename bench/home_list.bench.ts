@@ -1,30 +1,40 @@
 /**
- * Home list on the large lesson database (5,000 course lessons), in Chromium against the real
- * server: time from the list query's start to the first frame showing cards, the JS heap after
- * the list is shown, and how many cards are in the page, printed beside the raw SQLite read of
- * the same rows measured in the same run (and the same numbers for the shipped 12-lesson
- * database, as a baseline).
+ * The app in Chromium against the real server, on the shipped and on generated lesson databases.
+ * Each figure is printed beside its baseline measured in the same run (or its budget), as a ratio:
+ *
+ * - first script: gzip bytes of the page's entry and its static imports, against the budget;
+ * - compression: bytes sent for the first script with and without Accept-Encoding;
+ * - start-up: from navigation to the app's first frame (the splash screen), warm, against the
+ *   first paint of a bare page of the same server;
+ * - home list: from the list query's start to the first frame showing cards, against the raw
+ *   SQLite read of the same rows (better-sqlite3);
+ * - longest main-thread task while the home list of 20,000 lessons loads, against 50 ms;
+ * - JS heap with 5,000 cards against 50 cards;
+ * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards.
+ *
  *   node --import tsx bench/home_list.bench.ts
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { serverConfig } from '../server/config';
 import { startServers } from '../server/main';
-import { makeLargeDb } from './make-large-db';
+import { largeDb } from './large_db';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const LARGE = join(import.meta.dirname, '.data', 'large', 'assets', 'db', 'db_tovaraeng.db');
 const SHIPPED = join(ROOT, 'assets', 'db', 'db_tovaraeng.db');
 const OUT = join(import.meta.dirname, '.data', 'home_web');
 const PORT = Number(process.env.BENCH_PORT ?? 19587);
 const MEDIA_PORT = PORT + 1;
+const BASE = `http://127.0.0.1:${PORT}`;
 const LOADS = 3;
+const BUDGET_BYTES = 250_000;
 const ALL_COURSE =
   'SELECT "Id", "sv_id", "topic_id", "cat_id", "title", "sumary", "image", "isLiked", "isCompleted", ' +
   '"num_like", "num_view", "num_comment", "lastView" FROM LessonVOA ORDER BY isCompleted ASC';
@@ -45,43 +55,34 @@ function rawRead(file: string): number {
   return median(runs);
 }
 
-if (!existsSync(LARGE)) {
-  console.log('generating the large lesson database…');
-  makeLargeDb(LARGE);
-}
-
-console.log('building the app…');
-// Vite refuses a second build of the same project at a time: wait for the other one to finish.
-for (let attempt = 0; ; attempt++) {
+function buildApp(): void {
+  console.log('building the app…');
   const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], {
     cwd: ROOT,
     encoding: 'utf8',
     env: {
       ...process.env,
+      NODE_ENV: 'production',
       OUT_DIR: OUT,
-      VITE_SERVER_BASE: `http://127.0.0.1:${PORT}`,
+      VITE_SERVER_BASE: BASE,
       VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
     },
   });
-  if (build.status === 0) break;
-  if (!/another Vite build process/.test(build.stderr) || attempt >= 60) {
+  if (build.status !== 0) {
     process.stderr.write(build.stdout + build.stderr);
     throw new Error('the app build failed');
   }
-  await new Promise((r) => setTimeout(r, 5000));
 }
 
-interface Sample {
-  firstScreen: number;
-  query: number;
-  heapMB: number;
-  cards: number;
-  listed: number;
-  jumpMs: number;
-  jumpCards: number;
+/** The page's first script: the entry and the chunks it preloads, as the built page names them. */
+function firstScript(): string[] {
+  const html = readFileSync(join(OUT, 'index.html'), 'utf8');
+  const entry = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+  return [...entry, ...preloads];
 }
 
-async function measure(dbFile: string): Promise<Sample[]> {
+async function withServer<T>(dbFile: string, work: (browser: Browser) => Promise<T>): Promise<T> {
   copyFileSync(dbFile, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tovara-bench-'));
   const servers = await startServers(
@@ -101,105 +102,267 @@ async function measure(dbFile: string): Promise<Sample[]> {
     headless: true,
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
-  const samples: Sample[] = [];
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await ctx.newPage();
-      await page.goto(`http://127.0.0.1:${PORT}/`);
-      await page.waitForFunction(
-        () => performance.getEntriesByName('home-list:first-screen').length > 0,
-        null,
-        {
-          timeout: 60_000,
-        },
-      );
-      // A string, so the bundler's helpers do not leak into the page.
-      const marks = (await page.evaluate(`(() => {
-        const at = (n) => (performance.getEntriesByName(n)[0] || { startTime: NaN }).startTime;
-        return {
-          start: at('home-list:query-start'),
-          end: at('home-list:query-end'),
-          first: at('home-list:first-screen'),
-          cards: document.querySelectorAll('[data-testid="lesson-card"]').length,
-          listed: Number(document.querySelector('[data-testid="elisten-list"]').getAttribute('data-count')),
-        };
-      })()`)) as { start: number; end: number; first: number; cards: number; listed: number };
-      // Jump to the middle of the list: the cards there must be drawn two frames later.
-      const middle = (await page.evaluate(`(async () => {
-        const el = document.querySelector('[data-testid="elisten-list"]');
-        const t = performance.now();
-        el.scrollTop = el.scrollHeight / 2;
-        el.dispatchEvent(new Event('scroll'));
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-        return { ms: performance.now() - t, cards: el.querySelectorAll('[data-testid="lesson-card"]').length };
-      })()`)) as { ms: number; cards: number };
-      const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
-      samples.push({
-        firstScreen: marks.first - marks.start,
-        query: marks.end - marks.start,
-        heapMB: heap / 1024 / 1024,
-        cards: marks.cards,
-        listed: marks.listed,
-        jumpMs: middle.ms,
-        jumpCards: middle.cards,
-      });
-      await ctx.close();
-    }
+    return await work(browser);
   } finally {
     await browser.close();
     await servers.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
-  return samples;
 }
 
-const rows: string[][] = [];
-for (const [name, file] of [
-  ['shipped (12 lessons)', SHIPPED],
-  ['large (5,000 lessons)', LARGE],
-] as const) {
-  const raw = rawRead(file);
-  const s = await measure(file);
-  const first = median(s.map((x) => x.firstScreen));
-  const query = median(s.map((x) => x.query));
-  rows.push([
-    name,
-    String(s[0].listed),
-    raw.toFixed(1),
-    query.toFixed(1),
-    first.toFixed(1),
-    (first - query).toFixed(1),
-    (query / raw).toFixed(1) + '×',
-    (first / raw).toFixed(1) + '×',
-    median(s.map((x) => x.heapMB)).toFixed(1),
-    String(s[0].cards),
-    `${median(s.map((x) => x.jumpMs)).toFixed(1)} (${s[0].jumpCards})`,
-  ]);
+/** Long tasks of the page, recorded from its first script on. */
+const LONG_TASKS = () => {
+  const w = window as unknown as { __longTasks: number[] };
+  w.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    /* not supported */
+  }
+};
+
+interface Load {
+  query: number;
+  firstScreen: number;
+  listed: number;
+  longestTask: number;
+  heapMB: number;
 }
+
+async function loadHome(page: Page): Promise<Load> {
+  await page.goto(BASE + '/');
+  await page.waitForFunction(() => performance.getEntriesByName('home-list:first-screen').length > 0, null, {
+    timeout: 120_000,
+  });
+  // A string, so the bundler's helpers do not leak into the page.
+  const m = (await page.evaluate(`(() => {
+    const at = (n) => (performance.getEntriesByName(n)[0] || { startTime: NaN }).startTime;
+    return {
+      start: at('home-list:query-start'),
+      end: at('home-list:query-end'),
+      first: at('home-list:first-screen'),
+      listed: Number(document.querySelector('[data-testid="elisten-list"]').getAttribute('data-count')),
+      longest: Math.max(0, ...(window.__longTasks || [])),
+    };
+  })()`)) as { start: number; end: number; first: number; listed: number; longest: number };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const heap = metrics.find((x) => x.name === 'JSHeapUsedSize')?.value ?? NaN;
+  await cdp.detach();
+  return {
+    query: m.end - m.start,
+    firstScreen: m.first - m.start,
+    listed: m.listed,
+    longestTask: m.longest,
+    heapMB: heap / 1024 / 1024,
+  };
+}
+
+/** Flings the home list for about two seconds at 4× CPU slowdown; the share of frames dropped. */
+async function fling(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  try {
+    return (await page.evaluate(`(async () => {
+      const el = document.querySelector('[data-testid="elisten-list"]');
+      const frames = [];
+      let last = performance.now();
+      let run = true;
+      const tick = (t) => { frames.push(t - last); last = t; if (run) requestAnimationFrame(tick); };
+      requestAnimationFrame(tick);
+      const end = performance.now() + 2000;
+      let v = 60;
+      while (performance.now() < end) {
+        el.scrollTop += v;
+        el.dispatchEvent(new Event('scroll'));
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) v = -v;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+      run = false;
+      const budget = 1000 / 60;
+      const expected = frames.reduce((n, d) => n + Math.max(1, Math.round(d / budget)), 0);
+      const dropped = frames.reduce((n, d) => n + Math.max(0, Math.round(d / budget) - 1), 0);
+      return dropped / expected;
+    })()`)) as number;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+interface AppRun {
+  loads: Load[];
+  dropped: number;
+}
+
+async function measureApp(dbFile: string, options: { fling?: boolean } = {}): Promise<AppRun> {
+  return withServer(dbFile, async (browser) => {
+    const loads: Load[] = [];
+    let dropped = NaN;
+    for (let i = 0; i < LOADS; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      await ctx.addInitScript(LONG_TASKS);
+      const page = await ctx.newPage();
+      loads.push(await loadHome(page));
+      if (options.fling && i === 0) dropped = await fling(page);
+      await ctx.close();
+    }
+    return { loads, dropped };
+  });
+}
+
+/** Start-up, warm (second visit of a context): navigation to the app's first frame, and a bare page's first paint. */
+async function startUp(): Promise<{ app: number; launch: number; bare: number }> {
+  return withServer(SHIPPED, async (browser) => {
+    const apps: number[] = [];
+    const launches: number[] = [];
+    const bares: number[] = [];
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    await page.goto(BASE + '/');
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });
+    for (let i = 0; i < 5; i++) {
+      await page.goto(BASE + '/');
+      await page.waitForFunction(() => performance.getEntriesByName('app:first-frame').length > 0);
+      const t = (await page.evaluate(`({
+        app: performance.getEntriesByName('app:first-frame')[0].startTime,
+        paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
+      })`)) as { app: number; paint: number };
+      apps.push(t.app);
+      launches.push(t.paint);
+      await page.goto(BASE + '/about.html');
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+      bares.push(
+        (await page.evaluate(
+          `performance.getEntriesByName('first-contentful-paint')[0].startTime`,
+        )) as number,
+      );
+    }
+    await ctx.close();
+    return { app: median(apps), launch: median(launches), bare: median(bares) };
+  });
+}
+
+/** Bytes sent for the first script with brotli/gzip and without. */
+async function transfer(paths: string[]): Promise<{ compressed: number; plain: number; cache: string }> {
+  return withServer(SHIPPED, async () => {
+    let compressed = 0;
+    let plain = 0;
+    let cache = '';
+    const { request } = await import('node:http');
+    const get = (path: string, enc: string) =>
+      new Promise<{ bytes: number; cache: string }>((res, rej) => {
+        const req = request(BASE + path, { headers: { 'accept-encoding': enc } }, (r) => {
+          let bytes = 0;
+          r.on('data', (c: Buffer) => (bytes += c.length));
+          r.on('end', () => res({ bytes, cache: String(r.headers['cache-control']) }));
+        });
+        req.on('error', rej);
+        req.end();
+      });
+    for (const p of paths) {
+      const c = await get(p, 'br, gzip');
+      compressed += c.bytes;
+      cache = c.cache;
+      plain += (await get(p, 'identity')).bytes;
+    }
+    return { compressed, plain, cache };
+  });
+}
+
+buildApp();
+const scripts = firstScript();
+const scriptGzip = scripts.reduce((n, p) => n + gzipSync(readFileSync(join(OUT, p))).length, 0);
+const sent = await transfer(scripts);
+const start = await startUp();
+const large = largeDb('large');
+const huge = largeDb('huge');
+const small = largeDb('small');
+const rawLarge = rawRead(large.lessonDb);
+const rawHuge = rawRead(huge.lessonDb);
+console.log('measuring the home list…');
+const atLarge = await measureApp(large.lessonDb, { fling: true });
+const atSmall = await measureApp(small.lessonDb, { fling: true });
+const atHuge = await measureApp(huge.lessonDb);
 copyFileSync(SHIPPED, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
 
-const head = [
-  'database',
-  'lessons',
-  'raw read ms',
-  'app query ms',
-  'first screen ms',
-  'render ms',
-  'query/raw',
-  'first/raw',
-  'heap MB',
-  'cards in page',
-  'jump to middle ms (cards)',
+const mid = (r: AppRun, f: (l: Load) => number) => median(r.loads.map(f));
+const kb = (n: number) => `${(n / 1000).toFixed(1)} KB`;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const pct = (n: number) => `${(n * 100).toFixed(1)} %`;
+const rows: [string, string, string, string][] = [
+  [
+    'Initial JavaScript (gzip)',
+    kb(scriptGzip),
+    `budget ${kb(BUDGET_BYTES)}`,
+    (scriptGzip / BUDGET_BYTES).toFixed(2),
+  ],
+  [
+    '  sent compressed vs plain',
+    kb(sent.compressed),
+    `plain ${kb(sent.plain)}`,
+    (sent.compressed / sent.plain).toFixed(2),
+  ],
+  ['  hashed chunk caching', sent.cache, '', ''],
+  [
+    'Launch screen drawn, warm',
+    ms(start.launch),
+    `bare page ${ms(start.bare)}`,
+    (start.launch / start.bare).toFixed(2),
+  ],
+  [
+    'First frame of the app, warm',
+    ms(start.app),
+    `bare page ${ms(start.bare)}`,
+    (start.app / start.bare).toFixed(2),
+  ],
+  [
+    `Home list, ${mid(atLarge, (l) => l.listed)} lessons, query`,
+    ms(mid(atLarge, (l) => l.query)),
+    `raw read ${ms(rawLarge)}`,
+    (mid(atLarge, (l) => l.query) / rawLarge).toFixed(2),
+  ],
+  [
+    '  … to the first screen of cards',
+    ms(mid(atLarge, (l) => l.firstScreen)),
+    `raw read ${ms(rawLarge)}`,
+    (mid(atLarge, (l) => l.firstScreen) / rawLarge).toFixed(2),
+  ],
+  [
+    `Home list, ${mid(atHuge, (l) => l.listed)} lessons, longest task`,
+    ms(mid(atHuge, (l) => l.longestTask)),
+    'budget 50.0 ms',
+    (mid(atHuge, (l) => l.longestTask) / 50).toFixed(2),
+  ],
+  [
+    '  … query',
+    ms(mid(atHuge, (l) => l.query)),
+    `raw read ${ms(rawHuge)}`,
+    (mid(atHuge, (l) => l.query) / rawHuge).toFixed(2),
+  ],
+  [
+    `Heap, ${mid(atLarge, (l) => l.listed)} vs ${mid(atSmall, (l) => l.listed)} cards`,
+    `${mid(atLarge, (l) => l.heapMB).toFixed(1)} MB`,
+    `${mid(atSmall, (l) => l.heapMB).toFixed(1)} MB`,
+    (mid(atLarge, (l) => l.heapMB) / mid(atSmall, (l) => l.heapMB)).toFixed(2),
+  ],
+  [
+    'Frames dropped, fling at 4× CPU',
+    pct(atLarge.dropped),
+    `50 cards ${pct(atSmall.dropped)}`,
+    (atLarge.dropped / Math.max(atSmall.dropped, 1e-9)).toFixed(2),
+  ],
 ];
+const head: [string, string, string, string] = ['figure', 'now', 'baseline (same run)', 'ratio'];
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i])).join('  ');
 console.log(
-  '\nHome list, phone 390×844, median of ' + LOADS + ' cold loads (raw read: better-sqlite3, median of 7)',
+  `\nThe app in Chromium, phone 390×844, median of ${LOADS} cold loads (raw read: better-sqlite3, median of 7)`,
 );
 console.log(line(head));
 for (const r of rows) console.log(line(r));

@@ -1,36 +1,33 @@
 /**
  * Database benchmarks: the app's list queries (rows turned into decoded lesson records) against a
- * raw SQLite read of the same rows in the same run, printed as ratios.
- *   npm run bench            (then the home list in Chromium, bench/home_list.bench.ts)
+ * raw SQLite read of the same rows in the same run, and the app's searches against the substring
+ * scan they replace, printed as ratios.
+ *   npm run bench            (then the app in Chromium, bench/home_list.bench.ts)
  *   npm run bench -- --node  (the Node cases only)
- * The large database is generated into bench/.data/ on the first run.
+ * The large database is generated into bench/.data/ on the first run (tools/make-large-db.ts).
  */
 import { execFileSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createDecipheriv } from 'node:crypto';
 import Database from 'better-sqlite3';
 import { resolveConfig } from '../src/core/config_defaults';
 import { createServer } from 'vite';
-import { makeLargeDb } from './make-large-db';
+import { largeDb } from './large_db';
 
 const ROOT = resolve(import.meta.dirname, '..');
-const DATA = join(import.meta.dirname, '.data', 'large');
-const ASSET = join(DATA, 'assets', 'db', 'db_tovaraeng.db');
+const made = largeDb('large');
+const DATA = join(import.meta.dirname, '.data', 'node');
 const DOCS = join(DATA, 'docs');
 const ROUNDS = 7;
 
-if (!existsSync(ASSET)) {
-  console.log('generating the large lesson database…');
-  makeLargeDb(ASSET);
-}
-if (!existsSync(join(DATA, 'assets', 'db', 'db_my.db'))) {
-  new Database(join(DATA, 'assets', 'db', 'db_my.db')).close();
-}
-rmSync(DOCS, { recursive: true, force: true });
+// The app installs the lesson database from its assets into its documents, as on a first start.
+rmSync(DATA, { recursive: true, force: true });
+mkdirSync(join(DATA, 'assets', 'db'), { recursive: true });
 mkdirSync(DOCS, { recursive: true });
-copyFileSync(ASSET, join(DOCS, 'db_tovaraeng.db'));
+copyFileSync(made.lessonDb, join(DATA, 'assets', 'db', 'db_tovaraeng.db'));
+copyFileSync(made.myDb, join(DATA, 'assets', 'db', 'db_my.db'));
 
 // The app's modules go through Vite so that build settings resolve as in the app.
 const vite = await createServer({
@@ -49,8 +46,12 @@ try {
   const { QueryType } = await vite.ssrLoadModule('/src/data/models/e_listen_lesson.ts');
   setSqlEngine(new NodeSqlEngine(DOCS, DATA));
   const db = DBEListen._instance;
+  const opening = performance.now();
   await db.open();
+  const firstOpen = performance.now() - opening;
   const raw = new Database(join(DOCS, 'db_tovaraeng.db'), { readonly: true });
+  // The copy as installed, before its first opening: what the substring scans read.
+  const pristine = new Database(made.lessonDb, { readonly: true });
 
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   async function time(fn: () => unknown): Promise<number> {
@@ -142,13 +143,31 @@ try {
       args: [PAGE_SIZE, 200 * PAGE_SIZE],
       enc: VOA,
     },
+  ];
+
+  /** The searches against the substring scan of the same statement on the copy without the index. */
+  const searches: { name: string; app: () => Promise<Lesson[]>; sql: string; text: string }[] = [
     {
-      name: 'course search',
-      app: () => db.searchTovaraEngLesson('travel'),
+      name: 'course, no match',
+      app: () => db.searchTovaraEngLesson('zqxjkv'),
       sql: SQL.courseSearch,
-      args: ['%travel%', PAGE_SIZE],
-      enc: COURSE,
+      text: 'zqxjkv',
     },
+    {
+      name: 'series, no match',
+      app: () => db.searchVeskLesson('zqxjkv'),
+      sql: SQL.seriesSearch,
+      text: 'zqxjkv',
+    },
+    { name: 'VOA, no match', app: () => db.searchVOALesson('zqxjkv'), sql: SQL.voaSearch, text: 'zqxjkv' },
+    {
+      name: 'series, a match early',
+      app: () => db.searchVeskLesson('memory'),
+      sql: SQL.seriesSearch,
+      text: 'memory',
+    },
+    { name: 'series, two letters', app: () => db.searchVeskLesson('zq'), sql: SQL.seriesSearch, text: 'zq' },
+    { name: 'series, one letter', app: () => db.searchVeskLesson('a'), sql: SQL.seriesSearch, text: 'a' },
   ];
 
   console.log(`\nlesson database: ${ROUNDS} rounds, median of each`);
@@ -173,7 +192,37 @@ try {
         `${(app / floor).toFixed(1)}×`.padStart(12),
     );
   }
+
+  console.log(
+    `\nsearch (goal: 20 ms in every case); first opening with the index build: ${firstOpen.toFixed(0)} ms`,
+  );
+  console.log('  vs scan = app search / the substring scan it replaces (same rows, same run)\n');
+  console.log(
+    'case'.padEnd(32) +
+      'rows'.padStart(7) +
+      'app ms'.padStart(10) +
+      'scan ms'.padStart(10) +
+      'vs scan'.padStart(10),
+  );
+  for (const c of searches) {
+    const stmt = pristine.prepare(c.sql);
+    const args = [`%${c.text}%`, PAGE_SIZE];
+    const rows = stmt.all(...args);
+    const lessons = await c.app();
+    if (lessons.length !== rows.length)
+      throw new Error(`${c.name}: ${lessons.length} lessons for ${rows.length} rows`);
+    const scan = await time(() => stmt.all(...args));
+    const app = await time(() => c.app());
+    console.log(
+      c.name.padEnd(32) +
+        String(rows.length).padStart(7) +
+        app.toFixed(2).padStart(10) +
+        scan.toFixed(2).padStart(10) +
+        `${(app / scan).toFixed(2)}×`.padStart(10),
+    );
+  }
   raw.close();
+  pristine.close();
   await db.close();
 } finally {
   await vite.close();

@@ -35,4 +35,22 @@ describe('large synthetic database', () => {
     expect(one('SELECT count(*) FROM LessonVOA WHERE isLiked = 1')).toBe(5);
     db.close();
   });
+
+  it('takes the number of VOA lessons when given', () => {
+    const dir = join(out, 'voa');
+    const { lessonDb } = makeLargeDb({
+      contentDir: join(__dirname, '..', 'content'),
+      outDir: dir,
+      key: 'TestContentKey_0123456789abcdefg',
+      course: 5,
+      series: 30,
+      voa: 12,
+    });
+    const db = new Database(lessonDb, { readonly: true });
+    const one = (sql: string) => db.prepare(sql).pluck().get();
+    expect([one('SELECT count(*) FROM VeskEnglish'), one('SELECT count(*) FROM VOAEnglish')]).toEqual([
+      18, 12,
+    ]);
+    db.close();
+  });
 });

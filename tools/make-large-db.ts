@@ -3,8 +3,9 @@
  * series and VOA lessons made from the sample lessons with numbered titles, with some of them
  * opened, liked and timed so that the history, favourite and recent queries have work to do.
  *
- *   node --import tsx tools/make-large-db.ts [--out bench/.data] [--course 5000] [--series 20000]
+ *   node --import tsx tools/make-large-db.ts [--out bench/.data] [--course 5000] [--series 20000] [--voa 5000]
  *
+ * The benchmarks (bench/) and the large-database end-to-end tests use this one generator.
  * Writes <out>/db_tovaraeng.db and <out>/db_my.db (bench/.data is not committed).
  */
 import Database from 'better-sqlite3';
@@ -20,8 +21,10 @@ export interface LargeOptions {
   outDir: string;
   key: string;
   course: number;
-  /** Short-series and VOA lessons together; about a quarter of them are VOA. */
+  /** Short-series and VOA lessons together; about a quarter of them are VOA unless `voa` says. */
   series: number;
+  /** How many of `series` are VOA lessons. */
+  voa?: number;
 }
 
 function day(i: number): string {
@@ -30,12 +33,17 @@ function day(i: number): string {
 }
 
 /** Sample lessons repeated with numbered titles; every value stays valid for the app. */
-export function synthesize(src: ContentSource, course: number, series: number): ContentSource {
+export function synthesize(
+  src: ContentSource,
+  course: number,
+  series: number,
+  voa = Math.round(series / 4),
+): ContentSource {
   const c: CourseLesson[] = Array.from({ length: course }, (_, i) => {
     const base = src.course[i % src.course.length];
     return { ...base, id: i + 1, sv_id: 100_000 + i + 1, topic_id: i + 1, title: `${base.title} (${i + 1})` };
   });
-  const voaCount = Math.round(series / 4);
+  const voaCount = Math.min(Math.max(0, voa), series);
   const numbers = new Map<string, number>();
   const make = (pool: SeriesLesson[], i: number): SeriesLesson => {
     const base = pool[i % pool.length];
@@ -72,7 +80,7 @@ function addLearnerState(path: string) {
 }
 
 export function makeLargeDb(opts: LargeOptions): { lessonDb: string; myDb: string } {
-  const src = synthesize(loadContent(opts.contentDir), opts.course, opts.series);
+  const src = synthesize(loadContent(opts.contentDir), opts.course, opts.series, opts.voa);
   mkdirSync(opts.outDir, { recursive: true });
   const lessonDb = join(opts.outDir, 'db_tovaraeng.db');
   const myDb = join(opts.outDir, 'db_my.db');
@@ -107,6 +115,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     key: resolveConfig(process.env).VITE_CONTENT_KEY,
     course: count('--course', 5000),
     series: count('--series', 20000),
+    voa: args.includes('--voa') ? count('--voa', 5000) : undefined,
   });
   console.log(`built ${out.lessonDb} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
