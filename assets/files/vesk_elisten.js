@@ -202,9 +202,14 @@
     if (holder) {
       var all = document.querySelectorAll(SENTENCE);
       var cue = parseFloat(holder.getAttribute('data-start') || '');
+      /* A sentence may lie in several spans that share its number and text. */
+      var n = Number(holder.getAttribute('data-sentence'));
+      var parts = document.querySelectorAll('[data-sentence="' + holder.getAttribute('data-sentence') + '"]');
+      var text = '';
+      for (var p = 0; p < parts.length; p++) text += parts[p].textContent;
       return {
-        sentence: fold(holder.textContent).slice(0, MAX_SENTENCE),
-        sentenceIndex: Array.prototype.indexOf.call(all, holder),
+        sentence: fold(parts.length > 1 ? text : holder.textContent).slice(0, MAX_SENTENCE),
+        sentenceIndex: isFinite(n) && holder.getAttribute('data-sentence') !== '' ? n : Array.prototype.indexOf.call(all, holder),
         cue: isFinite(cue) ? cue : null,
       };
     }
@@ -290,4 +295,241 @@
   } else {
     init();
   }
+})();
+
+/* Sentences of a transcript that follows its audio. Runs only when the host hands the page the
+   sentence track (a "vesk-host" event from the web view's bridge): without one the page stays as
+   it is. It
+   - finds each cue's sentence in the page text (letters and digits compared, so markup, speaker
+     names and punctuation do not matter) and wraps it in <span class="vs" data-cue="N">, around
+     whole inline elements where it can (word and <vocab> elements stay inside the sentence);
+   - highlights the sentence the host says is being spoken and reports where it is on the page as
+     "http://sentence/shown/N/TOP/BOTTOM", so the host can keep it in view;
+   - turns a tap on a sentence outside its words, or on the small play mark at its start, into
+     "http://sentence/tap/N". Taps that another handler took (a word) are left to it. */
+(function () {
+  'use strict';
+  if (window.__veskSentences) return;
+  window.__veskSentences = true;
+
+  var SENTENCE_PREFIX = 'http://sentence/';
+  var KEEP = /[\p{L}\p{N}]/u;
+  var BLOCK = /^(P|DIV|LI|UL|OL|TD|TH|TR|TABLE|TBODY|H1|H2|H3|H4|H5|H6|BLOCKQUOTE|SECTION|ARTICLE|BODY|DD|DT|DL|PRE|FIGURE|FIGCAPTION)$/;
+  var spans = []; /* cue index -> its spans */
+  var current = -1;
+
+  function go(url) {
+    var a = document.createElement('a');
+    a.setAttribute('href', url);
+    a.style.display = 'none';
+    (document.body || document.documentElement).appendChild(a);
+    a.click();
+    a.parentNode.removeChild(a);
+  }
+
+  function normal(text) {
+    var out = '';
+    for (var i = 0; i < text.length; i++) {
+      var c = text.charAt(i);
+      if (KEEP.test(c)) out += c.toLowerCase();
+    }
+    return out;
+  }
+
+  /* The page text as letters and digits, with where each one came from. */
+  function pageText(root) {
+    var walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT, null);
+    var nodes = [];
+    var at = [];
+    var off = [];
+    var text = '';
+    var n;
+    while ((n = walker.nextNode())) {
+      var p = n.parentNode;
+      if (p && /^(SCRIPT|STYLE)$/.test(p.nodeName)) continue;
+      var d = n.data;
+      for (var i = 0; i < d.length; i++) {
+        var c = d.charAt(i);
+        if (!KEEP.test(c)) continue;
+        text += c.toLowerCase();
+        at.push(nodes.length);
+        off.push(i);
+      }
+      nodes.push(n);
+    }
+    return { text: text, nodes: nodes, at: at, off: off };
+  }
+
+  /* The end of a sentence in `text` from `at`: over closing punctuation, not over spaces. */
+  function trailing(text, at) {
+    var i = at;
+    while (i < text.length && /[^\s\p{L}\p{N}]/u.test(text.charAt(i))) i++;
+    return i;
+  }
+
+  function isInline(el) {
+    return el && el.nodeType === 1 && !BLOCK.test(el.nodeName);
+  }
+
+  /* Every text node under el is one of the marked ones. */
+  function allMarked(el) {
+    var walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT, null);
+    var n;
+    var any = false;
+    while ((n = walker.nextNode())) {
+      if (!n.__vsMark) return false;
+      any = true;
+    }
+    return any;
+  }
+
+  function wrap(node, index, start) {
+    var span = document.createElement('span');
+    span.className = 'vs';
+    span.setAttribute('data-cue', String(index));
+    /* Read by the word taps: the sentence a word stands in and when it is spoken. */
+    span.setAttribute('data-sentence', String(index));
+    if (typeof start === 'number' && isFinite(start)) span.setAttribute('data-start', String(start));
+    node.parentNode.insertBefore(span, node);
+    span.appendChild(node);
+    return span;
+  }
+
+  /* Wraps the text from (startNode, startOff) to (endNode, endOff) as sentence `index`. */
+  function wrapRange(nodes, first, last, startOff, endOff, index, start, root) {
+    var endNode = nodes[last];
+    if (endOff < endNode.data.length) endNode.splitText(endOff);
+    var startNode = nodes[first];
+    /* Only the tail of a node is ever split off, so the earlier ranges' offsets stay right. */
+    if (startOff > 0) {
+      startNode = startNode.splitText(startOff);
+      if (first === last) endNode = startNode;
+    }
+    var list = [];
+    for (var i = first; i <= last; i++) {
+      var t = i === first ? startNode : nodes[i];
+      if (i === last && first !== last) t = endNode;
+      if (!t.parentNode) continue;
+      t.__vsMark = true;
+      list.push(t);
+    }
+    var made = [];
+    var done = [];
+    for (var j = 0; j < list.length; j++) {
+      var node = list[j];
+      while (
+        node.parentNode &&
+        node.parentNode !== root &&
+        node.parentNode.className !== 'vs' &&
+        isInline(node.parentNode) &&
+        allMarked(node.parentNode)
+      ) {
+        node = node.parentNode;
+      }
+      if (node.className === 'vs' || done.indexOf(node) >= 0) continue;
+      if (node.parentNode && node.parentNode.className === 'vs') continue;
+      done.push(node);
+      var prev = made[made.length - 1];
+      /* Next to the span before it: the same span grows. */
+      if (prev && prev.nextSibling === node) prev.appendChild(node);
+      else if (node.nodeType !== 3 || /\S/.test(node.data)) made.push(wrap(node, index, start));
+    }
+    for (var k = 0; k < list.length; k++) list[k].__vsMark = false;
+    if (made.length) {
+      var mark = document.createElement('span');
+      mark.className = 'vs-mark';
+      mark.setAttribute('role', 'button');
+      mark.setAttribute('tabindex', '0');
+      mark.setAttribute('aria-label', 'Play this sentence');
+      mark.setAttribute('data-cue', String(index));
+      made[0].insertBefore(mark, made[0].firstChild);
+    }
+    return made;
+  }
+
+  /* Finds and wraps the sentences; cues whose text is not found are left out. */
+  function applyTrack(cues) {
+    var root = document.querySelector('.entry_content') || document.body;
+    if (!root || !cues || !cues.length || spans.length) return;
+    var page = pageText(root);
+    var found = [];
+    var cursor = 0;
+    for (var i = 0; i < cues.length; i++) {
+      var cue = cues[i];
+      var want = normal(String(cue && typeof cue === 'object' ? cue.text || '' : cue || ''));
+      if (!want) continue;
+      var pos = page.text.indexOf(want, cursor);
+      if (pos < 0) continue;
+      found.push({ index: i, from: pos, to: pos + want.length - 1, start: cue && cue.start });
+      cursor = pos + want.length;
+    }
+    /* Later ranges first, so that splitting text nodes never moves an earlier range's offsets. */
+    for (var f = found.length - 1; f >= 0; f--) {
+      var r = found[f];
+      var first = page.at[r.from];
+      var last = page.at[r.to];
+      var end = trailing(page.nodes[last].data, page.off[r.to] + 1);
+      /* The sentence's closing marks may open the next text node ("<vocab>word</vocab>."). */
+      var next = page.nodes[last + 1];
+      if (end === page.nodes[last].data.length && next && (f === found.length - 1 || page.at[found[f + 1].from] > last + 1)) {
+        var more = trailing(next.data, 0);
+        if (more > 0) {
+          last += 1;
+          end = more;
+        }
+      }
+      spans[r.index] = wrapRange(page.nodes, first, last, page.off[r.from], end, r.index, r.start, root);
+    }
+    document.documentElement.classList.add('has-sentences');
+  }
+
+  function highlight(index) {
+    if (index === current) return;
+    var old = spans[current] || [];
+    for (var i = 0; i < old.length; i++) old[i].classList.remove('vs-now');
+    current = index;
+    var now = spans[index] || [];
+    if (!now.length) return;
+    var top = Infinity;
+    var bottom = -Infinity;
+    for (var j = 0; j < now.length; j++) {
+      now[j].classList.add('vs-now');
+      var r = now[j].getBoundingClientRect();
+      if (r.top < top) top = r.top;
+      if (r.bottom > bottom) bottom = r.bottom;
+    }
+    var y = window.scrollY || 0;
+    go(SENTENCE_PREFIX + 'shown/' + index + '/' + Math.round(top + y) + '/' + Math.round(bottom + y));
+  }
+
+  document.addEventListener('vesk-host', function (e) {
+    var m = e.detail || {};
+    if (m.kind === 'track') applyTrack(m.cues);
+    else if (m.kind === 'cue') highlight(typeof m.index === 'number' ? m.index : -1);
+  });
+
+  function cueOf(target) {
+    var el = target && target.nodeType !== 1 ? target.parentElement : target;
+    var s = el && el.closest ? el.closest('[data-cue]') : null;
+    return s ? Number(s.getAttribute('data-cue')) : -1;
+  }
+
+  /* On the window, so that every handler on the document (word taps) has had its turn. */
+  window.addEventListener('click', function (e) {
+    if (e.defaultPrevented) return;
+    var t = e.target;
+    var el = t && t.nodeType !== 1 ? t.parentElement : t;
+    if (!el || !el.closest || el.closest('a[href], vocab')) return;
+    var index = cueOf(el);
+    if (index < 0) return;
+    e.preventDefault();
+    go(SENTENCE_PREFIX + 'tap/' + index);
+  });
+  document.addEventListener('keydown', function (e) {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    var t = e.target;
+    if (!t || !t.classList || !t.classList.contains('vs-mark')) return;
+    e.preventDefault();
+    go(SENTENCE_PREFIX + 'tap/' + cueOf(t));
+  });
 })();

@@ -27,6 +27,11 @@ export interface WebViewController {
   measureHeight(): Promise<number>;
   /** Address of the page shown ("" before the first load). */
   currentUrl(): string;
+  /**
+   * Hands `data` to the scripts of the page the web view built (a "vesk-host" event in the page);
+   * false when no such page is shown.
+   */
+  postToPage(data: unknown): boolean;
 }
 
 export interface WebViewProps {
@@ -256,6 +261,13 @@ export function WebView(props: WebViewProps) {
       currentUrl() {
         return load.current.url;
       },
+      postToPage(data) {
+        const win = frameRef.current?.contentWindow;
+        const { token, bridged } = load.current;
+        if (!win || !bridged) return false;
+        win.postMessage({ type: 'host', token, data }, '*');
+        return true;
+      },
     };
   }, []);
 
@@ -423,7 +435,7 @@ export function WebView(props: WebViewProps) {
 export interface MeasuredWebViewProps extends Omit<WebViewProps, 'onHeightChange' | 'onCreated'> {
   /** The page's measured height: after each finished load and whenever the page reports one. */
   onMeasured: (height: number) => void;
-  onCreated?: () => void;
+  onCreated?: (controller: WebViewController) => void;
 }
 
 /**
@@ -439,7 +451,7 @@ export function MeasuredWebView({ onMeasured, onCreated, onPageFinished, ...rest
       {...rest}
       onCreated={(c) => {
         ctl.current = c;
-        onCreated?.();
+        onCreated?.(c);
       }}
       onPageFinished={(url) => {
         onPageFinished?.(url);

@@ -4,7 +4,8 @@
  * only by messages:
  *   frame -> host: started, finished, height, measured, nav (link click, form post, window.open),
  *                  page (whatever the page's own scripts hand to window.__veskHost)
- *   host -> frame: measure, scroll
+ *   host -> frame: measure, scroll, host (data for the page's own scripts, handed to them as a
+ *   "vesk-host" event on the document with the data as its detail)
  * Every message carries the load's token, so the host ignores messages from an earlier load.
  *
  * Kept as plain ES5 text: it is inlined into documents that also carry older page scripts.
@@ -128,6 +129,8 @@ const BRIDGE = `(function () {
       var id = decodeURIComponent(String(m.hash || '').replace(/^#/, ''));
       var el = id ? document.getElementById(id) || document.getElementsByName(id)[0] : null;
       if (el) el.scrollIntoView(); else if (!id) window.scrollTo(0, 0);
+    } else if (m.type === 'host') {
+      try { document.dispatchEvent(new CustomEvent('vesk-host', { detail: m.data })); } catch (err) {}
     }
   });
 })();`;

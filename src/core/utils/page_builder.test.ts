@@ -184,6 +184,18 @@ describe('navigation requests', () => {
     // The note link is only special on course pages.
     ['http://write/note/', ios, allow],
     ['#part2', ios, allow],
+    // Sentences of a transcript that follows its audio (on every platform).
+    ['http://sentence/tap/3', android, { decision: 'prevent', sentenceTap: 3 }],
+    [
+      'http://sentence/shown/4/120/168',
+      ios,
+      { decision: 'prevent', sentenceShown: { index: 4, top: 120, bottom: 168 } },
+    ],
+    ['http://sentence/tap/-1', ios, prevent],
+    ['http://sentence/tap/x', ios, prevent],
+    ['http://sentence/tap/3/extra', ios, prevent],
+    ['http://sentence/shown/4/170/120', ios, prevent],
+    ['http://sentence/play/1', ios, prevent],
   ])('series page: %s', (url, ctx, expected) => {
     expect(seriesPageNavigation(url, ctx)).toEqual(expected);
   });

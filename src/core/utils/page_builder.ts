@@ -192,6 +192,8 @@ export function fittedPageHeight(kind: PageKind, measured: number, defaultSize: 
 // Navigation requests
 
 export const TAP_VOCAB_LINK = 'http://tap_vocab/';
+/** Sentences of a transcript that follows its audio: "tap/N" and "shown/N/TOP/BOTTOM". */
+export const SENTENCE_LINK = 'http://sentence/';
 export const NOTE_LINK = 'http://write/note/';
 const DICTIONARY_LINK = '/dictionary';
 const EDIT_VOCAB_LINK = '/edit_vocab';
@@ -251,6 +253,10 @@ export interface NavigationOutcome {
   lookUpWord?: string;
   /** The note link was tapped: open the notes editor. */
   openNoteEditor?: boolean;
+  /** A sentence of the transcript was tapped: play from its start. */
+  sentenceTap?: number;
+  /** The highlighted sentence lies from `top` to `bottom` on the page (page pixels). */
+  sentenceShown?: { index: number; top: number; bottom: number };
 }
 
 export interface NavigationContext {
@@ -271,7 +277,25 @@ function videoPrefixOf(ctx: NavigationContext): string {
  * as `lookUpWord` (except on Android); the series screen chooses whether to look them up.
  */
 export function seriesPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
-  return lessonLinkNavigation(decodeRequestUrl(url), ctx);
+  const u = decodeRequestUrl(url);
+  if (u.startsWith(SENTENCE_LINK)) return sentenceLink(u.slice(SENTENCE_LINK.length));
+  return lessonLinkNavigation(u, ctx);
+}
+
+const whole = (t: string | undefined): number | undefined =>
+  t !== undefined && /^-?\d{1,9}$/.test(t) ? Number(t) : undefined;
+
+/** The sentence links of a transcript page; anything else under the prefix is dropped. */
+function sentenceLink(rest: string): NavigationOutcome {
+  const [what, a, b, c] = rest.split('/');
+  const index = whole(a);
+  if (index === undefined || index < 0) return PREVENT;
+  if (what === 'tap' && b === undefined) return { decision: 'prevent', sentenceTap: index };
+  const top = whole(b);
+  const bottom = whole(c);
+  if (what === 'shown' && top !== undefined && bottom !== undefined && bottom >= top)
+    return { decision: 'prevent', sentenceShown: { index, top, bottom } };
+  return PREVENT;
 }
 
 /** Course vocabulary page: dictionary links and tapped words go to the dictionary look-up. */

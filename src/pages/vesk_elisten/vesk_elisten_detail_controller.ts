@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import type { AudioBarState } from '../../widgets/audio_bar/audio_bar_state';
 
 /** The parts of a series or VOA lesson record this screen reads and changes. */
 export interface SeriesLesson {
@@ -48,6 +49,8 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
   isShowAudioView = true;
   isScrollingDown = false;
   _height = 1000;
+  /** The audio bar's state while it exists: the transcript follows its player and track. */
+  audioBar: AudioBarState | undefined = undefined;
   private _lastScrollTop = 0;
   private _closed = false;
 
@@ -63,6 +66,8 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
       isShowAudioView: observable,
       isScrollingDown: observable,
       _height: observable,
+      audioBar: observableRef,
+      setAudioBar: action,
       onPageStarted: action,
       onPageMeasured: action,
       onScroll: action,
@@ -108,6 +113,10 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
     void write.catch((e: unknown) => this.ports.debugLog?.('visit could not be stored', e));
   }
 
+  setAudioBar(bar: AudioBarState | undefined): void {
+    this.audioBar = bar;
+  }
+
   /** The web view started loading the page: no audio bar until it has been measured. */
   onPageStarted(): void {
     this.isLoading = true;
@@ -120,8 +129,22 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
     this._height = height + margin;
   }
 
-  /** Scroll rule: collapse the audio bar once on the way down, show it once on the way up. */
-  onScroll(scrollTop: number): void {
+  /**
+   * Scroll rule: collapse the audio bar once on the way down, show it once on the way up, and
+   * show it when the learner reaches the end of the transcript. The screen's own scrolling (to
+   * keep the spoken sentence in view, `auto`) never folds the bar.
+   */
+  onScroll(scrollTop: number, how: { auto?: boolean; atEnd?: boolean } = {}): void {
+    if (how.atEnd && !this.isShowAudioView) {
+      this._lastScrollTop = scrollTop;
+      this.isScrollingDown = false;
+      this.isShowAudioView = true;
+      return;
+    }
+    if (how.auto) {
+      this._lastScrollTop = scrollTop;
+      return;
+    }
     const delta = scrollTop - this._lastScrollTop;
     // Sub-pixel and bounce jitter is not a direction.
     if (Math.abs(delta) < SCROLL_SLOP) return;

@@ -14,7 +14,8 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { Component, useEffect, useState, type ReactNode } from 'react';
+import { autorun } from 'mobx';
+import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { buildSeriesLessonPage, fittedPageHeight, seriesPageNavigation } from '../../core/utils/page_builder';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
@@ -23,13 +24,16 @@ import { appSetting } from '../../data/services/app_setting';
 import { isAndroid } from '../../platform/device';
 import { showSnack } from '../../platform/messages';
 import { Nav, useController, useRouteArgs } from '../../platform/navigation';
-import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
+import { audioBarHeight, AudioWidget } from '../../widgets/audio_bar/audio_bar';
+import { seriesSpeedKey } from '../../widgets/audio_bar/listen_controls';
 import { lookUpTappedWord } from '../../widgets/dict/dict_ports';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
-import { VeskEListenDetailController } from './vesk_elisten_detail_controller';
+import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
+import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
+import { followTarget, TranscriptFollow } from './transcript_follow';
 import { makeSeriesController } from './vesk_elisten_detail_ports';
 
 type SeriesController = VeskEListenDetailController<EListenLesson>;
@@ -83,10 +87,56 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
   const { padding, fontSize, defaultSize } = setting;
   const l = c.lesson;
   const [taps] = useState(() => new TapMemory());
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [follow] = useState(() => new TranscriptFollow());
+  const seriesKey = l.lessonTypeKey || l.eListenTypeName;
+  const listenFirst = useListenFirst(seriesKey);
+  // The page follows the bar's track and the sentence being spoken.
+  useEffect(
+    () =>
+      autorun(() => {
+        const listen = c.audioBar?.listen;
+        follow.setTrack(listen?.track);
+        follow.setCue(listen?.cueIndex ?? -1);
+      }),
+    [c, follow],
+  );
+  /** Keeps the spoken sentence in view, unless the learner scrolled a moment ago. */
+  const keepInView = async (top: number, bottom: number) => {
+    const content = contentRef.current;
+    const box = boxRef.current;
+    if (!content || !box || !follow.mayFollow() || listenFirst.hidden) return;
+    const el = await content.getScrollElement();
+    const boxTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    const to = followTarget({
+      top: boxTop + top,
+      bottom: boxTop + bottom,
+      scrollTop: el.scrollTop,
+      height: el.clientHeight,
+      covered: c.isShowAudioView ? audioBarHeight(defaultSize) : 0,
+    });
+    if (to === undefined) return;
+    follow.scrolling();
+    await content.scrollToPoint(0, to, 300);
+  };
   return (
     <IonPage data-testid="series-detail-page">
       <SeriesHeader title={l.eListenTypeName} />
-      <IonContent scrollEvents={true} onIonScroll={(e) => c.onScroll(e.detail.scrollTop)}>
+      <IonContent
+        ref={contentRef}
+        scrollEvents={true}
+        onIonScroll={(e) => {
+          const ours = follow.onScrollEvent();
+          const el = e.target as HTMLIonContentElement;
+          void el.getScrollElement().then((s) =>
+            c.onScroll(e.detail.scrollTop, {
+              auto: ours,
+              atEnd: s.scrollTop + s.clientHeight >= s.scrollHeight - 8,
+            }),
+          );
+        }}
+      >
         <div style={{ padding: `0 ${padding}px` }}>
           <div style={{ height: padding }} />
           <div
@@ -110,15 +160,29 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
             video={l.mp4 !== '' ? VideoItem.of(l, l.mp4, l.image) : undefined}
           />
           <div style={{ height: padding }} />
-          <div style={{ fontSize, fontWeight: 500 }}>TRANSCRIPT</div>
-          <div style={{ height: c._height }} data-testid="series-transcript-box">
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
+            <div style={{ fontSize, fontWeight: 500 }}>TRANSCRIPT</div>
+            <ListenFirstSwitch state={listenFirst} />
+          </div>
+          <div
+            ref={boxRef}
+            style={{ height: c._height, position: 'relative' }}
+            data-testid="series-transcript-box"
+          >
+            {listenFirst.hidden && <ListenFirstCover state={listenFirst} />}
             {c.isContentReady && (
               <MeasuredWebView
+                style={listenFirst.hidden ? { visibility: 'hidden' } : undefined}
+                onCreated={(ctl) => follow.setView(ctl)}
+                onPageFinished={() => follow.pageLoaded()}
                 html={buildSeriesLessonPage(l.content, { isDark: dark, screenWidth: setting.screenWidth })}
                 height={c._height}
                 title="Transcript"
                 testId="series-webview"
-                onPageStarted={() => c.onPageStarted()}
+                onPageStarted={() => {
+                  follow.pageStarted();
+                  c.onPageStarted();
+                }}
                 onMeasured={(h) => c.onPageMeasured(h, fittedPageHeight('series', 0, defaultSize))}
                 onPageMessage={taps.onPageMessage}
                 onNavigationRequest={(url) => {
@@ -132,6 +196,8 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
                     });
                     void lookUpTappedWord(out.lookUpWord, source);
                   }
+                  if (out.sentenceTap !== undefined) void c.audioBar?.listen.playSentence(out.sentenceTap);
+                  if (out.sentenceShown) void keepInView(out.sentenceShown.top, out.sentenceShown.bottom);
                   return out.decision;
                 }}
               />
@@ -139,7 +205,7 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
           </div>
           {/* Room for the audio bar, which lies over the content so that folding it away
               does not change how far the page scrolls. */}
-          <div style={{ height: defaultSize * 12 + padding }} />
+          <div style={{ height: audioBarHeight(defaultSize) + padding }} />
         </div>
         <SeriesAudioBar c={c} />
       </IonContent>
@@ -163,7 +229,16 @@ const SeriesAudioBar = observer(function SeriesAudioBar({ c }: { c: SeriesContro
       style={{ left: 0, right: 0, bottom: 0, background: 'var(--app-background)' }}
     >
       <MediaErrorBoundary>
-        <AudioWidget isShowView={c.isShowAudioView} audioItem={item} />
+        <AudioWidget
+          isShowView={c.isShowAudioView}
+          audioItem={item}
+          listen={{
+            speedKey: seriesSpeedKey(l.lessonTypeKey || l.eListenTypeName),
+            lesson: { kind: isSeriesTable(l) ? 'series' : 'voa', id: l.Id, title: l.title },
+            meta: { title: l.title, album: l.eListenTypeName, artwork: l.image },
+          }}
+          onBar={(bar) => c.setAudioBar(bar)}
+        />
       </MediaErrorBoundary>
     </div>
   );

@@ -24,6 +24,7 @@ import { Get } from '../../platform/registry';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { TappableText } from '../../widgets/dict/tappable_text';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
+import { COURSE_SPEED_KEY } from '../../widgets/audio_bar/listen_controls';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -364,6 +365,11 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
         isShowView={true}
         audioItem={audio}
         bgColor={cssColor(dark ? AppColors.fabDark : AppColors.fabLight)}
+        listen={{
+          speedKey: COURSE_SPEED_KEY,
+          lesson: { kind: 'course', id: c.lesson.Id, title: c.lesson.title },
+          meta: { title: c.lesson.title, album: 'Tovara English course', artwork: c.lesson.image },
+        }}
       />
       <div style={{ height: setting.padding }} />
       <DictionaryHint />

@@ -5,7 +5,8 @@ import { AudioItem, eAudioType } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { AudioPlayer } from '../../platform/audio_player';
 import { PortNameRegistry } from '../../platform/ports';
-import { AudioWidget } from './audio_bar';
+import { audioBarHeight, AudioWidget } from './audio_bar';
+import { defaultListenDeps } from './listen_controls';
 import type { AudioBarDeps } from './audio_bar_state';
 import { FakeMedia } from '../../test-support/fake_media';
 
@@ -28,6 +29,7 @@ function deps(over: Partial<AudioBarDeps> = {}): AudioBarDeps {
     showNoInternet: () => undefined,
     setStatusBarColor: () => undefined,
     log: () => undefined,
+    listenDeps: { ...defaultListenDeps(), fetchText: async () => undefined },
     ...over,
   };
 }
@@ -42,7 +44,7 @@ describe('audio bar view', () => {
     const { rerender } = render(<AudioWidget audioItem={item} deps={d} />);
     await settle();
     const el = screen.getByTestId('audio-bar');
-    expect(el.style.height).toBe(`${12 * appSetting().defaultSize}px`);
+    expect(el.style.height).toBe(`${audioBarHeight(appSetting().defaultSize)}px`);
     expect(el.style.transition).toContain('250ms');
     rerender(<AudioWidget audioItem={item} deps={d} isShowView={false} />);
     expect(el.style.height).toBe('0px');

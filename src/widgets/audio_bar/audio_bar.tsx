@@ -8,13 +8,16 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, pause, play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { AudioItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
 import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
+import { handleListenKey } from './listen_keys';
+import type { ListenOptions } from './listen_controls';
+import { SentenceTools, ToolPanelView, type ToolPanel } from './sentence_tools';
 import { MaskIcon } from './mask_icon';
 import { SeekBar } from './seek_bar';
 import { useStream } from './use_stream';
@@ -26,20 +29,22 @@ export interface AudioWidgetProps {
   audioItem: AudioItem;
   /** CSS colour of the background; by default black (dark theme) or white at 54 %. */
   bgColor?: string;
+  /** The lesson around the audio: remembered speed and position, lock-screen title. */
+  listen?: ListenOptions;
+  /** The bar's state once it exists (the transcript follows its player and track). */
+  onBar?: (bar: AudioBarState | undefined) => void;
   /** Test seam: the bar's services. */
   deps?: AudioBarDeps;
 }
 
+/** The bars on screen, newest last: the keyboard belongs to the newest. */
+const keyOwners: AudioBarState[] = [];
+
 const BLUE = '#0797FB';
 const IDLE: PlayerState = { playing: false, processingState: 'idle' };
 
-const PlayButton = observer(function PlayButton({
-  player,
-  size,
-}: {
-  player: AudioPlayer | undefined;
-  size: number;
-}) {
+const PlayButton = observer(function PlayButton({ bar, size }: { bar: AudioBarState; size: number }) {
+  const player = bar.player;
   const state = useStream(player?.playerStateStream, IDLE);
   const circle = size * 1.2;
   const ps = state.processingState;
@@ -66,15 +71,15 @@ const PlayButton = observer(function PlayButton({
   }
   let icon = play;
   let testId = 'audio-play';
-  let onTap = () => void player?.play();
+  let onTap = () => void bar.listen.play();
   if (state.playing && ps === 'completed') {
     icon = refresh;
     testId = 'audio-replay';
-    onTap = () => void player?.seek(0);
+    onTap = () => void bar.listen.seekTo(0);
   } else if (state.playing) {
     icon = pause;
     testId = 'audio-pause';
-    onTap = () => void player?.pause();
+    onTap = () => void bar.listen.pause();
   }
   return (
     <button
@@ -85,7 +90,7 @@ const PlayButton = observer(function PlayButton({
       onClick={onTap}
       style={{ width: circle, height: circle, borderRadius: '50%', background: BLUE }}
     >
-      <IonIcon icon={icon} style={{ fontSize: size * 0.7, color: '#fff' }} />
+      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size * 0.7, color: '#fff' }} />
     </button>
   );
 });
@@ -181,14 +186,15 @@ const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState;
 });
 
 const PositionedSeekBar = observer(function PositionedSeekBar({
-  player,
+  bar,
   color,
   fontSize,
 }: {
-  player: AudioPlayer | undefined;
+  bar: AudioBarState;
   color: string;
   fontSize: number;
 }) {
+  const player: AudioPlayer | undefined = bar.player;
   const position = useStream(player?.positionStream, 0);
   const buffered = useStream(player?.bufferedPositionStream, 0);
   const duration = useStream(player?.durationStream, undefined) ?? 0;
@@ -197,7 +203,7 @@ const PositionedSeekBar = observer(function PositionedSeekBar({
       duration={duration}
       position={position}
       bufferedPosition={buffered}
-      onChangeEnd={(ms) => void player?.seek(ms)}
+      onChangeEnd={(ms) => void bar.listen.seekTo(ms)}
       labelColor={color}
       fontSize={fontSize}
     />
@@ -208,13 +214,33 @@ export const AudioWidget = observer(function AudioWidget({
   isShowView = true,
   audioItem,
   bgColor,
+  listen,
+  onBar,
   deps,
 }: AudioWidgetProps) {
-  const [bar] = useState(() => new AudioBarState(audioItem, deps));
+  const [bar] = useState(() => new AudioBarState(audioItem, deps, listen));
+  const [panel, setPanel] = useState<ToolPanel>(undefined);
+  const panelId = useId();
   useEffect(() => {
     void bar.start();
-    return () => bar.dispose();
+    keyOwners.push(bar);
+    onBar?.(bar);
+    const onKey = (e: KeyboardEvent) => {
+      if (keyOwners[keyOwners.length - 1] === bar) handleListenKey(e, bar.listen);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      keyOwners.splice(keyOwners.indexOf(bar), 1);
+      onBar?.(undefined);
+      bar.dispose();
+    };
+    // onBar is read once per bar.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bar]);
+  useEffect(() => {
+    if (!isShowView) setPanel(undefined);
+  }, [isShowView]);
   // Later items only change what the save control shows.
   if (bar.audioItem !== audioItem) bar.audioItem = audioItem;
   useEffect(() => bar.setShown(isShowView), [bar, isShowView]);
@@ -223,62 +249,85 @@ export const AudioWidget = observer(function AudioWidget({
   const d = s.defaultSize;
   const dark = isDarkTheme();
   const fg = dark ? '#ffffff' : '#000000';
-  const bottomBarHeight = 12 * d;
+  const toolsHeight = audioToolsHeight(d);
+  const bottomBarHeight = audioBarHeight(d);
   const background = bgColor ?? (dark ? 'rgba(0,0,0,0.54)' : 'rgba(255,255,255,0.54)');
-  const inner = bottomBarHeight - 2 * d;
+  const inner = 12 * d - 2 * d;
   return (
-    <div
-      data-testid="audio-bar"
-      data-shown={isShowView ? 'true' : 'false'}
-      style={{
-        height: isShowView ? bottomBarHeight : 0,
-        transition: 'height 250ms ease',
-        overflow: 'hidden',
-        width: '100%',
-        maxWidth: Number.isFinite(s.screenWidth) ? s.screenWidth : undefined,
-        background,
-        boxSizing: 'border-box',
-        padding: isShowView ? d : `0 ${d}px`,
-      }}
-    >
-      <div style={{ height: inner / 5 }}>
-        <PositionedSeekBar player={bar.player} color={fg} fontSize={s.sp * 11} />
-      </div>
+    <div className="audio-bar-host">
+      <ToolPanelView
+        listen={bar.listen}
+        panel={isShowView ? panel : undefined}
+        id={panelId}
+        background={dark ? '#2B2527' : '#F4F5F7'}
+        color={fg}
+        onClose={() => setPanel(undefined)}
+      />
       <div
+        data-testid="audio-bar"
+        data-shown={isShowView ? 'true' : 'false'}
+        aria-hidden={isShowView ? undefined : true}
+        inert={!isShowView}
         style={{
-          height: (inner * 4) / 5,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
+          height: isShowView ? bottomBarHeight : 0,
+          transition: 'height 250ms ease',
+          overflow: 'hidden',
+          width: '100%',
+          maxWidth: Number.isFinite(s.screenWidth) ? s.screenWidth : undefined,
+          background,
+          boxSizing: 'border-box',
+          padding: isShowView ? d : `0 ${d}px`,
         }}
       >
-        <VolumeButton bar={bar} size={2.2 * d} color={fg} />
-        <button
-          type="button"
-          className="media-icon-button"
-          data-testid="audio-back5"
-          aria-label="Back 5 seconds"
-          onClick={() => void bar.jump(-5000)}
+        <div style={{ height: toolsHeight }}>
+          <SentenceTools listen={bar.listen} color={fg} panel={panel} setPanel={setPanel} panelId={panelId} />
+        </div>
+        <div style={{ height: inner / 5 }}>
+          <PositionedSeekBar bar={bar} color={fg} fontSize={s.sp * 11} />
+        </div>
+        <div
+          style={{
+            height: (inner * 4) / 5,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+          }}
         >
-          <MaskIcon src="assets/icons/ic_pre_5s.svg" size={2.6 * d} color={fg} />
-        </button>
-        <PlayButton player={bar.player} size={4.2 * d} />
-        <button
-          type="button"
-          className="media-icon-button"
-          data-testid="audio-forward5"
-          aria-label="Forward 5 seconds"
-          onClick={() => void bar.jump(5000)}
-        >
-          <MaskIcon src="assets/icons/ic_next_5s.svg" size={2.6 * d} color={fg} />
-        </button>
-        <span style={{ minWidth: 3 * d, display: 'inline-flex', justifyContent: 'center' }}>
-          <SaveIcon bar={bar} dark={dark} />
-        </span>
+          <VolumeButton bar={bar} size={2.2 * d} color={fg} />
+          <button
+            type="button"
+            className="media-icon-button"
+            data-testid="audio-back5"
+            aria-label="Back 5 seconds"
+            onClick={() => void bar.jump(-5000)}
+          >
+            <MaskIcon src="assets/icons/ic_pre_5s.svg" size={2.6 * d} color={fg} />
+          </button>
+          <PlayButton bar={bar} size={4.2 * d} />
+          <button
+            type="button"
+            className="media-icon-button"
+            data-testid="audio-forward5"
+            aria-label="Forward 5 seconds"
+            onClick={() => void bar.jump(5000)}
+          >
+            <MaskIcon src="assets/icons/ic_next_5s.svg" size={2.6 * d} color={fg} />
+          </button>
+          <span style={{ minWidth: 3 * d, display: 'inline-flex', justifyContent: 'center' }}>
+            <SaveIcon bar={bar} dark={dark} />
+          </span>
+        </div>
       </div>
     </div>
   );
 });
+
+/** Height of the row of listening tools (at least a finger's width). */
+export const audioToolsHeight = (defaultSize: number): number => Math.max(44, 4.6 * defaultSize);
+
+/** Full height of the audio bar. */
+export const audioBarHeight = (defaultSize: number): number =>
+  12 * defaultSize + audioToolsHeight(defaultSize);
 
 /** The audio bar under the name the lesson screens import. */
 export const AudioBar = AudioWidget;

@@ -16,6 +16,7 @@ import { PortRegistry, ReceivePort, SAVE_SEND_PORT, type PortNameRegistry } from
 import { Get } from '../../platform/registry';
 import { SystemUi } from '../../platform/video_player';
 import { downloadCallback } from '../../platform/download_callback';
+import { ListenControls, type ListenDeps, type ListenOptions, type TrackSource } from './listen_controls';
 import { applyProgress, saveFace, TaskInfo, VolumeToggle } from './task_info';
 
 export interface AudioBarDeps {
@@ -35,6 +36,8 @@ export interface AudioBarDeps {
   showNoInternet: () => void;
   setStatusBarColor: (color: string) => void;
   log: (text: string) => void;
+  /** The listening tools' services (track reads, stored positions, timers). */
+  listenDeps?: ListenDeps;
 }
 
 const afterFrame = (fn: () => void): void => {
@@ -88,15 +91,20 @@ export class AudioBarState {
   /** Bumped whenever the save control must be drawn again. */
   version = 0;
   readonly volume = new VolumeToggle(1.0);
+  /** Speed, sentence tools, position memory, sleep timer, lock screen. */
+  readonly listen: ListenControls;
   private stopListening: Array<() => void> = [];
   private disposed = false;
 
   constructor(
     public audioItem: AudioItem,
     private readonly deps: AudioBarDeps = defaultAudioBarDeps(),
+    listenOptions?: ListenOptions,
+    listenDeps?: ListenDeps,
   ) {
     this.taskInfo = TaskInfo.fromAudioItem(audioItem);
     this.player = deps.createPlayer();
+    this.listen = new ListenControls(listenOptions, listenDeps ?? deps.listenDeps);
     makeObservable(this, {
       version: observable,
       shown: observable,
@@ -124,6 +132,7 @@ export class AudioBarState {
     this.taskInfo = TaskInfo.fromAudioItem(this.audioItem);
     this.player ??= d.createPlayer();
     const player = this.player;
+    this.listen.attach(player);
     await this.lookupEarlierDownloads();
     if (this.disposed) return;
     this.permissionReady = await d.checkStoragePermissions();
@@ -132,13 +141,25 @@ export class AudioBarState {
       player.playbackEventStream.listen(undefined, (e) => d.log('A stream error occurred: ' + String(e))),
     );
     const item = this.audioItem;
+    let source: TrackSource;
+    let duration: number | undefined;
     try {
-      if (item.audioType === eAudioType.online) await player.setUrl(item.audioURL);
-      else if (item.audioType === eAudioType.local_path) await player.setFilePath(item.audioLocalPath);
-      else await player.setAsset(item.audioLocalPath);
+      if (item.audioType === eAudioType.online) {
+        source = { kind: 'url', url: item.audioURL };
+        duration = await player.setUrl(item.audioURL);
+      } else if (item.audioType === eAudioType.local_path) {
+        source = { kind: 'file', path: item.audioLocalPath };
+        duration = await player.setFilePath(item.audioLocalPath);
+      } else {
+        source = { kind: 'asset', path: item.audioLocalPath };
+        duration = await player.setAsset(item.audioLocalPath);
+      }
     } catch (e) {
       d.log('Error loading audio source: ' + String(e));
+      return;
     }
+    if (this.disposed) return;
+    await this.listen.sourceReady(source, duration ?? player.duration);
   }
 
   /** Takes the port name; the newest bar owns it. */
@@ -219,12 +240,11 @@ export class AudioBarState {
   }
 
   async jump(deltaMs: number): Promise<void> {
-    const p = this.player;
-    if (!p) return;
-    await p.seek(Math.trunc(p.position) + deltaMs);
+    await this.listen.jump(deltaMs);
   }
 
   dispose(): void {
+    this.listen.dispose();
     this.disposed = true;
     for (const f of this.stopListening) f();
     this.stopListening = [];

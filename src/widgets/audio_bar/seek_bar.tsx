@@ -1,6 +1,6 @@
 /** Seek bar: buffered range under the position, both on one track, with time labels either side. */
 import { useEffect, useRef, useState } from 'react';
-import { timeLabel } from './task_info';
+import { spokenDuration, timeLabel } from './task_info';
 import './audio_bar.css';
 
 export interface PositionData {
@@ -83,10 +83,11 @@ export function SeekBar({
           className="seek-slider seek-slider-position"
           data-testid="seek-slider"
           aria-label="Position"
+          aria-valuetext={`${spokenDuration(pos)} of ${spokenDuration(max)}`}
           type="range"
           min={0}
           max={max}
-          step={1}
+          step={1000}
           value={pos}
           onChange={(e) => setDragValue(Number(e.target.value))}
           style={{ ['--pct' as string]: `${pct(pos)}%` }}

@@ -112,6 +112,20 @@ export function timeLabel(ms: number): string {
   return m ? m[1] : text;
 }
 
+/** A duration as it is read out: "1 minute 5 seconds", "4 minutes", "0 seconds". */
+export function spokenDuration(ms: number): string {
+  const total = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000));
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const sec = total % 60;
+  const part = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  const parts: string[] = [];
+  if (h) parts.push(part(h, 'hour'));
+  if (m) parts.push(part(m, 'minute'));
+  if (sec || parts.length === 0) parts.push(part(sec, 'second'));
+  return parts.join(' ');
+}
+
 /** Remembers the volume to restore when sound is switched back on. */
 export class VolumeToggle {
   constructor(public stored: number) {}

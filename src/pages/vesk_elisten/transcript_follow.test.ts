@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { SentenceTrack } from '../../data/models/sentence_track';
+import { followTarget, LEARNER_SCROLL_QUIET_MS, TranscriptFollow } from './transcript_follow';
+
+const track = SentenceTrack.parse(
+  'WEBVTT\n\n00:00:01.000 --> 00:00:02.000\nOne.\n\n00:00:02.000 --> 00:00:03.000\nTwo.\n',
+);
+
+describe('transcript follow', () => {
+  it('hands each loaded page the track once, then the spoken sentence; nothing without a track', () => {
+    const sent: unknown[] = [];
+    let now = 0;
+    const f = new TranscriptFollow(() => now);
+    f.setView({ postToPage: (d) => (sent.push(d), true) });
+    f.setCue(1);
+    f.setTrack(SentenceTrack.parse('not a track'));
+    f.pageLoaded();
+    expect(sent).toEqual([]);
+    f.setTrack(track);
+    f.setCue(1);
+    f.setCue(1);
+    expect(sent).toEqual([
+      {
+        kind: 'track',
+        cues: [
+          { text: 'One.', start: 1 },
+          { text: 'Two.', start: 2 },
+        ],
+      },
+      { kind: 'cue', index: 1 },
+    ]);
+    // A new load (another theme) gets the track and the sentence again.
+    f.pageStarted();
+    f.setCue(0);
+    f.pageLoaded();
+    expect(sent.slice(2)).toEqual([
+      {
+        kind: 'track',
+        cues: [
+          { text: 'One.', start: 1 },
+          { text: 'Two.', start: 2 },
+        ],
+      },
+      { kind: 'cue', index: 0 },
+    ]);
+  });
+
+  it('leaves the page alone for a few seconds after the learner scrolls; its own scrolls do not count', () => {
+    let now = 10_000;
+    const f = new TranscriptFollow(() => now);
+    expect(f.mayFollow()).toBe(true);
+    f.scrolling();
+    expect(f.onScrollEvent()).toBe(true);
+    expect(f.mayFollow()).toBe(true);
+    now += 1000;
+    expect(f.onScrollEvent()).toBe(false);
+    now += LEARNER_SCROLL_QUIET_MS - 1;
+    expect(f.mayFollow()).toBe(false);
+    now += 1;
+    expect(f.mayFollow()).toBe(true);
+  });
+
+  it.each([
+    ['in view', { top: 300, bottom: 340 }, undefined],
+    ['under the bar', { top: 700, bottom: 740 }, 460],
+    ['above the top', { top: 20, bottom: 60 }, 0],
+  ])('a sentence %s', (_name, pos, to) => {
+    expect(followTarget({ ...pos, scrollTop: 0, height: 800, covered: 160 })).toBe(to);
+  });
+});
