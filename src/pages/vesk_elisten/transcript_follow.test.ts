@@ -9,7 +9,7 @@ const track = SentenceTrack.parse(
 describe('transcript follow', () => {
   it('hands each loaded page the track once, then the spoken sentence; nothing without a track', () => {
     const sent: unknown[] = [];
-    let now = 0;
+    const now = 0;
     const f = new TranscriptFollow(() => now);
     f.setView({ postToPage: (d) => (sent.push(d), true) });
     f.setCue(1);
