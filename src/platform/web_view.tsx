@@ -178,7 +178,26 @@ export function WebView(props: WebViewProps) {
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
   });
   const seq = useRef(0);
-  const [frameSrc, setShownSrc] = useState<string | undefined>(undefined);
+  const [frameSrc, setFirstSrc] = useState<string | undefined>(undefined);
+  /**
+   * Loads an address into the frame element. Only the first load goes through the `src`
+   * attribute (it replaces the frame's blank start document); every later one replaces the
+   * frame's document in place, since changing `src` adds an entry to the browser's history and
+   * back would then step the frame instead of leaving the screen.
+   */
+  const setShownSrc = (next: string) => {
+    const frame = frameRef.current;
+    const win = frame?.contentWindow;
+    if (win && frame?.getAttribute('src')) {
+      try {
+        win.location.replace(next);
+        return;
+      } catch (e) {
+        console.debug('frame load in place', e);
+      }
+    }
+    setFirstSrc(next);
+  };
   /** An address to load once the frame is shown (see `setFrameSrc`). */
   const deferredSrc = useRef<string | undefined>(undefined);
   /**
