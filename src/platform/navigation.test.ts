@@ -133,4 +133,76 @@ describe('Nav', () => {
     Get.put(PageCtl, new PageCtl('second'), { route: second.key });
     expect(PageCtl.log).toEqual(['init first', 'close first', 'init second']);
   });
+
+  describe('browser forward and repeated taps', () => {
+    /** Home at history position 0, then `route` pushed and arrived at position 1. */
+    function homeThen(route: string, args?: unknown) {
+      Nav.offAllNamed('/');
+      Nav.onLocation('/', 'REPLACE', 0);
+      void Nav.toNamed(route, args);
+      Nav.onLocation(route, 'PUSH', 1);
+      return Nav.current!;
+    }
+
+    it.each([
+      ['the browser back', () => Nav.onLocation('/', 'POP', 0)],
+      ['the close button', () => Nav.back()],
+    ])(
+      'builds a screen left by %s again on forward: same arguments, new entry and controller',
+      (_, leave) => {
+        const first = homeThen('/searchvesk', { q: 'tea' });
+        Get.put(PageCtl, new PageCtl('first'), { route: first.key });
+        leave();
+        Nav.onLocation('/', 'POP', 0);
+        Nav.onLocation('/searchvesk', 'POP', 1);
+        const again = Nav.current!;
+        expect(again).not.toBe(first);
+        expect([again.route, again.args, again.idx]).toEqual(['/searchvesk', { q: 'tea' }, 1]);
+        expect(Nav.isLive(again)).toBe(true);
+        expect(Get.isRegistered(PageCtl)).toBe(false);
+        // A back from the rebuilt screen works like any other.
+        Nav.onLocation('/', 'POP', 0);
+        expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
+      },
+    );
+
+    it('builds a pushed page again with its render function, and nothing after a new push', () => {
+      Nav.offAllNamed('/');
+      Nav.onLocation('/', 'REPLACE', 0);
+      const render = () => null;
+      void Nav.pushPage(render, { title: 'History' });
+      const pushed = Nav.current!;
+      Nav.onLocation(pushed.path, 'PUSH', 1);
+      Nav.onLocation('/', 'POP', 0);
+      Nav.onLocation(pushed.path, 'POP', 1);
+      expect(Nav.current!.render).toBe(render);
+      expect(Nav.current!.args).toEqual({ title: 'History' });
+
+      // A new push drops what lay ahead: a later forward to that position builds nothing.
+      Nav.onLocation('/', 'POP', 0);
+      void Nav.toNamed('/setting');
+      Nav.onLocation('/setting', 'PUSH', 1);
+      Nav.back();
+      Nav.onLocation('/', 'POP', 0);
+      Nav.onLocation(pushed.path, 'POP', 1);
+      expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
+    });
+
+    it('opens one screen for two taps on the same lesson; another lesson still opens', async () => {
+      const lesson = { Id: 1 };
+      const first = homeThen('/searchvesk', { lesson });
+      const again = Nav.toNamed('/searchvesk', { lesson });
+      expect(Nav.entries).toHaveLength(2);
+      expect(calls.filter((c) => c.startsWith('push'))).toHaveLength(1);
+      Nav.back('done');
+      await expect(again).resolves.toBe('done');
+      expect(Nav.isLive(first)).toBe(false);
+
+      void Nav.pushPage(() => null, { note: 'a' });
+      void Nav.pushPage(() => null, { note: 'a' });
+      expect(Nav.entries).toHaveLength(2);
+      void Nav.toNamed('/searchvesk', { lesson: { Id: 2 } });
+      expect(Nav.entries).toHaveLength(3);
+    });
+  });
 });

@@ -38,6 +38,8 @@ export interface NavEntry {
   /** History position (browser history `state.idx`) once the router has reported it. */
   idx?: number;
   settle: (result: unknown) => void;
+  /** Settles with the result handed to `back(result)` when the entry is popped. */
+  promise: Promise<unknown>;
 }
 
 export interface RouterDriver {
@@ -54,6 +56,12 @@ export const PUSH_PREFIX = '/push/';
 class Navigator {
   private routes = new Map<string, RouteSpec>();
   private stack: NavEntry[] = [];
+  /**
+   * Entries popped by back that the browser still offers forward, newest history position
+   * last. Forward builds such a screen afresh (new entry, new controllers, same arguments).
+   */
+  private ahead: NavEntry[] = [];
+  private version = 0;
   private driver?: RouterDriver;
   private nextId = 1;
   private listeners = new Set<() => void>();
@@ -84,6 +92,7 @@ class Navigator {
   /** Called when the frame opens its initial route. */
   start(route: string): NavEntry {
     this.clear();
+    this.ahead = [];
     const entry = this.makeEntry(route, undefined);
     this.stack.push(entry);
     this.emit();
@@ -92,6 +101,9 @@ class Navigator {
 
   /** Pushes a named route; resolves with the result given to `back(result)` when it is popped. */
   toNamed<T = unknown>(route: string, args?: unknown): Promise<T | undefined> {
+    const same = this.sameAsTop(route, args);
+    if (same) return same.promise as Promise<T | undefined>;
+    this.ahead = [];
     const entry = this.makeEntry(route, args);
     this.stack.push(entry);
     this.emit();
@@ -102,6 +114,7 @@ class Navigator {
   /** Replaces the whole stack with one named route. */
   offAllNamed(route: string, args?: unknown): void {
     this.clear();
+    this.ahead = [];
     const entry = this.makeEntry(route, args);
     this.stack.push(entry);
     this.emit();
@@ -113,12 +126,18 @@ class Navigator {
     if (this.stack.length <= 1) return;
     const top = this.stack.pop()!;
     this.release(top, result);
+    this.keepAhead(top);
     this.emit();
     this.driver?.back(top.render ? 'default' : this.transitionOf(top.route));
   }
 
   /** Pushes a screen without a route name; resolves with its `back(result)`. */
   pushPage<T = unknown>(render: () => ReactNode, args?: unknown): Promise<T | undefined> {
+    const top = this.current;
+    if (top?.render && args !== undefined && shallowEqual(top.args, args)) {
+      return top.promise as Promise<T | undefined>;
+    }
+    this.ahead = [];
     const id = this.nextId;
     const entry = this.makeEntry(PUSH_PREFIX + id, args, render);
     this.stack.push(entry);
@@ -129,7 +148,8 @@ class Navigator {
 
   /**
    * The router reports every location change. A push or replace that Nav made gets its history
-   * position; a browser back (or Android back) removes the entries above the new position.
+   * position; a browser back (or Android back) removes the entries above the new position, and
+   * a browser forward builds again the entries it passes.
    */
   onLocation(path: string, action: 'PUSH' | 'POP' | 'REPLACE', idx: number | undefined): void {
     const top = this.current;
@@ -144,8 +164,11 @@ class Navigator {
       if (t.idx === undefined || t.idx <= idx) break;
       this.stack.pop();
       this.release(t, undefined);
+      this.keepAhead(t);
       changed = true;
     }
+    const topIdx = this.current?.idx;
+    if (!changed && topIdx !== undefined && idx > topIdx) changed = this.rebuildAhead(topIdx, idx, path);
     if (changed) this.emit();
   }
 
@@ -166,6 +189,11 @@ class Navigator {
     return this.stack.includes(entry);
   }
 
+  /** Changes with every change of the stack (for `useSyncExternalStore`). */
+  get stackVersion(): number {
+    return this.version;
+  }
+
   subscribe(fn: () => void): () => void {
     this.listeners.add(fn);
     return () => this.listeners.delete(fn);
@@ -174,8 +202,47 @@ class Navigator {
   /** Test helper: forgets everything. */
   reset(): void {
     this.clear();
+    this.ahead = [];
     this.routes.clear();
     this.driver = undefined;
+  }
+
+  /**
+   * The entry on top when it is the very screen asked for again (same route, same arguments):
+   * a second tap that lands while the first opening is still under way opens nothing more.
+   */
+  private sameAsTop(route: string, args: unknown): NavEntry | undefined {
+    const top = this.current;
+    if (!top || top.render || this.stack.length < 2) return undefined;
+    const name = this.routes.has(route) ? route : ERROR404;
+    return top.route === name && shallowEqual(top.args, args) ? top : undefined;
+  }
+
+  private keepAhead(entry: NavEntry): void {
+    if (entry.idx === undefined) return;
+    this.ahead = this.ahead.filter((e) => e.idx! < entry.idx!);
+    this.ahead.push(entry);
+    this.ahead.sort((a, b) => a.idx! - b.idx!);
+  }
+
+  /**
+   * Browser forward from history position `from` to `to`: the popped entries it passes come
+   * back as new entries (their screens are built afresh, with new controllers). An address
+   * that does not match what was popped there (the history was changed meanwhile) builds
+   * nothing, and the screen shows as reached without arguments.
+   */
+  private rebuildAhead(from: number, to: number, path: string): boolean {
+    const passed = this.ahead.filter((e) => e.idx! > from && e.idx! <= to);
+    const last = passed[passed.length - 1];
+    if (!last || last.idx !== to || last.path !== path) return false;
+    this.ahead = this.ahead.filter((e) => e.idx! > to);
+    for (const old of passed) {
+      const entry = this.makeEntry(old.route, old.args, old.render);
+      entry.path = old.path;
+      entry.idx = old.idx;
+      this.stack.push(entry);
+    }
+    return true;
   }
 
   private transitionOf(route: string): Transition {
@@ -210,8 +277,19 @@ class Navigator {
   }
 
   private emit(): void {
+    this.version += 1;
     for (const fn of this.listeners) fn();
   }
+}
+
+/** Same keys with identical values (both missing counts as equal). */
+function shallowEqual(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => (a as Record<string, unknown>)[k] === (b as Record<string, unknown>)[k]);
 }
 
 export const Nav = new Navigator();

@@ -3,7 +3,7 @@
  * location changes (browser back, Android back) reported back to `Nav`.
  */
 import { createAnimation, useIonRouter, type Animation, type AnimationBuilder } from '@ionic/react';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { exitApp } from './lifecycle';
 import { Nav, RouteEntryContext, type Transition } from './navigation';
@@ -94,12 +94,7 @@ export function RouteHost({ path, children }: { path?: string; children: ReactNo
   const location = useLocation();
   const own = path ?? location.pathname;
   const routed = useIonRouter().routeInfo?.pathname;
-  const [held, setHeld] = useState(() => Nav.entryFor(own));
-  let entry = held;
-  if (routed === own && !Nav.isLive(held)) entry = Nav.liveEntryFor(own) ?? held;
-  useLayoutEffect(() => {
-    if (entry !== held) setHeld(entry);
-  }, [entry, held]);
+  const entry = useHeldEntry(own, routed === own);
   const content = typeof children === 'function' ? children() : children;
   return (
     <RouteEntryContext.Provider key={entry.key} value={entry}>
@@ -108,12 +103,32 @@ export function RouteHost({ path, children }: { path?: string; children: ReactNo
   );
 }
 
+/**
+ * The entry a route host shows: the one it was first built for, or — once the router is at its
+ * path and that entry has left the stack — the live entry for the path (a new opening, or the
+ * screen built again by the browser's forward button). Follows the stack as it changes.
+ */
+function useHeldEntry(path: string, arrived: boolean) {
+  useSyncExternalStore(
+    (fn) => Nav.subscribe(fn),
+    () => Nav.stackVersion,
+  );
+  const [held, setHeld] = useState(() => Nav.entryFor(path));
+  let entry = held;
+  if (arrived && !Nav.isLive(held)) entry = Nav.liveEntryFor(path) ?? held;
+  useLayoutEffect(() => {
+    if (entry !== held) setHeld(entry);
+  }, [entry, held]);
+  return entry;
+}
+
 /** Pushed pages ("/push/N") render what `Nav.pushPage` was given. */
 export function PushedPageHost() {
   const location = useLocation();
-  const [entry] = useState(() => Nav.entryFor(location.pathname));
+  const routed = useIonRouter().routeInfo?.pathname;
+  const entry = useHeldEntry(location.pathname, routed === location.pathname);
   return (
-    <RouteEntryContext.Provider value={entry}>
+    <RouteEntryContext.Provider key={entry.key} value={entry}>
       <PageVisibilityHost>{entry.render?.() ?? null}</PageVisibilityHost>
     </RouteEntryContext.Provider>
   );
