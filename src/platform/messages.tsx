@@ -129,6 +129,13 @@ interface Presented {
   closed: Promise<unknown>;
 }
 
+/**
+ * Modals asked to close whose fade-out has not finished. A modal presented while another one is
+ * still leaving can leave the app hidden from screen readers (the toolkit restores the page's
+ * `aria-hidden` from the leaving modal's view of the stack): a new modal waits for them.
+ */
+const leaving = new Set<Promise<unknown>>();
+
 /** Presents React content in a modal; resolves with what `close` was given (undefined when dismissed). */
 function presentModal(
   render: (close: (result?: unknown) => void) => ReactNode,
@@ -141,13 +148,19 @@ function presentModal(
   let modal: HTMLIonModalElement | undefined;
   let result: unknown;
   let wanted = false;
+  let closed: Promise<unknown> | undefined;
   const close = (r?: unknown) => {
+    if (!wanted && closed) {
+      leaving.add(closed);
+      void closed.finally(() => leaving.delete(closed!));
+    }
     result = r;
     wanted = true;
     void modal?.dismiss();
   };
   root.render(<>{render(close)}</>);
-  const closed = loadOverlays()
+  closed = Promise.all([...leaving])
+    .then(() => loadOverlays())
     .then(({ modalController }) =>
       modalController.create({
         component: el,
@@ -157,9 +170,14 @@ function presentModal(
     )
     .then(async (m) => {
       modal = m;
+      const gone = m.onDidDismiss();
+      void m.onWillDismiss().then(() => {
+        leaving.add(gone);
+        void gone.finally(() => leaving.delete(gone));
+      });
       await m.present();
       if (wanted) void m.dismiss();
-      await m.onDidDismiss();
+      await gone;
       return result;
     })
     .catch((e: unknown) => {
