@@ -2,6 +2,7 @@ import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson'
 import type { Row } from '../models/row';
 import { DatabaseFile } from '../../platform/sql/database_file';
 import type { SqlDatabase, SqlValue } from '../../platform/sql/sql_database';
+import { lessonStored, type LessonTable } from './lesson_changes';
 
 const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
 
@@ -99,6 +100,9 @@ export const SQL = {
   seriesRecent: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish WHERE isCompleted = 1 ORDER BY lastView DESC LIMIT ? OFFSET ?`,
   seriesSearch: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish WHERE keySearch LIKE ? LIMIT ?`,
   voaPage: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish ORDER BY isCompleted ASC LIMIT ? OFFSET ?`,
+  /** The next page after the lessons already shown (their Ids as a JSON array), unopened first. */
+  seriesNext: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish WHERE Id NOT IN (SELECT value FROM json_each(?)) ORDER BY isCompleted ASC LIMIT ?`,
+  voaNext: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE Id NOT IN (SELECT value FROM json_each(?)) ORDER BY isCompleted ASC LIMIT ?`,
   voaRecent: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE isCompleted = 1 ORDER BY lastView DESC LIMIT ? OFFSET ?`,
   voaSearch: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE title LIKE ? LIMIT ?`,
   /** The searches through the full-text index: the same rows as the three above. */
@@ -222,7 +226,14 @@ export class DBEListen {
     return this._search('courseSearch', text, 'LessonVOA', course);
   }
 
-  getLessonsofVesk(pageNo: number): Promise<EListenLesson[]> {
+  /**
+   * Page `pageNo` of the short series, unopened lessons first. Given the Ids already shown, the
+   * next 25 lessons not among them instead (the order moves as lessons are opened).
+   */
+  getLessonsofVesk(pageNo: number, shownIds?: readonly number[]): Promise<EListenLesson[]> {
+    if (shownIds?.length) {
+      return this._list(SQL.seriesNext, [JSON.stringify(shownIds), PAGE_SIZE], 'VeskEnglish', series);
+    }
     return this._list(SQL.seriesPage, page(pageNo), 'VeskEnglish', series);
   }
 
@@ -235,7 +246,11 @@ export class DBEListen {
     return this._search('seriesSearch', text, 'VeskEnglish', series);
   }
 
-  getLessonsofVOA(pageNo: number): Promise<EListenLesson[]> {
+  /** Page `pageNo` of the VOA lessons; with the Ids already shown, like `getLessonsofVesk`. */
+  getLessonsofVOA(pageNo: number, shownIds?: readonly number[]): Promise<EListenLesson[]> {
+    if (shownIds?.length) {
+      return this._list(SQL.voaNext, [JSON.stringify(shownIds), PAGE_SIZE], 'VOAEnglish', voa);
+    }
     return this._list(SQL.voaPage, page(pageNo), 'VOAEnglish', voa);
   }
 
@@ -279,34 +294,55 @@ export class DBEListen {
   updateTovaraEngLesson(lesson: EListenLesson, action: ActionType): Promise<boolean> {
     switch (action) {
       case ActionType.Action_Update_Like:
-        return this._update(SQL.updateLike, [flag(lesson.isLiked), lesson.numLike, lesson.Id]);
+        return this._update(
+          SQL.updateLike,
+          [flag(lesson.isLiked), lesson.numLike, lesson.Id],
+          lesson,
+          'LessonVOA',
+        );
       case ActionType.Action_Update_View:
-        return this._update(SQL.updateView, [
-          flag(lesson.isCompleted),
-          lesson.numView,
-          lesson.lastView,
-          lesson.Id,
-        ]);
+        return this._update(
+          SQL.updateView,
+          [flag(lesson.isCompleted), lesson.numView, lesson.lastView, lesson.Id],
+          lesson,
+          'LessonVOA',
+        );
       case ActionType.Action_Update_Note:
-        return this._update(SQL.updateNote, [lesson.note, lesson.Id]);
+        return this._update(SQL.updateNote, [lesson.note, lesson.Id], lesson, 'LessonVOA');
     }
   }
 
   updateVeskLesson(lesson: EListenLesson): Promise<boolean> {
-    return this._update(SQL.updateSeries, [flag(lesson.isCompleted), lesson.lastView, lesson.Id]);
+    return this._update(
+      SQL.updateSeries,
+      [flag(lesson.isCompleted), lesson.lastView, lesson.Id],
+      lesson,
+      'VeskEnglish',
+    );
   }
 
   updateVOALesson(lesson: EListenLesson): Promise<boolean> {
-    return this._update(SQL.updateVOA, [flag(lesson.isCompleted), lesson.lastView, lesson.Id]);
+    return this._update(
+      SQL.updateVOA,
+      [flag(lesson.isCompleted), lesson.lastView, lesson.Id],
+      lesson,
+      'VOAEnglish',
+    );
   }
 
   /**
    * One committed single-statement batch. Success does not depend on the number of rows changed;
    * a failed write gives false (callers often fire and forget, so it must not reject).
    */
-  private async _update(sql: string, args: SqlValue[]): Promise<boolean> {
+  private async _update(
+    sql: string,
+    args: SqlValue[],
+    lesson: EListenLesson,
+    table: LessonTable,
+  ): Promise<boolean> {
     try {
       await (await this.db).batch(sql, args);
+      lessonStored(table, lesson);
       return true;
     } catch (e) {
       console.debug('lesson database update failed', e);

@@ -6,7 +6,14 @@ import { PagedLessonsScreen } from '../../widgets/lesson_list/paged_lessons_scre
 
 export class VeskElistenController extends PagedLessonsController {
   constructor(db: DBEListen = DBEListen._instance) {
-    super((page) => db.getLessonsofVesk(page));
+    super(
+      (page, shown) =>
+        db.getLessonsofVesk(
+          page,
+          shown.map((l) => l.Id),
+        ),
+      'VeskEnglish',
+    );
   }
 }
 

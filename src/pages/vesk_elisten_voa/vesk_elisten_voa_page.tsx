@@ -6,7 +6,14 @@ import { PagedLessonsScreen } from '../../widgets/lesson_list/paged_lessons_scre
 
 export class VeskElistenVOAController extends PagedLessonsController {
   constructor(db: DBEListen = DBEListen._instance) {
-    super((page) => db.getLessonsofVOA(page));
+    super(
+      (page, shown) =>
+        db.getLessonsofVOA(
+          page,
+          shown.map((l) => l.Id),
+        ),
+      'VOAEnglish',
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
+import { applyStoredLesson, onLessonStored } from '../../data/services/lesson_changes';
 import type { Lifecycle } from '../../platform/registry';
 import { applySyncCounters } from '../lesson_card/lesson_counters';
 
@@ -22,6 +23,10 @@ export class CourseLessonsController implements Lifecycle {
   scrollController: HTMLElement | null = null;
   private loads = 0;
   private closed = false;
+  /** A like or completion stored from another screen's record shows here too. */
+  private readonly stopFollowing = onLessonStored((table, lesson) => {
+    if (table === 'LessonVOA') applyStoredLesson(this.eListLessons, lesson);
+  });
 
   constructor(
     private readonly read: () => Promise<EListenLesson[]>,
@@ -40,6 +45,7 @@ export class CourseLessonsController implements Lifecycle {
 
   onClose(): void {
     this.closed = true;
+    this.stopFollowing();
     this.scrollController = null;
   }
 
