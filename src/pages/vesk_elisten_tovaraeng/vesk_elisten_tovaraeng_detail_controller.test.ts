@@ -132,7 +132,7 @@ describe('the like button', () => {
     await c.pressLike();
     expect(lesson.isLiked).toBe(false);
     expect(lesson.numLike).toBe(4);
-    expect(rows).toEqual([]);
+    expect(rows.at(-1)).toEqual({ kind: 'like', isLiked: false, numLike: 4 });
     expect(events).toEqual(['snack:Like not sent']);
   });
 
@@ -156,7 +156,32 @@ describe('the like button', () => {
     expect(c.isSyncLiked).toBe(false);
     expect(lesson.isLiked).toBe(false);
     expect(lesson.numLike).toBe(4);
-    expect(rows).toEqual([{ kind: 'like', isLiked: false, numLike: 4 }]);
+    expect(rows.at(-1)).toEqual({ kind: 'like', isLiked: false, numLike: 4 });
+  });
+
+  it('stores the press before reporting it, and shows it done only once the count is stored', async () => {
+    const report = deferred<number>();
+    const write = deferred<void>();
+    const stored: Array<Record<string, unknown>> = [];
+    let writes = 0;
+    const { c } = setup({
+      setLike: () => report.promise,
+      storeLike: async (l) => {
+        stored.push({ isLiked: l.isLiked, numLike: l.numLike });
+        if (++writes === 2) await write.promise;
+      },
+    });
+    const done = c.pressLike();
+    await flush();
+    // A tab closed now still finds the like in its database.
+    expect(stored).toEqual([{ isLiked: true, numLike: 4 }]);
+    report.resolve(5);
+    await flush();
+    expect(stored.at(-1)).toEqual({ isLiked: true, numLike: 5 });
+    expect(c.isSyncLiked).toBe(true);
+    write.resolve();
+    await done;
+    expect(c.isSyncLiked).toBe(false);
   });
 });
 

@@ -183,6 +183,10 @@ export class VeskEListenTovaraEngDetailController<L extends CourseLesson = Cours
    * Reports the current liked state. Only the answer to the latest press is applied, so that
    * two quick presses whose answers cross cannot leave a stale count; a refused latest report
    * puts the heart back to what it showed before that press.
+   *
+   * The press is stored as it is reported, and the button shows it done only once the
+   * server's count is stored too: a tab closed meanwhile still knows the lesson is liked, so
+   * the next press takes the like back instead of sending a second one.
    */
   async fetchLikedData(previousLiked = !this.lesson.isLiked): Promise<void> {
     const lesson = this.lesson;
@@ -193,22 +197,29 @@ export class VeskEListenTovaraEngDetailController<L extends CourseLesson = Cours
     const seq = ++this._likeSeq;
     this._likePending++;
     runInAction(() => (this.isSyncLiked = true));
-    let count = -1;
     try {
-      count = await this.ports.setLike(lesson);
-    } catch (e) {
-      this.ports.debugLog?.('like report failed', e);
+      // Both start with the state of this press (a later press may change it meanwhile).
+      const pressStored = this.store(this.ports.storeLike, lesson, 'like');
+      let count = -1;
+      try {
+        count = await this.ports.setLike(lesson);
+      } catch (e) {
+        this.ports.debugLog?.('like report failed', e);
+      }
+      await pressStored;
+      if (seq !== this._likeSeq) return;
+      if (count < 0) {
+        lesson.setIsLiked(previousLiked);
+        await this.store(this.ports.storeLike, lesson, 'like');
+        this.ports.showSnack('Like not sent', 'The server did not answer. Please try again later.');
+        return;
+      }
+      lesson.setNumLike(count);
+      await this.store(this.ports.storeLike, lesson, 'like');
+    } finally {
+      this._likePending--;
+      if (this._likePending === 0) runInAction(() => (this.isSyncLiked = false));
     }
-    this._likePending--;
-    if (this._likePending === 0) runInAction(() => (this.isSyncLiked = false));
-    if (seq !== this._likeSeq) return;
-    if (count < 0) {
-      lesson.setIsLiked(previousLiked);
-      this.ports.showSnack('Like not sent', 'The server did not answer. Please try again later.');
-      return;
-    }
-    lesson.setNumLike(count);
-    void this.store(this.ports.storeLike, lesson, 'like');
   }
 
   /** A word tapped on one of the lesson's pages, with where it was tapped when known. */
