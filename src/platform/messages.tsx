@@ -148,18 +148,17 @@ function presentModal(
   let modal: HTMLIonModalElement | undefined;
   let result: unknown;
   let wanted = false;
-  let closed: Promise<unknown> | undefined;
   const close = (r?: unknown) => {
-    if (!wanted && closed) {
+    if (!wanted) {
       leaving.add(closed);
-      void closed.finally(() => leaving.delete(closed!));
+      void closed.finally(() => leaving.delete(closed));
     }
     result = r;
     wanted = true;
     void modal?.dismiss();
   };
   root.render(<>{render(close)}</>);
-  closed = Promise.all([...leaving])
+  const closed: Promise<unknown> = Promise.all([...leaving])
     .then(() => loadOverlays())
     .then(({ modalController }) =>
       modalController.create({

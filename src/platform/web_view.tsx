@@ -13,7 +13,7 @@
  * - Web addresses given by `src` (grammar chapters) load plainly: all their requests are allowed.
  * - The page measures its own body and reports its height (`onHeightChange`, `measureHeight()`).
  */
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { forceColorScheme, injectBridge, type BridgeMessage } from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -185,7 +185,7 @@ export function WebView(props: WebViewProps) {
    * frame's document in place, since changing `src` adds an entry to the browser's history and
    * back would then step the frame instead of leaving the screen.
    */
-  const setShownSrc = (next: string) => {
+  const setShownSrc = useCallback((next: string) => {
     const frame = frameRef.current;
     const win = frame?.contentWindow;
     if (win && frame?.getAttribute('src')) {
@@ -197,7 +197,7 @@ export function WebView(props: WebViewProps) {
       }
     }
     setFirstSrc(next);
-  };
+  }, []);
   /** An address to load once the frame is shown (see `setFrameSrc`). */
   const deferredSrc = useRef<string | undefined>(undefined);
   /**
@@ -206,15 +206,18 @@ export function WebView(props: WebViewProps) {
    * frame is shown again, measuring 0 with its content invisible. It loads once the frame
    * has a box instead (the resize observer below).
    */
-  const setFrameSrc = (next: string) => {
-    const frame = frameRef.current;
-    if (frame && !isLaidOut(frame)) {
-      deferredSrc.current = next;
-      return;
-    }
-    deferredSrc.current = undefined;
-    setShownSrc(next);
-  };
+  const setFrameSrc = useCallback(
+    (next: string) => {
+      const frame = frameRef.current;
+      if (frame && !isLaidOut(frame)) {
+        deferredSrc.current = next;
+        return;
+      }
+      deferredSrc.current = undefined;
+      setShownSrc(next);
+    },
+    [setShownSrc],
+  );
 
   const controller = useMemo<WebViewController>(() => {
     const showDocument = (doc: string, url: string, baseUrl?: string) => {
@@ -288,7 +291,7 @@ export function WebView(props: WebViewProps) {
         return true;
       },
     };
-  }, []);
+  }, [setFrameSrc]);
 
   // Measures again a page that measured itself while hidden; the result is a height change.
   const measureAgain = useRef(() => {});
@@ -320,7 +323,7 @@ export function WebView(props: WebViewProps) {
       if (r.timer !== undefined) clearTimeout(r.timer);
       r.timer = undefined;
     };
-  }, []);
+  }, [setShownSrc]);
 
   // Messages from the frame: accepted only from this frame's window and its current load.
   useEffect(() => {
@@ -411,7 +414,7 @@ export function WebView(props: WebViewProps) {
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [controller]);
+  }, [controller, setFrameSrc]);
 
   // Created: hand out the controller once.
   useEffect(() => {

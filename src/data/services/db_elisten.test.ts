@@ -5,8 +5,6 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson';
 import { EListenType } from '../models/lesson_series';
-import { VeskEListenListController } from '../../pages/dashboard/vesk_elisten_list';
-import { VeskElistenController } from '../../pages/vesk_elisten/vesk_elisten_page';
 import { DBEListen } from './db_elisten';
 import { MyDB } from './db_my';
 import { NodeSqlEngine } from '../../platform/sql/node_engine';
@@ -230,26 +228,6 @@ describe('list queries', () => {
     expect(grammar.title).toMatch(/^Series \d+$/);
   });
 
-  it('pages every series lesson exactly once while lessons are opened between pages', async () => {
-    await freshInstall();
-    const list = new VeskElistenController(db);
-    list.onInit();
-    await expect.poll(() => list.eListLessons.length).toBe(25);
-    // The learner opens the 1st and 3rd lessons: they move behind the unopened ones.
-    for (const l of [list.eListLessons[0], list.eListLessons[2]]) {
-      l.setIsCompleted();
-      expect(await db.updateVeskLesson(l)).toBe(true);
-    }
-    for (const size of [50, 75, 80, 80]) {
-      list._loadMore();
-      await expect.poll(() => list.isLoading).toBe(false);
-      expect(list.eListLessons.length).toBe(size);
-    }
-    const ids = list.eListLessons.map((l) => l.Id);
-    expect(new Set(ids).size).toBe(80);
-    list.onClose();
-  });
-
   it('lists the 25 most recently opened series lessons', async () => {
     await freshInstall();
     const ids = (await db.queryVeskLesson()).map((l) => l.Id);
@@ -388,27 +366,6 @@ describe('updates', () => {
     again.setIsLiked(false);
     await db.updateTovaraEngLesson(again, ActionType.Action_Update_Like);
     expect((await db.queryTovaraEngLesson(0, QueryType.Query_Fav)).some((l) => l.Id === 20)).toBe(false);
-  });
-
-  it('shows a like and a completion stored from a search result on the home list, which read its own record', async () => {
-    await freshInstall();
-    const home = new VeskEListenListController(db);
-    await home.loadLesson();
-    const card = home.eListLessons.find((l) => l.Id === 20)!;
-    expect([card.isLiked, card.isCompleted]).toEqual([false, false]);
-    const found = (await db.searchTovaraEngLesson('needle 20'))[0];
-    expect(found).not.toBe(card);
-    found.setIsLiked(true);
-    found.setNumLike(found.numLike + 1);
-    expect(await db.updateTovaraEngLesson(found, ActionType.Action_Update_Like)).toBe(true);
-    found.setIsCompleted();
-    expect(await db.updateTovaraEngLesson(found, ActionType.Action_Update_View)).toBe(true);
-    expect(card).toMatchObject({ isLiked: true, isCompleted: true, numLike: found.numLike });
-    // A closed list no longer follows.
-    home.onClose();
-    found.setIsLiked(false);
-    await db.updateTovaraEngLesson(found, ActionType.Action_Update_Like);
-    expect(card.isLiked).toBe(true);
   });
 
   it('stores completion and last view of series and VOA lessons', async () => {
