@@ -16,6 +16,11 @@ import {
  * while another owns the files sends its statements through the owner and queues for the lock;
  * when the owner closes, the lock passes to it, it starts its own worker and sends again whatever
  * was still unanswered (reads and the app's idempotent single-row updates are safe to repeat).
+ *
+ * A tab can find the lock taken before the owner has opened its channel (the lock is granted at
+ * once, the owner's callback runs a moment later), and a message posted then reaches nobody.
+ * So the owner announces itself once its channel is open, and a waiting tab sends again what is
+ * still unanswered; the owner runs each statement of a tab once however often it arrives.
  */
 
 interface Pending {
@@ -26,19 +31,41 @@ interface Pending {
 }
 
 type RelayMessage =
-  { kind: 'req'; from: string; id: number; req: SqlRequest } | { kind: 'res'; to: string; reply: SqlReply };
+  | { kind: 'req'; from: string; id: number; req: SqlRequest }
+  | { kind: 'res'; to: string; reply: SqlReply }
+  | { kind: 'ready' };
+
+/** What the broker needs of the browser (replaced by fakes in tests). */
+export interface BrokerEnv {
+  locks?: Pick<LockManager, 'request'>;
+  channel?: (name: string) => Pick<BroadcastChannel, 'postMessage' | 'onmessage'>;
+  worker: () => Pick<Worker, 'postMessage' | 'onmessage'>;
+}
+
+const browserEnv = (): BrokerEnv => ({
+  locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
+  channel: typeof BroadcastChannel !== 'undefined' ? (name) => new BroadcastChannel(name) : undefined,
+  worker: () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+});
+
+/** How many statements of other tabs the owner remembers having run (to run a resent one once). */
+const SEEN_LIMIT = 2000;
 
 /** Statements sent through another tab fail after this long without an answer. */
 const RELAY_TIMEOUT_MS = 30_000;
 
 export type BrokerRole = 'owner' | 'client';
 
-class SqlBroker {
+export class SqlBroker {
+  constructor(private readonly env: BrokerEnv = browserEnv()) {}
+
   readonly clientId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   role?: BrokerRole;
   private _ready?: Promise<void>;
-  private _worker?: Worker;
-  private _channel?: BroadcastChannel;
+  private _worker?: ReturnType<BrokerEnv['worker']>;
+  private _channel?: ReturnType<NonNullable<BrokerEnv['channel']>>;
+  /** Statements of other tabs already taken ("from:id"), oldest first. */
+  private readonly _seen = new Set<string>();
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
   /** Databases this tab has opened (replayed on the own worker after a take-over). */
@@ -55,13 +82,14 @@ class SqlBroker {
   }
 
   private async _decideRole(): Promise<void> {
-    if (typeof navigator === 'undefined' || !navigator.locks || typeof BroadcastChannel === 'undefined') {
+    const locks = this.env.locks;
+    if (!locks || !this.env.channel) {
       // Without Web Locks there is no way to share the files; act as the only tab.
       this._becomeOwner();
       return;
     }
     const owned = await new Promise<boolean>((resolve) => {
-      void navigator.locks.request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
+      void locks.request(OWNER_LOCK, { ifAvailable: true }, (lock) => {
         if (!lock) {
           resolve(false);
           return undefined;
@@ -73,15 +101,15 @@ class SqlBroker {
     });
     if (owned) return;
     this._becomeClient();
-    void navigator.locks.request(OWNER_LOCK, () => {
+    void locks.request(OWNER_LOCK, () => {
       this._takeOver();
       return new Promise<void>(() => {});
     });
   }
 
-  private _openChannel(): BroadcastChannel {
-    if (!this._channel) {
-      this._channel = new BroadcastChannel(RELAY_CHANNEL);
+  private _openChannel() {
+    if (!this._channel && this.env.channel) {
+      this._channel = this.env.channel(RELAY_CHANNEL);
       this._channel.onmessage = (ev: MessageEvent<RelayMessage>) => this._onRelay(ev.data);
     }
     return this._channel;
@@ -89,9 +117,10 @@ class SqlBroker {
 
   private _becomeOwner(): void {
     this.role = 'owner';
-    this._worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    this._worker = this.env.worker();
     this._worker.onmessage = (ev: MessageEvent<SqlReply>) => this._onWorkerReply(ev.data);
-    if (typeof BroadcastChannel !== 'undefined') this._openChannel();
+    // Tabs that asked before the channel was open send their statements again.
+    this._openChannel()?.postMessage({ kind: 'ready' } satisfies RelayMessage);
   }
 
   private _becomeClient(): void {
@@ -145,7 +174,15 @@ class SqlBroker {
       if (msg.to === this.clientId && this.role === 'client') this._settle(msg.reply);
       return;
     }
+    if (msg.kind === 'ready') {
+      if (this.role === 'client') this._resend();
+      return;
+    }
     if (this.role !== 'owner' || msg.from === this.clientId) return;
+    const key = `${msg.from}:${msg.id}`;
+    if (this._seen.has(key)) return;
+    this._seen.add(key);
+    if (this._seen.size > SEEN_LIMIT) this._seen.delete(this._seen.values().next().value!);
     // Another tab never closes the owner's files.
     if (msg.req.op === 'close') {
       this._channel?.postMessage({
@@ -158,6 +195,13 @@ class SqlBroker {
     const id = this._nextId++;
     this._relayed.set(id, { from: msg.from, id: msg.id });
     this._post({ id, req: msg.req });
+  }
+
+  /** A new owner has announced itself: send again every statement still unanswered. */
+  private _resend(): void {
+    for (const [id, p] of this._pending) {
+      this._channel?.postMessage({ kind: 'req', from: this.clientId, id, req: p.req } satisfies RelayMessage);
+    }
   }
 
   async call(req: SqlRequest): Promise<unknown> {
