@@ -117,13 +117,62 @@ describe('download engine', () => {
   it.each([
     ['a connection that breaks off', answer(1000, 10, { breakAfter: 500 })],
     ['an answer shorter than announced', answer(600, 3, { claimed: 1000 })],
-    ['a server error', answer(10, 1, { status: 404 })],
+    ['a server error', answer(10, 1, { status: 503 })],
+    ['too many requests', answer(10, 1, { status: 429 })],
   ])('%s leaves no file behind and ends failed after the retries', async (_n, f) => {
     const { ok, reports, folder } = await run(f as unknown as typeof fetch);
     expect(ok).toBe(false);
     expect(reports.at(-1)?.[1]).toBe(4);
     expect(reports.filter((r) => r[1] === 2 && r[2] === 0)).toHaveLength(2); // first try and one retry
     expect(folder.files.size).toBe(0);
+  });
+
+  it.each([401, 403, 404, 410])('gives up at once on a refused address (HTTP %i)', async (status) => {
+    let asked = 0;
+    const once = answer(10, 1, { status });
+    const { ok, reports, folder } = await run((async () => {
+      asked++;
+      return once();
+    }) as unknown as typeof fetch);
+    expect(ok).toBe(false);
+    expect(asked).toBe(1);
+    expect(reports.map((r) => r[1])).toEqual([2, 4]);
+    expect(folder.files.size).toBe(0);
+  });
+
+  it('gives up an attempt whose answer stops sending, and tries again', async () => {
+    let asked = 0;
+    const stalled = async () => {
+      asked++;
+      let sent = false;
+      const body = new ReadableStream<Uint8Array>({
+        pull(ctrl) {
+          if (!sent) {
+            sent = true;
+            ctrl.enqueue(new Uint8Array(100).fill(7));
+          }
+          // and then nothing more, ever
+          return new Promise<void>(() => {});
+        },
+      });
+      return new Response(body, { headers: { 'content-length': '1000' } });
+    };
+    const reports: [string, number, number][] = [];
+    const ok = await runDownload(task(), (...r) => reports.push(r), {
+      step: 10,
+      connectTimeoutMs: 1000,
+      stallTimeoutMs: 20,
+      retries: 1,
+      debug: false,
+      retryDelayMs: 0,
+      fetchImpl: stalled as unknown as typeof fetch,
+      folder: async () => new MemFolder() as unknown as FileSystemDirectoryHandle,
+      record: async () => undefined,
+      freeSpace: async () => undefined,
+    });
+    expect(ok).toBe(false);
+    expect(asked).toBe(2);
+    expect(reports.at(-1)?.[1]).toBe(4);
   });
 
   it('does not start a copy that does not fit in the storage left, and does not retry it', async () => {

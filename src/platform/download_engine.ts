@@ -38,7 +38,11 @@ export interface EngineOptions {
   retryDelayMs?: number;
   /** Bytes the origin may still store; undefined when unknown. */
   freeSpace?: () => Promise<number | undefined>;
+  /** An attempt whose body sends nothing for this long is given up (30 s by default). */
+  stallTimeoutMs?: number;
 }
+
+const STALL_TIMEOUT_MS = 30_000;
 
 /** Room left in the origin's storage quota, when the browser tells. */
 async function storageFree(): Promise<number | undefined> {
@@ -50,7 +54,15 @@ async function storageFree(): Promise<number | undefined> {
   }
 }
 
-class NoSpaceError extends Error {}
+/** A failure that another attempt cannot mend (no room, or the server refuses the address). */
+class FinalError extends Error {}
+
+/**
+ * Answers that say the address itself is wrong or not allowed: asking again gets the same. A
+ * timeout (408) and "too many requests" (429) are worth another attempt.
+ */
+const isFinalStatus = (status: number): boolean =>
+  status >= 400 && status < 500 && status !== 408 && status !== 429;
 
 interface Writer {
   write(chunk: Uint8Array): Promise<void> | void;
@@ -118,6 +130,31 @@ async function rename(dir: FileSystemDirectoryHandle, from: string, to: string):
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The next chunk, or a rejection once `signal` aborts (also for bodies that ignore the signal). */
+function readOrAbort(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  signal: AbortSignal,
+): Promise<ReadableStreamReadResult<Uint8Array>> {
+  return new Promise((resolve, reject) => {
+    const onAbort = () => {
+      void reader.cancel().catch(() => undefined);
+      reject(signal.reason instanceof Error ? signal.reason : new Error('aborted'));
+    };
+    if (signal.aborted) return onAbort();
+    signal.addEventListener('abort', onAbort, { once: true });
+    reader.read().then(
+      (r) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(r);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 /** Downloads `task`, reporting each status change and every `step` percent. Never throws. */
 export async function runDownload(task: DownloadTask, report: Report, opt: EngineOptions): Promise<boolean> {
   const doFetch = opt.fetchImpl ?? fetch;
@@ -138,25 +175,41 @@ export async function runDownload(task: DownloadTask, report: Report, opt: Engin
     try {
       await set(TaskStatus.running, 0);
       const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), opt.connectTimeoutMs);
+      let timer = setTimeout(() => ctrl.abort(), opt.connectTimeoutMs);
+      // The body must keep coming: each chunk gives it another stall time.
+      const watchBody = () => {
+        clearTimeout(timer);
+        timer = setTimeout(
+          () => ctrl.abort(new Error('the answer stalled')),
+          opt.stallTimeoutMs ?? STALL_TIMEOUT_MS,
+        );
+      };
       let res: Response;
       try {
         res = await doFetch(task.url, { signal: ctrl.signal });
       } finally {
         clearTimeout(timer);
       }
+      if (isFinalStatus(res.status)) throw new FinalError(`HTTP ${res.status}`);
       if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
       const total = Number(res.headers.get('content-length') ?? '0');
       // Only when storage is not low: a copy that cannot fit is not started.
       const free = await (opt.freeSpace ?? storageFree)();
       if (total > 0 && free !== undefined && free < total)
-        throw new NoSpaceError(`needs ${total} bytes, ${free} free`);
+        throw new FinalError(`needs ${total} bytes, ${free} free`);
       writer = await openWriter(await dir.getFileHandle(part, { create: true }));
       const reader = res.body.getReader();
       let received = 0;
       let last = 0;
       for (;;) {
-        const { done, value } = await reader.read();
+        watchBody();
+        let chunk: ReadableStreamReadResult<Uint8Array>;
+        try {
+          chunk = await readOrAbort(reader, ctrl.signal);
+        } finally {
+          clearTimeout(timer);
+        }
+        const { done, value } = chunk;
         if (done) break;
         await writer.write(value);
         received += value.byteLength;
@@ -181,7 +234,7 @@ export async function runDownload(task: DownloadTask, report: Report, opt: Engin
         /* already closed */
       }
       await removeQuietly(dir, part);
-      if (e instanceof NoSpaceError) break;
+      if (e instanceof FinalError) break;
       if (attempt < opt.retries) await wait((opt.retryDelayMs ?? 1000) * (attempt + 1));
     }
   }

@@ -93,12 +93,11 @@ class WorkerBackend implements Backend {
       this.post({ type: 'enqueue', reqId, url, filename, savedDir });
     });
     if (!answer.taskId) return undefined;
-    if (answer.fresh) {
-      // Started on a later turn, after the caller has stored the identifier, so that it
-      // recognises the very first progress message.
-      const taskId = answer.taskId;
-      setTimeout(() => this.post({ type: 'start', taskId }), 0);
-    }
+    // Started on a later turn, after the caller has stored the identifier, so that it
+    // recognises the very first progress message. A task another page is running is started
+    // too: this page's worker waits for it and takes it over if that page is closed.
+    const taskId = answer.taskId;
+    setTimeout(() => this.post({ type: 'start', taskId }), 0);
     return answer.taskId;
   }
 

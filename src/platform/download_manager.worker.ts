@@ -8,6 +8,7 @@
  */
 import { downloadCallback } from './download_callback';
 import { runDownload, type Report } from './download_engine';
+import { startTask } from './download_start';
 import { TaskStatus, TaskTable, type DownloadTask } from './download_tasks';
 import type { WorkerRequest, WorkerReply } from './download_manager';
 
@@ -34,25 +35,15 @@ async function start(taskId: string): Promise<void> {
   if (active.has(taskId)) return;
   active.add(taskId);
   try {
-    // One download per task across the pages of the origin: another page's worker holding the
-    // lock is already on it. The record is read under the lock, so a task that page finished
-    // meanwhile is left alone.
-    const run = async () => {
-      const task = await TaskTable.get(taskId).catch(() => undefined);
-      if (!task || (task.status !== TaskStatus.enqueued && task.status !== TaskStatus.running)) return;
-      // A task left running by a closed page starts again from the beginning.
-      task.status = TaskStatus.enqueued;
-      task.progress = 0;
-      await TaskTable.put(task).catch(() => undefined);
-      report(taskId, TaskStatus.enqueued, 0);
-      await runDownload(task, report, { step, connectTimeoutMs: 15000, retries: 2, debug });
-    };
-    const locks = (navigator as Navigator & { locks?: LockManager }).locks;
-    if (locks)
-      await locks.request(`vesk-download-${taskId}`, { ifAvailable: true }, (lock) =>
-        lock ? run() : undefined,
-      );
-    else await run();
+    await startTask(taskId, {
+      locks: (navigator as Navigator & { locks?: LockManager }).locks,
+      read: (id) => TaskTable.get(id),
+      restart: async (task) => {
+        await TaskTable.put(task).catch(() => undefined);
+        report(taskId, TaskStatus.enqueued, 0);
+      },
+      run: (task) => runDownload(task, report, { step, connectTimeoutMs: 15000, retries: 2, debug }),
+    });
   } finally {
     active.delete(taskId);
   }
