@@ -159,6 +159,19 @@ describe('completing and decoding', () => {
     expect(l.mp3).toBe(expected);
   });
 
+  it.each([
+    ['a damaged audio address', { data: enc('<p>Hello</p>'), mp3: 'bm90IGNpcGhlcg==' }],
+    ['a damaged transcript', { data: 'bm90IGNpcGhlcg==', mp3: enc('a.mp3') }],
+  ])('keeps no half-decoded fields after %s: all are emptied, to be read again', async (_n, row) => {
+    const l = withContent('ews', row);
+    await expect(l.decode()).rejects.toThrow(/Cipher text/);
+    expect([l.content, l.mp3, l.mp4, l.vocabulary]).toEqual(['', '', '', '']);
+    // Read again from a good row, it decodes completely.
+    l.setFullBBCData({ Id: l.Id, data: enc('<p>Hello</p>'), mp3: enc('a.mp3') });
+    await l.decode();
+    expect([l.content, l.mp3]).toEqual(['<p>Hello</p>', `${MEDIA}/a.mp3`]);
+  });
+
   it('rebrands the transcript, addresses included, and marks strong words', async () => {
     const l = withContent('ews', {
       data: enc('<a href="http://voa.com/bbc">VOA and BBC</a> <strong>Oxford</strong> oxford'),

@@ -189,24 +189,37 @@ export class EListenLesson implements LazyObservable {
     return parseCourseVocabulary(html);
   }
 
-  /** Decodes the content, media addresses and vocabulary filled by a completer. */
+  /**
+   * Decodes the content, media addresses and vocabulary filled by a completer: all of them or
+   * none. Each is decoded into a new value first; when one cannot be decoded, no field keeps
+   * cipher text (they are emptied, so the lesson reads as not yet completed and is read again
+   * next time) and the error is passed on.
+   */
   async decode(): Promise<void> {
-    if (this.content.length > 1) {
-      const c = AES_Decrypt(this.content);
-      this.content = c !== '' ? this.replaceToVesk(c) : c;
-    }
-    if (this.mp3.length > 1) {
+    let next: { content: string; mp3: string; mp4: string; vocabulary: string };
+    try {
+      const content = this.content.length > 1 ? AES_Decrypt(this.content) : this.content;
       const folder =
         this.eListenType === EListenType.EListen_grammar ? AppConfig.serverBase + '/' : this._getUrlData();
-      this.mp3 = mediaAddress(AES_Decrypt(this.mp3), folder);
+      next = {
+        content: content !== '' && this.content.length > 1 ? this.replaceToVesk(content) : content,
+        mp3: this.mp3.length > 1 ? mediaAddress(AES_Decrypt(this.mp3), folder) : this.mp3,
+        mp4: this.mp4.length > 1 ? mediaAddress(AES_Decrypt(this.mp4), this._getUrlData()) : this.mp4,
+        vocabulary:
+          this.vocabulary.length > 1 ? this.replaceToVesk(AES_Decrypt(this.vocabulary)) : this.vocabulary,
+      };
+    } catch (e) {
+      this.content = '';
+      this.mp3 = '';
+      this.mp4 = '';
+      this.vocabulary = '';
+      throw e;
     }
-    if (this.mp4.length > 1) {
-      this.mp4 = mediaAddress(AES_Decrypt(this.mp4), this._getUrlData());
-    }
+    this.content = next.content;
+    this.mp3 = next.mp3;
+    this.mp4 = next.mp4;
+    this.vocabulary = next.vocabulary;
     this.offlineChecked = this.checkMediaOffline();
-    if (this.vocabulary.length > 1) {
-      this.vocabulary = this.replaceToVesk(AES_Decrypt(this.vocabulary));
-    }
     this.parserJsonData();
   }
 
