@@ -8,6 +8,10 @@ describe('translations', () => {
     ['vi', 'text_note_title', 'Your note'],
     ['en_US', 'text_no_intenret', 'text_no_intenret'],
     ['fr_FR', '', ''],
+    ['en_US', 'constructor', 'constructor'],
+    ['en_US', 'toString', 'toString'],
+    ['en_US', '__proto__', '__proto__'],
+    ['constructor', 'home', 'Tovara English'],
   ])('in %s, "%s" reads "%s"', (locale, key, text) => {
     expect(tr(key, locale)).toBe(text);
   });

@@ -63,5 +63,11 @@ export function getLocale(): string {
 /** Text of `key` in the current locale, else in the fallback locale, else the key itself. */
 export function tr(key: string, locale: string = currentLocale): string {
   const table = AppLanguage.keys;
-  return table[locale]?.[key] ?? table[FALLBACK_LOCALE]?.[key] ?? key;
+  // Own keys only: "constructor" or "toString" are texts to show, not the objects' methods.
+  const own = (loc: string): string | undefined => {
+    const t = Object.hasOwn(table, loc) ? table[loc] : undefined;
+    const v = t && Object.hasOwn(t, key) ? t[key] : undefined;
+    return typeof v === 'string' ? v : undefined;
+  };
+  return own(locale) ?? own(FALLBACK_LOCALE) ?? key;
 }

@@ -106,6 +106,10 @@ describe('building from rows', () => {
     ['a text Id', () => EListenLesson.fromJson({ Id: '1' }, false)],
     ['a text flag', () => EListenLesson.fromJson({ Id: 1, isLiked: '1' }, false)],
     ['a level that is not a number', () => EListenLesson.fromJson({ Id: 1, level: 'two' }, true)],
+    ...['1.0', '0x1', '1e0', '+1', ''].map((level): [string, () => unknown] => [
+      `the level "${level}"`,
+      () => EListenLesson.fromJson({ Id: 1, level }, true),
+    ]),
     ['an empty title', () => EListenLesson.fromTovaraEngJson({ Id: 1, title: '' })],
     [
       'a summary that is not an object',

@@ -29,10 +29,14 @@ export function requiredId(row: Row): number {
   return id;
 }
 
-/** The series key and topic of a VOA level ("1" or "2"); anything but a whole number fails. */
+/**
+ * The series key and topic of a VOA level ("1" or "2"); anything but decimal digits fails
+ * ("1.0", "0x1" and "1e0" are not levels).
+ */
 export function voaLevel(level: string): { lessonTypeKey: string; topicId: number } {
-  const n = Number(level.trim());
-  if (level.trim() === '' || !Number.isInteger(n)) throw new TypeError(`"level" is not a number: "${level}"`);
+  const digits = level.trim();
+  if (!/^[0-9]+$/.test(digits)) throw new TypeError(`"level" is not a number: "${level}"`);
+  const n = Number(digits);
   return n === 1 ? { lessonTypeKey: 'voa1', topicId: 7 } : { lessonTypeKey: 'voa2', topicId: 8 };
 }
 
