@@ -60,8 +60,8 @@ class WorkerBackend implements Backend {
 
   initialize(debug: boolean): Promise<void> {
     if (this.ready) return this.ready;
-    this.ready = new Promise<void>((resolve) => {
-      if (typeof Worker === 'undefined') return resolve();
+    this.ready = new Promise<void>((resolve, reject) => {
+      if (typeof Worker === 'undefined') return reject(new Error('this browser runs no workers'));
       const w = new Worker(new URL('./download_manager.worker.ts', import.meta.url), { type: 'module' });
       this.worker = w;
       w.onmessage = (ev: MessageEvent<WorkerReply>) => {
@@ -72,7 +72,10 @@ class WorkerBackend implements Backend {
           this.pending.delete(m.reqId);
         }
       };
-      w.onerror = () => resolve();
+      w.onerror = (ev) => {
+        this.worker = undefined;
+        reject(new Error(`the download worker did not start: ${(ev as ErrorEvent).message || 'error'}`));
+      };
       this.post({ type: 'init', debug });
       // Start-up never waits long for the background context.
       setTimeout(resolve, 3000);
@@ -85,7 +88,7 @@ class WorkerBackend implements Backend {
   }
 
   async enqueue(url: string, filename: string, savedDir: string): Promise<string | undefined> {
-    if (!this.worker) await this.initialize(false);
+    if (!this.worker) await this.initialize(false).catch(() => undefined);
     if (!this.worker) return undefined;
     const reqId = this.nextReq++;
     const answer = await new Promise<Extract<WorkerReply, { type: 'enqueued' }>>((resolve) => {
@@ -193,12 +196,22 @@ const getBackend = (): Backend =>
   (backend ??= Capacitor.isNativePlatform() ? new NativeBackend() : new WorkerBackend());
 
 export const DownloadManager = {
-  /** Starts the background context and restarts unfinished tasks. */
-  async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<void> {
+  /** Why the background context could not start (downloads are then unavailable); undefined when it did. */
+  startFailure: undefined as Error | undefined,
+
+  /**
+   * Starts the background context and restarts unfinished tasks. A failure does not stop the
+   * app: it is logged and kept in `startFailure`, and every download then fails at once.
+   */
+  async initialize(options: { debug: boolean; ignoreSsl: boolean }): Promise<boolean> {
     try {
       await getBackend().initialize(options.debug);
-    } catch {
-      /* downloads stay unavailable; the app runs on */
+      this.startFailure = undefined;
+      return true;
+    } catch (e) {
+      this.startFailure = e instanceof Error ? e : new Error(String(e));
+      console.warn('Downloads are unavailable:', this.startFailure.message);
+      return false;
     }
   },
 
@@ -209,6 +222,7 @@ export const DownloadManager = {
 
   /** Queues a download. Resolves with its task identifier, or undefined when the request fails. */
   async enqueue(options: EnqueueOptions): Promise<string | undefined> {
+    if (this.startFailure) return undefined;
     try {
       // The same name the lesson record's offline check derives from the address.
       const filename = options.fileName ?? offlineCopyName(options.url);
