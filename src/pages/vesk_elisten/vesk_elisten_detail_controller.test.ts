@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, FakeLesson } from '../../test-support/test_fakes';
 import { VeskEListenDetailController, type SeriesDetailPorts } from './vesk_elisten_detail_controller';
@@ -53,7 +54,8 @@ describe('opening a series lesson', () => {
     read.resolve(lesson);
     await started;
     expect(c.isContentReady).toBe(true);
-    expect(c.isLoading).toBe(false);
+    // The bar comes with the measured page.
+    expect(c.isLoading).toBe(true);
   });
 
   it('a lesson that already has content skips the read but still records the visit', async () => {
@@ -88,6 +90,20 @@ describe('page loads and the audio bar', () => {
     c.onPageMeasured(800, 50);
     expect(c.isLoading).toBe(false);
     expect(c._height).toBe(850);
+  });
+
+  it('builds the bar once per opening: shown when the page is measured, not before the page starts', async () => {
+    const { c } = setup(new FakeLesson({ content: 'x' }));
+    const shown: boolean[] = [];
+    const stop = reaction(
+      () => !c.isLoading,
+      (v) => shown.push(v),
+    );
+    await c.start();
+    c.onPageStarted();
+    c.onPageMeasured(800, 50);
+    stop();
+    expect(shown).toEqual([true]);
   });
 
   it('a failed measurement keeps the page-loading state and the height', async () => {

@@ -105,10 +105,9 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
     }
     lesson.setIsCompleted();
     lesson.setLastView(this.ports.now());
-    runInAction(() => {
-      this.isLoading = false;
-      this.isContentReady = true;
-    });
+    // The bar waits for the transcript page, which is built now and measured next: showing it
+    // already would build it twice (gone again when the page starts), losing an early tap.
+    runInAction(() => (this.isContentReady = true));
     const write = series ? this.ports.updateVeskLesson(lesson) : this.ports.updateVOALesson(lesson);
     void write.catch((e: unknown) => this.ports.debugLog?.('visit could not be stored', e));
   }
