@@ -88,6 +88,24 @@ describe('radio controller', () => {
     expect(ctl.radioItems.map((i) => i.id)).toEqual(['z']);
   });
 
+  it('a country change while a station is loading leaves nothing playing and nothing selected', async () => {
+    const { ctl, media } = setup();
+    await ctl.fRadioChannel;
+    const tapped = ctl.onItemChange(ctl.radioItems[0], 0);
+    const changed = ctl.changeCountry(new RadioCountry('7', 'Ireland', ''));
+    await Promise.all([tapped, changed]);
+    expect(ctl.radioItems.map((i) => i.id)).toEqual(['z']);
+    expect(ctl.indexItemSelected).toBe(AFTER_COUNTRY_CHANGE);
+    expect(ctl.currentItem).toBeUndefined();
+    expect(ctl.player.playing).toBe(false);
+    expect(ctl.player.processingState).toBe('idle');
+    expect(media.paused).toBe(true);
+    // The next tap plays the new country's station.
+    await ctl.onItemChange(ctl.radioItems[0], 0);
+    expect(ctl.player.playing).toBe(true);
+    expect(media.src).toBe('http://m/stream/z.mp3');
+  });
+
   it('reads the countries once; an empty answer is tried again on the next opening', async () => {
     let answer: RadioCountry[] = [];
     const getRadioCountry = vi.fn(async () => answer);

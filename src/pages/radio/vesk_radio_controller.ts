@@ -110,8 +110,12 @@ export class VeskRadioController implements Lifecycle {
       this.deps.log('A stream error occurred: ' + String(e));
       return;
     }
-    // Another station was chosen (or the screen closed) while this one was loading.
-    if (this.currentItem !== item || this.closed) return;
+    // Another station was chosen (or the screen closed) while this one was loading. After a
+    // country change nothing is chosen: the source that arrived late is dropped.
+    if (this.currentItem !== item || this.closed) {
+      if (this.currentItem === undefined && !this.closed) await this.player.stop();
+      return;
+    }
     await this.player.play();
     // A refused or failed start is no play to count.
     if (this.currentItem !== item || this.closed || !this.player.playing) return;
@@ -141,6 +145,8 @@ export class VeskRadioController implements Lifecycle {
   }
 
   async onReLoadNewChannel(): Promise<void> {
+    // A station still loading is given up at once, not once the player has stopped.
+    this.currentItem = undefined;
     await this.player.stop();
     const closeLoading = this.deps.showLoading();
     runInAction(() => {
