@@ -47,6 +47,9 @@ async function startProcess(databaseUrl: string, name: string): Promise<Proc> {
       WEB_ROOT: join(root, 'web'),
       LESSON_DB: join(root, 'no-lesson-db.db'),
       LOG: '0',
+      // 1,000 requests queue for a process's connections at once; on a loaded machine that can
+      // take seconds, which must not turn into refusals here.
+      DB_TIMEOUT_MS: '60000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -99,7 +102,7 @@ function mixedLoad(procs: Proc[]) {
   });
 }
 
-describe.runIf(hasPg)('several server processes on one PostgreSQL', () => {
+describe.runIf(hasPg)('several server processes on one PostgreSQL', { timeout: 180_000 }, () => {
   it('give exactly the counts of one process, and answer the same whichever process is asked', async () => {
     const url = await cluster!.createDatabase();
     // Started together: the schema is created and the seed stored once.
