@@ -2,6 +2,11 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { DBEListen } from '../../data/services/db_elisten';
 import { MyDB } from '../../data/services/db_my';
+import { listeningGoal } from '../../data/services/listening_goal';
+import { myWords } from '../../data/services/my_words';
+import { onAppStateChange } from '../../platform/lifecycle';
+import { PlayedTime } from '../../platform/played_time';
+import { scheduleReviewReminder } from '../../platform/review_reminder';
 import { afterFirstFrame } from '../../platform/frame';
 import { Nav } from '../../platform/navigation';
 import {
@@ -12,6 +17,25 @@ import {
 import { AppUtility } from './app_utility';
 
 export const HOME_DELAY_MS = 3000;
+
+let wordsStarted = false;
+
+/**
+ * Played lesson sound counts toward the daily listening goal (written when the app goes to the
+ * background too), and the review reminder follows the words due.
+ */
+function startWords(): void {
+  if (wordsStarted) return;
+  wordsStarted = true;
+  PlayedTime.listen((seconds) => listeningGoal.add(seconds));
+  onAppStateChange((state) => {
+    if (state === 'paused') void listeningGoal.flush();
+  });
+  void myWords.dueCount().then(
+    (n) => scheduleReviewReminder(n),
+    () => undefined,
+  );
+}
 
 export class AppController {
   private _isAllowNoti = false;
@@ -37,6 +61,7 @@ export class AppController {
     await this.getNotifySetting();
     await MyDB._instance.open();
     await DBEListen._instance.open();
+    startWords();
     return this;
   }
 

@@ -126,6 +126,14 @@ const screens = {
     () => import('../../pages/vesk_elisten_tovaraeng/search_tovaraeng'),
     (m) => m.SearchTovaraEng,
   ),
+  myWords: lazyScreen(
+    () => import('../../pages/my_words/my_words_page'),
+    (m) => m.MyWordsPage,
+  ),
+  review: lazyScreen(
+    () => import('../../pages/my_words/review_page'),
+    (m) => m.ReviewPage,
+  ),
   error404: lazyScreen(
     () => import('../../pages/error/error404_page'),
     (m) => m.Error404Page,
@@ -168,6 +176,10 @@ export const AppRoutes = {
     route('/searchvoa', 'rightToLeft', screens.searchVoa),
     route('/searchvesk', 'rightToLeft', screens.searchSeries),
     route('/searchtovaraeng', 'rightToLeft', screens.searchCourse),
+    // The names are MY_WORDS_ROUTE and REVIEW_ROUTE (pages/my_words): spelt out here so that
+    // this table does not pull the screens into the first script.
+    route('/mywords', 'rightToLeft', screens.myWords),
+    route('/review', 'rightToLeft', screens.review),
   ] as AppRoute[],
   Error404: route(ERROR404, 'default', screens.error404),
   initialRoute: '/splash',

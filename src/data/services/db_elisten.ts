@@ -111,6 +111,9 @@ export const SQL = {
     seriesSearch: indexedSearch('VeskEnglish', 'keySearch', SERIES_LIST),
     voaSearch: indexedSearch('VOAEnglish', 'title', VOA_LIST),
   },
+  courseById: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE Id = ? LIMIT 1`,
+  seriesById: `SELECT ${cols(SERIES_LIST)} FROM VeskEnglish WHERE Id = ? LIMIT 1`,
+  voaById: `SELECT ${cols(VOA_LIST)} FROM VOAEnglish WHERE Id = ? LIMIT 1`,
   courseContent: `SELECT ${cols(COURSE_CONTENT)} FROM LessonVOA WHERE Id = ? LIMIT 1`,
   seriesContent: `SELECT ${cols(SERIES_CONTENT)} FROM VeskEnglish WHERE Id = ? LIMIT 1`,
   voaContent: `SELECT ${cols(VOA_CONTENT)} FROM VOAEnglish WHERE Id = ? LIMIT 1`,
@@ -261,6 +264,17 @@ export class DBEListen {
 
   searchVOALesson(text: string): Promise<EListenLesson[]> {
     return this._search('voaSearch', text, 'VOAEnglish', voa);
+  }
+
+  /** One lesson of a list by its id (a course lesson, a series or a VOA lesson), as the lists build it. */
+  async getLessonById(kind: 'course' | 'vesk' | 'voa', id: number): Promise<EListenLesson | undefined> {
+    const [sql, table, build] =
+      kind === 'course'
+        ? [SQL.courseById, 'LessonVOA', course]
+        : kind === 'vesk'
+          ? [SQL.seriesById, 'VeskEnglish', series]
+          : [SQL.voaById, 'VOAEnglish', voa];
+    return (await this._list(sql, [id], table, build))[0];
   }
 
   /** Completes a course lesson from its content row; a lesson without a row comes back unchanged. */

@@ -10,6 +10,8 @@ import {
   notificationsOutline,
   radio,
   time,
+  bookmark,
+  school,
 } from 'ionicons/icons';
 
 const svg = (body: string): string =>
@@ -42,4 +44,6 @@ export const settingIcons = {
   notiAllowed: bellPlus,
   notiRefused: notificationsOutline,
   notiFallback: notifications,
+  bookmark,
+  school,
 };

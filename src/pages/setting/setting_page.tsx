@@ -4,7 +4,7 @@
  * the server offers one, another application of the same maker.
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { chevronForward, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AppController } from '../../core/utils/app_controller';
@@ -17,55 +17,11 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 import { tappable } from '../../widgets/tappable';
 import { onNotificationCardTap, SettingController } from './setting_controller';
 import { settingIcons } from './setting_icons';
+import { SettingCard, shadow } from './setting_card';
 import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
+import { WordsCards } from './words_cards';
 
-const shadow = (elevation: number) =>
-  `0 ${Math.max(1, elevation / 2)}px ${Math.max(2, elevation * 1.5)}px rgba(0, 0, 0, 0.16)`;
-
-interface SettingCardProps {
-  onTap: () => void;
-  title: string;
-  subtitle: string;
-  icon: string;
-  iconColor: string;
-  titleColor: string;
-  subtitleColor: string;
-  testId?: string;
-}
-
-export const SettingCard = observer(function SettingCard(p: SettingCardProps) {
-  const st = appSetting();
-  const d = st.defaultSize;
-  return (
-    <div
-      data-testid={p.testId}
-      className="setting-card ion-activatable"
-      {...tappable(p.onTap)}
-      style={{
-        borderRadius: 10,
-        boxShadow: shadow(d * 0.75),
-        overflow: 'hidden',
-        background: 'var(--app-canvas)',
-        padding: d * 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
-    >
-      <IonIcon icon={p.icon} style={{ fontSize: d * 2.6, color: p.iconColor, flex: 'none' }} />
-      <div style={{ width: d * 1.5, flex: 'none' }} />
-      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <span style={{ fontSize: st.sp * 15, color: p.titleColor }}>{p.title}</span>
-        <span style={{ fontSize: st.sp * 11, color: p.subtitleColor }}>{p.subtitle}</span>
-      </div>
-      <div style={{ flex: 1 }} />
-      <IonIcon
-        icon={chevronForward}
-        style={{ fontSize: d * 2, color: 'var(--app-text-secondary)', flex: 'none' }}
-      />
-    </div>
-  );
-});
+export { SettingCard };
 
 const NotificationCard = observer(function NotificationCard() {
   const app = Get.tryFind(AppController);
@@ -280,6 +236,8 @@ export const SettingPage = observer(function SettingPage() {
         <div style={{ margin: `0 ${st.padding}px`, display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: st.padding }} />
           <NotificationCard />
+          <div style={{ height: st.padding }} />
+          <WordsCards />
           <div style={{ height: st.padding }} />
           <SettingGrid c={c} />
           <div style={{ height: st.padding * 2 }} />

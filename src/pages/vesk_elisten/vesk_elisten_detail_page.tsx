@@ -190,7 +190,7 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
                   if (out.lookUpWord !== undefined && out.lookUpWord.trim() !== '') {
                     const source = wordSource(taps.take(out.lookUpWord), {
                       lessonId: l.Id,
-                      lessonKind: 'series',
+                      lessonKind: isSeriesTable(l) ? 'vesk' : 'voa',
                       lessonTitle: l.title,
                       section: 'transcript',
                     });

@@ -6,11 +6,15 @@ import { EDict_Word } from '../../data/models/edict_word';
 import { EDictRequest } from '../../data/providers/edict_request';
 import { loadAssetText } from '../../platform/assets';
 import { showBottomSheet, showLoading } from '../../platform/messages';
+import { Nav } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import type { EntryAssets } from './dict_entry_page';
 import type { WordSource } from './word_source';
 import { DictAppPrompt, DictEntrySheet } from './dict_sheet';
 import { fetchLDOCE6Word as lookUp, requireEdictVeskPRO as prompt, type DictPorts } from './dict_lookup';
+
+/** The route of the saved words screen. */
+export const MY_WORDS_ROUTE = '/mywords';
 
 let request: EDictRequest | undefined;
 
@@ -71,7 +75,16 @@ function loadEntryAssets(): Promise<EntryAssets> {
 export async function showDictEntry(entry: EDict_Word, source?: WordSource): Promise<void> {
   const assets = await loadEntryAssets();
   await showBottomSheet<void>((close) => (
-    <DictEntrySheet entry={entry} assets={assets} source={source} onClose={() => close()} />
+    <DictEntrySheet
+      entry={entry}
+      assets={assets}
+      source={source}
+      onClose={() => close()}
+      onOpenMyWords={() => {
+        close();
+        Nav.toNamed(MY_WORDS_ROUTE);
+      }}
+    />
   ));
 }
 

@@ -11,7 +11,12 @@ import { ConfirmWidget } from '../confirm_widget';
 import { buildEntryDocument, type EntryAssets } from './dict_entry_page';
 import type { DictEntry } from './dict_lookup';
 import type { WordSource } from './word_source';
-import { useState } from 'react';
+import { IonIcon } from '@ionic/react';
+import { bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { myWords, type MyWords } from '../../data/services/my_words';
+import { canSpeak, speak } from '../../platform/speech';
+import { entrySummary } from './entry_summary';
 
 export interface DictEntrySheetProps {
   entry: DictEntry;
@@ -19,21 +24,105 @@ export interface DictEntrySheetProps {
   /** Where the word was tapped, when known (kept with a saved word). */
   source?: WordSource;
   onClose: () => void;
+  /** Closes the sheet and opens the My words screen. */
+  onOpenMyWords?: () => void;
+  /** The saved words (the personal database unless a test gives its own). */
+  words?: Pick<MyWords, 'isSaved' | 'save'>;
+  /** The device's speech synthesis (unless a test gives its own). */
+  speech?: { canSpeak(): Promise<boolean>; speak(text: string): Promise<void> };
 }
 
-/** Headword, part of speech and the entry page, in a box that follows the page's height. */
+/** Colours of the sheet's text buttons: readable on the sheet in both themes (AA). */
+const buttonColours = (dark: boolean) =>
+  dark ? { ink: '#4FB3FF', onInk: '#000000' } : { ink: '#B8312E', onInk: '#FFFFFF' };
+
+/**
+ * Headword, pronunciation with its play button, part of speech, the save button and the entry
+ * page, in a box that follows the page's height.
+ */
 export const DictEntrySheet = observer(function DictEntrySheet({
   entry,
   assets,
+  source,
   onClose,
+  onOpenMyWords,
+  words = myWords,
+  speech = { canSpeak, speak },
 }: DictEntrySheetProps) {
   const setting = appSetting();
   const dark = isDarkTheme();
   const { defaultSize, sp } = setting;
   const [height, setHeight] = useState(defaultSize * 20);
+  const summary = useMemo(() => entrySummary(entry.content, entry.word), [entry.content, entry.word]);
+  const [saved, setSaved] = useState<boolean | undefined>(undefined);
+  const [saving, setSaving] = useState(false);
+  const [speakable, setSpeakable] = useState(false);
+  const [speaking, setSpeaking] = useState(false);
+  useEffect(() => {
+    let live = true;
+    words.isSaved(summary.headword).then(
+      (v) => live && setSaved(v),
+      () => live && setSaved(false),
+    );
+    speech.canSpeak().then(
+      (v) => live && setSpeakable(v),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per headword
+  }, [summary.headword]);
   const maxPage = Number.isFinite(setting.screenHeight) ? setting.screenHeight * 0.62 : defaultSize * 60;
   const html = buildEntryDocument(entry.content, assets, { isDark: dark, screenWidth: setting.screenWidth });
   const fg = dark ? '#FFFFFF' : '#000000';
+  const { ink, onInk } = buttonColours(dark);
+  const hit = Math.max(44, defaultSize * 4.4);
+
+  const save = async () => {
+    if (saved || saving) return;
+    setSaving(true);
+    try {
+      const stored = await words.save({
+        headword: summary.headword,
+        tapped: entry.word,
+        type: entry.type,
+        sense: summary.sense,
+        source,
+      });
+      setSaved(stored !== undefined);
+    } catch (e) {
+      console.error('the word could not be saved', e);
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  const hear = async () => {
+    setSpeaking(true);
+    try {
+      await speech.speak(entry.word);
+    } finally {
+      setSpeaking(false);
+    }
+  };
+
+  const textButton = (pressed: boolean): CSSProperties => ({
+    minHeight: hit,
+    minWidth: hit,
+    padding: `0 ${defaultSize * 1.6}px`,
+    borderRadius: hit / 2,
+    border: `2px solid ${ink}`,
+    background: pressed ? ink : 'transparent',
+    color: pressed ? onInk : ink,
+    fontSize: sp * 15,
+    fontWeight: 600,
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: defaultSize * 0.6,
+    cursor: 'pointer',
+  });
+
   return (
     <div
       data-testid="dict-entry-sheet"
@@ -43,17 +132,37 @@ export const DictEntrySheet = observer(function DictEntrySheet({
         padding: `${defaultSize * 1.5}px ${defaultSize * 1.5}px ${defaultSize * 2}px`,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'baseline', gap: defaultSize, marginBottom: defaultSize }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: defaultSize, flexWrap: 'wrap' }}>
         <span data-testid="dict-headword" style={{ fontSize: sp * 22, fontWeight: 700 }}>
           {entry.word}
         </span>
-        {entry.type !== '' && (
-          <span
-            data-testid="dict-type"
-            style={{ fontSize: sp * 15, fontStyle: 'italic', color: cssColor(accentOf(dark)) }}
-          >
-            {entry.type}
+        {summary.pron !== undefined && (
+          <span data-testid="dict-pron" style={{ fontSize: sp * 16, opacity: 0.8 }}>
+            /{summary.pron}/
           </span>
+        )}
+        {speakable && (
+          <button
+            type="button"
+            data-testid="dict-speak"
+            aria-label={`Hear “${entry.word}”`}
+            disabled={speaking}
+            onClick={() => void hear()}
+            style={{
+              width: hit,
+              height: hit,
+              borderRadius: '50%',
+              border: 0,
+              background: 'transparent',
+              color: ink,
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+          >
+            <IonIcon aria-hidden="true" icon={volumeHighOutline} style={{ fontSize: sp * 24 }} />
+          </button>
         )}
         <span style={{ flex: 1 }} />
         <button
@@ -66,12 +175,51 @@ export const DictEntrySheet = observer(function DictEntrySheet({
             border: 0,
             color: fg,
             fontSize: sp * 20,
-            padding: defaultSize * 0.5,
+            minWidth: hit,
+            minHeight: hit,
             cursor: 'pointer',
           }}
         >
           ✕
         </button>
+      </div>
+      {entry.type !== '' && (
+        <div
+          data-testid="dict-type"
+          style={{
+            fontSize: sp * 15,
+            fontStyle: 'italic',
+            color: cssColor(accentOf(dark)),
+            marginBottom: defaultSize * 0.5,
+          }}
+        >
+          {entry.type}
+        </div>
+      )}
+      <div
+        style={{
+          display: 'flex',
+          gap: defaultSize,
+          flexWrap: 'wrap',
+          margin: `${defaultSize * 0.5}px 0 ${defaultSize}px`,
+        }}
+      >
+        <button
+          type="button"
+          data-testid="dict-save"
+          aria-pressed={saved === true}
+          disabled={saved === undefined || saving}
+          onClick={() => void save()}
+          style={textButton(saved === true)}
+        >
+          <IonIcon aria-hidden="true" icon={saved ? bookmark : bookmarkOutline} />
+          {saved ? 'Saved' : 'Save word'}
+        </button>
+        {onOpenMyWords && (
+          <button type="button" data-testid="dict-my-words" onClick={onOpenMyWords} style={textButton(false)}>
+            My words
+          </button>
+        )}
       </div>
       <div style={{ maxHeight: maxPage, overflowY: 'auto' }}>
         <WebView

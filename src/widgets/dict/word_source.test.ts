@@ -39,7 +39,7 @@ describe('a page report of a tapped word', () => {
 });
 
 describe('TapMemory', () => {
-  const lesson = { lessonId: 7, lessonKind: 'series' as const, lessonTitle: 'Sleep', section: 'transcript' };
+  const lesson = { lessonId: 7, lessonKind: 'vesk' as const, lessonTitle: 'Sleep', section: 'transcript' };
 
   it('gives the last tap to the look-up of the same word, once', () => {
     const m = new TapMemory();

@@ -1,3 +1,5 @@
+import type { LessonKind, WordSource } from '../../data/models/saved_word';
+
 /**
  * Where a looked-up word came from: the sentence the learner tapped it in (reported by the
  * lesson page script just before the tap's navigation request) and the lesson around it. The
@@ -15,18 +17,7 @@ export interface WordTap {
   cue: number | null;
 }
 
-export type LessonKind = 'series' | 'course';
-
-export interface WordSource {
-  lessonId: number;
-  lessonKind: LessonKind;
-  lessonTitle: string;
-  /** The page of the lesson: 'transcript', 'conversation', 'vocabulary', 'speaking', 'pronun'. */
-  section: string;
-  sentence: string;
-  sentenceIndex: number | null;
-  cue: number | null;
-}
+export type { LessonKind, WordSource } from '../../data/models/saved_word';
 
 const MAX_WORD = 100;
 const MAX_SENTENCE = 400;
