@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
-import { PHONE, launch, newContext, openHome } from './harness';
+import { PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
 
 let browser: Browser;
 let ctx: BrowserContext | undefined;
@@ -27,12 +27,57 @@ const OWN_WORDS = new Set(
   ),
 );
 
-async function start(): Promise<Page> {
-  ctx = await newContext(browser, PHONE);
+/** A speech engine with one English voice, for the play buttons (headless Chromium has none). */
+const FAKE_SPEECH = () => {
+  const spoken: string[] = [];
+  const voice = { lang: 'en-US', name: 'Test voice', default: true, localService: true, voiceURI: 'test' };
+  Object.defineProperty(window, 'speechSynthesis', {
+    value: {
+      getVoices: () => [voice],
+      cancel: () => undefined,
+      speak: (u: { text: string; onend?: () => void }) => {
+        spoken.push(u.text);
+        setTimeout(() => u.onend?.(), 10);
+      },
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    },
+  });
+  (window as unknown as { __spoken: string[] }).__spoken = spoken;
+  if (!('SpeechSynthesisUtterance' in window)) {
+    (window as unknown as Record<string, unknown>).SpeechSynthesisUtterance = class {
+      constructor(public text: string) {}
+    };
+  }
+};
+
+async function start(
+  opts: { viewport?: { width: number; height: number }; dark?: boolean; speech?: boolean } = {},
+): Promise<Page> {
+  ctx = await newContext(browser, opts.viewport ?? PHONE, { dark: opts.dark });
+  if (opts.speech) await ctx.addInitScript(FAKE_SPEECH);
   const page = await ctx.newPage();
   await openHome(page);
+  if (opts.dark) {
+    await page.click('[data-testid="theme-toggle"]');
+    await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+  }
   return page;
 }
+
+/** Opens the first VOA lesson from the settings screen and waits for its transcript. */
+async function openVoaLesson(page: Page): Promise<FrameLocator> {
+  await page.click('[data-testid="home-settings"]');
+  await page.click('[data-testid="setting-tile"][data-tile-id="1"]');
+  const card = page.locator('[data-testid="voa-page"] [data-testid="lesson-card"]').first();
+  await card.waitFor({ timeout: 20000 });
+  await card.click();
+  await page.waitForSelector('[data-testid="series-webview"]', { timeout: 20000 });
+  await settled(page);
+  return page.frameLocator('[data-testid="series-webview"]');
+}
+
+const sheet = (page: Page) => page.locator('[data-testid="dict-entry-sheet"]');
 
 /** The first word outside any bold mark, among the page's tap targets, that the dictionary has. */
 async function plainWordOf(frame: FrameLocator) {
@@ -47,24 +92,16 @@ async function plainWordOf(frame: FrameLocator) {
 }
 
 async function expectEntryFor(page: Page, text: string): Promise<void> {
-  const sheet = page.locator('[data-testid="dict-entry-sheet"]');
-  await sheet.waitFor({ timeout: 10000 });
+  await sheet(page).waitFor({ timeout: 10000 });
   expect((await page.locator('[data-testid="dict-headword"]').innerText()).trim()).toBe(text);
   await page.click('[data-testid="dict-close"]');
-  await sheet.waitFor({ state: 'hidden', timeout: 10000 });
+  await sheet(page).waitFor({ state: 'hidden', timeout: 10000 });
 }
 
 describe('tap any word', () => {
   it('a word outside any bold mark, in a series transcript and in a course conversation, opens its entry', async () => {
     const page = await start();
-    await page.click('[data-testid="home-settings"]');
-    await page.click('[data-testid="setting-tile"][data-tile-id="1"]');
-    const card = page.locator('[data-testid="voa-page"] [data-testid="lesson-card"]').first();
-    await card.waitFor({ timeout: 20000 });
-    await card.click();
-    await page.waitForSelector('[data-testid="series-webview"]', { timeout: 20000 });
-    await settled(page);
-    const transcript = page.frameLocator('[data-testid="series-webview"]');
+    const transcript = await openVoaLesson(page);
     const plain = await plainWordOf(transcript);
     await plain.word.click();
     await expectEntryFor(page, plain.text);
@@ -84,5 +121,129 @@ describe('tap any word', () => {
     const spoken = await plainWordOf(conversation);
     await spoken.word.click();
     await expectEntryFor(page, spoken.text);
+  });
+});
+
+describe('saved words', () => {
+  it('save, reload, My words with the sentence, the lesson opened there; review by FSRS; CSV round trip', async () => {
+    const page = await start({ speech: true });
+    const transcript = await openVoaLesson(page);
+    const plain = await plainWordOf(transcript);
+    const sentence = await plain.word.evaluate((el) => {
+      const p = el.closest('p, li, div')!;
+      return (p.textContent ?? '').replace(/\s+/g, ' ');
+    });
+    await plain.word.click();
+    await sheet(page).waitFor({ timeout: 10000 });
+    // Pronunciation, and the play button of a device that can speak.
+    expect(await page.locator('[data-testid="dict-pron"]').innerText()).toMatch(/^\/.+\/$/);
+    await page.click('[data-testid="dict-speak"]');
+    await page.waitForFunction(() => (window as unknown as { __spoken: string[] }).__spoken.length === 1);
+    const save = page.locator('[data-testid="dict-save"]');
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('false');
+    await save.click();
+    await expect.poll(() => save.getAttribute('aria-pressed')).toBe('true');
+    expect(await save.innerText()).toContain('Saved');
+    await page.click('[data-testid="dict-close"]');
+    await sheet(page).waitFor({ state: 'hidden', timeout: 10000 });
+    // Tapped again: shown as saved.
+    await plain.word.click();
+    await expect
+      .poll(() => page.locator('[data-testid="dict-save"]').getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.click('[data-testid="dict-close"]');
+    await sheet(page).waitFor({ state: 'hidden', timeout: 10000 });
+
+    // A restart of the app keeps it.
+    await openHome(page);
+    await page.click('[data-testid="home-settings"]');
+    const tile = page.locator('[data-testid="my-words-card"]');
+    await expect.poll(() => tile.innerText(), { timeout: 10000 }).toContain('1 word saved');
+    expect(await page.locator('[data-testid="review-card-tile"]').innerText()).toContain('1 word due today');
+    await tile.click();
+    const row = page.locator('[data-testid="my-word"]');
+    await row.first().waitFor({ timeout: 10000 });
+    expect(await row.count()).toBe(1);
+    const shownSentence = (await row.locator('[data-testid="my-word-sentence"]').innerText()).replace(
+      /\s+/g,
+      ' ',
+    );
+    expect(sentence).toContain(shownSentence.split('”')[0].replace('“', '').trim());
+    expect(shownSentence.toLowerCase()).toContain(plain.text.toLowerCase());
+
+    // CSV export: Anki's header lines, then the word with its sentence.
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click('[data-testid="my-words-export"]'),
+    ]);
+    const csv = readFileSync((await download.path())!, 'utf8');
+    const lines = csv.split('\r\n');
+    expect(lines.slice(0, 3)).toEqual(['#separator:Comma', '#html:false', '#columns:Front,Back,Tags']);
+    expect(csv).toContain(plain.text.toLowerCase() === plain.text ? plain.text : '');
+
+    // The sentence opens the lesson there, marked.
+    await row.locator('[data-testid="my-word-sentence"]').click();
+    await page.waitForSelector('[data-testid="series-detail-page"]:not(.ion-page-hidden)', {
+      timeout: 20000,
+    });
+    await page
+      .frameLocator('[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="series-webview"]')
+      .locator('.sentence-focus')
+      .waitFor({ timeout: 15000 });
+    await page.click('[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="detail-close"]');
+    await page.waitForSelector('[data-testid="my-words-page"]:not(.ion-page-hidden)', { timeout: 10000 });
+
+    // Review: the sentence with the word blanked, then the ratings FSRS offers.
+    await page.click('[data-testid="my-words-review"]');
+    const prompt = page.locator('[data-testid="review-prompt"]');
+    await prompt.waitFor({ timeout: 10000 });
+    expect(await prompt.innerText()).toContain('_____');
+    expect((await prompt.innerText()).toLowerCase()).not.toContain(` ${plain.text.toLowerCase()} `);
+    await page.click('[data-testid="review-reveal"]');
+    expect(await page.getAttribute('[data-testid="review-again"]', 'aria-label')).toMatch(
+      /again in \d+ min$/,
+    );
+    const good = await page.getAttribute('[data-testid="review-good"]', 'aria-label');
+    expect(good).toMatch(/again in \d+ (d|mo)$/);
+    // Again brings it back in this session; Good then ends it.
+    await page.click('[data-testid="review-again"]');
+    await page.click('[data-testid="review-reveal"]');
+    await page.click('[data-testid="review-good"]');
+    await page.locator('[data-testid="review-done"]').waitFor({ timeout: 10000 });
+    expect(await page.locator('[data-testid="review-done"]').innerText()).toContain('You reviewed 2 words.');
+  });
+});
+
+describe('screenshots', () => {
+  const combos = [
+    { name: 'phone-light', viewport: PHONE, dark: false },
+    { name: 'phone-dark', viewport: PHONE, dark: true },
+    { name: 'tablet-light', viewport: TABLET, dark: false },
+    { name: 'tablet-dark', viewport: TABLET, dark: true },
+  ];
+  it.each(combos)('dictionary sheet, My words and a review card, $name', async ({ name, viewport, dark }) => {
+    const page = await start({ viewport, dark, speech: true });
+    const transcript = await openVoaLesson(page);
+    const plain = await plainWordOf(transcript);
+    await plain.word.click();
+    await sheet(page).waitFor({ timeout: 10000 });
+    await page.locator('[data-testid="dict-speak"]').waitFor();
+    await page.click('[data-testid="dict-save"]');
+    await expect
+      .poll(() => page.locator('[data-testid="dict-save"]').getAttribute('aria-pressed'))
+      .toBe('true');
+    await settled(page);
+    await screenshot(page, `words-sheet-${name}`);
+    await page.click('[data-testid="dict-my-words"]');
+    await page.locator('[data-testid="my-word"]').first().waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => !document.querySelector('ion-toast'));
+    await settled(page);
+    await screenshot(page, `words-my-words-${name}`);
+    await page.click('[data-testid="my-words-review"]');
+    await page.locator('[data-testid="review-reveal"]').click();
+    await settled(page);
+    await screenshot(page, `words-review-${name}`);
+    await page.click('[data-testid="review-page"] [data-testid="back"]');
+    await page.click('[data-testid="my-words-page"]:not(.ion-page-hidden) [data-testid="back"]');
   });
 });

@@ -286,6 +286,47 @@
     wrapWords();
   }
 
+  /* ------------------------------------------------------------------ showing a sentence */
+
+  /* The element holding `sentence`: its sentence span when the page has them (by position,
+     then by text), else the smallest block whose text holds it. */
+  function findSentence(sentence, index) {
+    var want = fold(sentence).toLowerCase();
+    var spans = document.querySelectorAll(SENTENCE);
+    if (index !== null && index >= 0 && index < spans.length) {
+      if (!want || fold(spans[index].textContent).toLowerCase() === want) return spans[index];
+    }
+    if (!want) return null;
+    for (var i = 0; i < spans.length; i++) {
+      if (fold(spans[i].textContent).toLowerCase() === want) return spans[i];
+    }
+    var blocks = document.querySelectorAll(BLOCK);
+    var best = null;
+    for (var j = 0; j < blocks.length; j++) {
+      var t = fold(blocks[j].textContent).toLowerCase();
+      if (t.indexOf(want) >= 0 && (!best || t.length < fold(best.textContent).length)) best = blocks[j];
+    }
+    return best;
+  }
+
+  /* The host asks for a sentence (a saved word's): it is marked for a moment and its place
+     reported, so the host can scroll there. */
+  function showSentence(m) {
+    var el = findSentence(String(m.sentence || ''), typeof m.sentenceIndex === 'number' ? m.sentenceIndex : null);
+    if (!el) return;
+    el.classList.add('sentence-focus');
+    setTimeout(function () {
+      el.classList.remove('sentence-focus');
+    }, 2500);
+    var top = el.getBoundingClientRect().top + (window.scrollY || 0);
+    if (typeof window.__veskHost === 'function') window.__veskHost({ type: 'sentence-shown', top: top });
+  }
+
+  document.addEventListener('vesk-host', function (e) {
+    var m = e.detail;
+    if (m && m.type === 'show-sentence') showSentence(m);
+  });
+
   window.__veskWords = { wrap: wrapWords, contextOf: contextOf };
 
   document.addEventListener('click', onTap, false);

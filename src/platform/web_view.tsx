@@ -32,6 +32,29 @@ export interface WebViewController {
    * false when no such page is shown.
    */
   postToPage(data: unknown): boolean;
+  /** Scrolls whatever scrolls the frame so that the page's point `top` (px) shows near the top. */
+  revealPageOffset(top: number): void;
+}
+
+/**
+ * Scrolls the nearest scrolling box around `el` (an Ionic content's inner scroller too) so that
+ * the point at viewport height `y` comes to rest a little below the box's top.
+ */
+function scrollAncestorTo(el: HTMLElement, y: number): void {
+  const ROOM = 80;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p.tagName === 'ION-CONTENT') {
+      const content = p as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      const dy = y - p.getBoundingClientRect().top - ROOM;
+      void content.getScrollElement?.().then((sc) => sc.scrollBy({ top: dy }));
+      return;
+    }
+    const oy = getComputedStyle(p).overflowY;
+    if ((oy === 'auto' || oy === 'scroll') && p.scrollHeight > p.clientHeight) {
+      p.scrollBy({ top: y - p.getBoundingClientRect().top - ROOM });
+      return;
+    }
+  }
 }
 
 export interface WebViewProps {
@@ -289,6 +312,11 @@ export function WebView(props: WebViewProps) {
         if (!win || !bridged) return false;
         win.postMessage({ type: 'host', token, data }, '*');
         return true;
+      },
+      revealPageOffset(top) {
+        const frame = frameRef.current;
+        if (!frame || !Number.isFinite(top)) return;
+        scrollAncestorTo(frame, frame.getBoundingClientRect().top + top);
       },
     };
   }, [setFrameSrc]);

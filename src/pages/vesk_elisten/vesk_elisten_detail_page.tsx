@@ -27,7 +27,9 @@ import { Nav, useController, useRouteArgs } from '../../platform/navigation';
 import { audioBarHeight, AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { seriesSpeedKey } from '../../widgets/audio_bar/listen_controls';
 import { lookUpTappedWord } from '../../widgets/dict/dict_ports';
+import { useSentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
+import { routeFocus, type SentenceFocus } from '../my_words/open_lesson';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
@@ -39,7 +41,9 @@ import { makeSeriesController } from './vesk_elisten_detail_ports';
 type SeriesController = VeskEListenDetailController<EListenLesson>;
 
 export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
-  const lesson = useRouteArgs<{ elesson: EListenLesson }>().elesson;
+  const args = useRouteArgs<{ elesson: EListenLesson }>();
+  const lesson = args.elesson;
+  const focus = routeFocus(args);
   if (!lesson) {
     return (
       <IonPage data-testid="series-detail-page">
@@ -54,7 +58,7 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
       </IonPage>
     );
   }
-  return <SeriesScreen lesson={lesson} />;
+  return <SeriesScreen lesson={lesson} focus={focus} />;
 });
 
 const SeriesHeader = observer(function SeriesHeader({ title }: { title: string }) {
@@ -78,7 +82,13 @@ const SeriesHeader = observer(function SeriesHeader({ title }: { title: string }
   );
 });
 
-const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListenLesson }) {
+const SeriesScreen = observer(function SeriesScreen({
+  lesson,
+  focus,
+}: {
+  lesson: EListenLesson;
+  focus?: SentenceFocus;
+}) {
   const c = useController(VeskEListenDetailController, () =>
     makeSeriesController(lesson),
   ) as SeriesController;
@@ -120,6 +130,7 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
     follow.scrolling();
     await content.scrollToPoint(0, to, 300);
   };
+  const sentenceFocus = useSentenceFocus(focus);
   return (
     <IonPage data-testid="series-detail-page">
       <SeriesHeader title={l.eListenTypeName} />
@@ -173,7 +184,10 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
             {c.isContentReady && (
               <MeasuredWebView
                 style={listenFirst.hidden ? { visibility: 'hidden' } : undefined}
-                onCreated={(ctl) => follow.setView(ctl)}
+                onCreated={(ctl) => {
+                  follow.setView(ctl);
+                  sentenceFocus.onCreated(ctl);
+                }}
                 onPageFinished={() => follow.pageLoaded()}
                 html={buildSeriesLessonPage(l.content, { isDark: dark, screenWidth: setting.screenWidth })}
                 height={c._height}
@@ -183,8 +197,11 @@ const SeriesScreen = observer(function SeriesScreen({ lesson }: { lesson: EListe
                   follow.pageStarted();
                   c.onPageStarted();
                 }}
-                onMeasured={(h) => c.onPageMeasured(h, fittedPageHeight('series', 0, defaultSize))}
-                onPageMessage={taps.onPageMessage}
+                onMeasured={(h) => {
+                  c.onPageMeasured(h, fittedPageHeight('series', 0, defaultSize));
+                  sentenceFocus.onMeasured();
+                }}
+                onPageMessage={(d) => sentenceFocus.onPageMessage(d) || taps.onPageMessage(d)}
                 onNavigationRequest={(url) => {
                   const out = seriesPageNavigation(url, { isAndroid: isAndroid() });
                   if (out.lookUpWord !== undefined && out.lookUpWord.trim() !== '') {

@@ -5,7 +5,15 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { close, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { AppColors, accentOf, cssColor } from '../../core/utils/app_theme';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import {
@@ -22,7 +30,9 @@ import { isAndroid } from '../../platform/device';
 import { Nav, useController, useRouteArgs, type Bindings } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
+import { useSentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TappableText } from '../../widgets/dict/tappable_text';
+import { routeFocus, type SentenceFocus } from '../my_words/open_lesson';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { COURSE_SPEED_KEY } from '../../widgets/audio_bar/listen_controls';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -60,10 +70,46 @@ export class VeskElistenTovaraEngDetailBinding implements Bindings {
 }
 
 export const VeskElistenTovaraEngDetail = observer(function VeskElistenTovaraEngDetail() {
-  const lesson = useRouteArgs<{ lesson: EListenLesson }>().lesson;
+  const args = useRouteArgs<{ lesson: EListenLesson }>();
+  const lesson = args.lesson;
   if (!lesson) return <MissingLesson />;
-  return <CourseScreen lesson={lesson} />;
+  return (
+    <FocusContext.Provider value={routeFocus(args)}>
+      <CourseScreen lesson={lesson} />
+    </FocusContext.Provider>
+  );
 });
+
+/** The sentence the screen was opened at (a saved word's), if any. */
+const FocusContext = createContext<SentenceFocus | undefined>(undefined);
+
+/** The tab of each page a word can be saved from. */
+const FOCUS_SECTIONS: Record<string, SectionKind> = {
+  conversation: 'conversation',
+  vocabulary: 'vocab',
+  speaking: 'speaking',
+  pronun: 'pronun',
+};
+
+/** Selects the tab of the focused sentence once the tabs are there. */
+function useFocusTab(c: CourseController): void {
+  const focus = useContext(FocusContext);
+  const done = useRef(false);
+  const ready = !c.isLoading && c.tabIndex !== undefined;
+  useEffect(() => {
+    if (!focus || done.current || !ready) return;
+    done.current = true;
+    const kind = FOCUS_SECTIONS[focus.section];
+    const i = kind ? c.pageWidget.indexOf(kind) : -1;
+    if (i >= 0) c.selectTab(i);
+  }, [focus, ready, c]);
+}
+
+/** The focus for one page of the lesson, when the sentence is on it. */
+function useSectionFocus(section: string) {
+  const focus = useContext(FocusContext);
+  return useSentenceFocus(focus && focus.section === section ? focus : undefined);
+}
 
 function MissingLesson() {
   return (
@@ -109,6 +155,7 @@ const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListe
     () => new VeskEListenTovaraEngDetailController(lesson, courseDetailPorts()),
   ) as CourseController;
   const dark = isDarkTheme();
+  useFocusTab(c);
   return (
     <IonPage data-testid="course-detail-page">
       <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} dark={dark} />}</DetailHeader>
@@ -347,6 +394,7 @@ const courseSource = (c: CourseController, section: string) => ({
 
 const ConversationSection = observer(function ConversationSection({ c }: { c: CourseController }) {
   const [taps] = useState(() => new TapMemory());
+  const focus = useSectionFocus('conversation');
   const setting = appSetting();
   const dark = isDarkTheme();
   const item = c.lesson.conversationItem;
@@ -379,7 +427,8 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
         height={c.converHeight}
         title="Conversation"
         testId="conversation-webview"
-        onPageMessage={taps.onPageMessage}
+        onCreated={focus.onCreated}
+        onPageMessage={(d) => focus.onPageMessage(d) || taps.onPageMessage(d)}
         onNavigationRequest={(url) => {
           const out = conversationPageNavigation(url, { isAndroid: isAndroid() });
           if (out.lookUpWord !== undefined)
@@ -389,7 +438,10 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
             );
           return out.decision;
         }}
-        onMeasured={(h) => c.setConverHeight(fittedPageHeight('conversation', h, setting.defaultSize))}
+        onMeasured={(h) => {
+          c.setConverHeight(fittedPageHeight('conversation', h, setting.defaultSize));
+          focus.onMeasured();
+        }}
       />
     </Padded>
   );
@@ -397,6 +449,7 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
 
 const VocabularySection = observer(function VocabularySection({ c }: { c: CourseController }) {
   const [taps] = useState(() => new TapMemory());
+  const focus = useSectionFocus('vocabulary');
   const setting = appSetting();
   const dark = isDarkTheme();
   return (
@@ -408,7 +461,8 @@ const VocabularySection = observer(function VocabularySection({ c }: { c: Course
         height={c.vocabHeight}
         title="Vocabulary"
         testId="vocab-webview"
-        onPageMessage={taps.onPageMessage}
+        onCreated={focus.onCreated}
+        onPageMessage={(d) => focus.onPageMessage(d) || taps.onPageMessage(d)}
         onNavigationRequest={(url) => {
           const out = vocabularyPageNavigation(url, { isAndroid: isAndroid() });
           if (out.lookUpWord !== undefined)
@@ -418,7 +472,10 @@ const VocabularySection = observer(function VocabularySection({ c }: { c: Course
             );
           return out.decision;
         }}
-        onMeasured={(h) => c.setVocabHeight(fittedPageHeight('vocabulary', h, setting.defaultSize))}
+        onMeasured={(h) => {
+          c.setVocabHeight(fittedPageHeight('vocabulary', h, setting.defaultSize));
+          focus.onMeasured();
+        }}
       />
     </Padded>
   );
