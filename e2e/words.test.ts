@@ -179,7 +179,15 @@ describe('saved words', () => {
     const csv = readFileSync((await download.path())!, 'utf8');
     const lines = csv.split('\r\n');
     expect(lines.slice(0, 3)).toEqual(['#separator:Comma', '#html:false', '#columns:Front,Back,Tags']);
-    expect(csv).toContain(plain.text.toLowerCase() === plain.text ? plain.text : '');
+    const sense = await row.locator('[data-testid="my-word-sense"]').innerText();
+    const headword = await row.getAttribute('data-word');
+    expect(lines).toHaveLength(6); // four header lines, one note, the final line break
+    const note = lines[4];
+    // Front: the word and, on its own line, the sentence (quoted: it holds a line break).
+    expect(note.startsWith(`"${headword}\n`)).toBe(true);
+    expect(note).toContain(shownSentence.split('”')[0].replace('“', '').trim().slice(0, 30));
+    expect(note).toContain(sense.includes(',') || sense.includes('"') ? '' : sense);
+    expect(note.endsWith(',tovara How_Sleep_Helps_Memory') || /,tovara \S+$/.test(note)).toBe(true);
 
     // The sentence opens the lesson there, marked.
     await row.locator('[data-testid="my-word-sentence"]').click();

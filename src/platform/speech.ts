@@ -54,7 +54,11 @@ const webSpeaker: Speaker = {
     if (!voice) return;
     synth.cancel();
     const u = new SpeechSynthesisUtterance(text);
-    u.voice = voice;
+    try {
+      u.voice = voice;
+    } catch {
+      /* a voice the engine will not take: its language still picks one */
+    }
     u.lang = voice.lang;
     u.rate = RATE;
     await new Promise<void>((resolve) => {
