@@ -137,8 +137,12 @@ describe('saved words', () => {
     await sheet(page).waitFor({ timeout: 10000 });
     // Pronunciation, and the play button of a device that can speak.
     expect(await page.locator('[data-testid="dict-pron"]').innerText()).toMatch(/^\/.+\/$/);
-    await page.click('[data-testid="dict-speak"]');
-    await page.waitForFunction(() => (window as unknown as { __spoken: string[] }).__spoken.length === 1);
+    // An entry written here plays its recording in the lessons' voice.
+    const [recording] = await Promise.all([
+      page.waitForRequest((r) => /\/dict\/[a-z0-9-]+\.mp3$/.test(r.url())),
+      page.click('[data-testid="dict-speak"]'),
+    ]);
+    expect(recording.url().endsWith(`/dict/${plain.text.toLowerCase()}.mp3`)).toBe(true);
     const save = page.locator('[data-testid="dict-save"]');
     await expect.poll(() => save.getAttribute('aria-pressed')).toBe('false');
     await save.click();

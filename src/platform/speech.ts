@@ -113,3 +113,14 @@ export function canSpeak(): Promise<boolean> {
 export function speak(text: string): Promise<void> {
   return speaker().speak(text);
 }
+
+/** Plays a short recording (a spoken headword); resolves false when it cannot be played. */
+export async function playRecording(url: string): Promise<boolean> {
+  if (typeof Audio === 'undefined') return false;
+  const audio = new Audio(url);
+  return new Promise<boolean>((resolve) => {
+    audio.onended = () => resolve(true);
+    audio.onerror = () => resolve(false);
+    audio.play().catch(() => resolve(false));
+  });
+}

@@ -15,7 +15,9 @@ import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { myWords, type MyWords } from '../../data/services/my_words';
-import { canSpeak, speak } from '../../platform/speech';
+import { canSpeak, playRecording, speak } from '../../platform/speech';
+import { AppConfig } from '../../core/config';
+import { dictAudioFile, hasOwnRecording } from '../../data/models/dict_audio';
 import { entrySummary } from './entry_summary';
 
 export interface DictEntrySheetProps {
@@ -28,8 +30,12 @@ export interface DictEntrySheetProps {
   onOpenMyWords?: () => void;
   /** The saved words (the personal database unless a test gives its own). */
   words?: Pick<MyWords, 'isSaved' | 'save'>;
-  /** The device's speech synthesis (unless a test gives its own). */
-  speech?: { canSpeak(): Promise<boolean>; speak(text: string): Promise<void> };
+  /** The device's speech synthesis and recordings (unless a test gives its own). */
+  speech?: {
+    canSpeak(): Promise<boolean>;
+    speak(text: string): Promise<void>;
+    playRecording(url: string): Promise<boolean>;
+  };
 }
 
 /** Colours of the sheet's text buttons: readable on the sheet in both themes (AA). */
@@ -47,7 +53,7 @@ export const DictEntrySheet = observer(function DictEntrySheet({
   onClose,
   onOpenMyWords,
   words = myWords,
-  speech = { canSpeak, speak },
+  speech = { canSpeak, speak, playRecording },
 }: DictEntrySheetProps) {
   const setting = appSetting();
   const dark = isDarkTheme();
@@ -98,10 +104,20 @@ export const DictEntrySheet = observer(function DictEntrySheet({
     }
   };
 
+  // Entries written here have a recording of their headword in the lessons' voice; the
+  // device's speech says any other word (and the headword when the recording cannot be had).
+  const recording = hasOwnRecording(entry.code)
+    ? `${AppConfig.mediaBase}/dict/${dictAudioFile(summary.headword)}`
+    : undefined;
+  const sameWord = summary.headword.toLowerCase() === entry.word.trim().toLowerCase();
   const hear = async () => {
     setSpeaking(true);
     try {
-      await speech.speak(entry.word);
+      if (recording && (sameWord || !speakable)) {
+        if (!(await speech.playRecording(recording)) && speakable) await speech.speak(entry.word);
+      } else {
+        await speech.speak(entry.word);
+      }
     } finally {
       setSpeaking(false);
     }
@@ -141,7 +157,7 @@ export const DictEntrySheet = observer(function DictEntrySheet({
             /{summary.pron}/
           </span>
         )}
-        {speakable && (
+        {(speakable || recording !== undefined) && (
           <button
             type="button"
             data-testid="dict-speak"
