@@ -255,7 +255,17 @@ describe('screenshots', () => {
     await page.locator('[data-testid="review-reveal"]').click();
     await settled(page);
     await screenshot(page, `words-review-${name}`);
-    await page.click('[data-testid="review-page"] [data-testid="back"]');
-    await page.click('[data-testid="my-words-page"]:not(.ion-page-hidden) [data-testid="back"]');
+    // The settings screen: My words, the words due and the listening goal.
+    await openHome(page);
+    await page.click('[data-testid="home-settings"]');
+    await expect
+      .poll(() => page.locator('[data-testid="my-words-card"]').innerText(), { timeout: 10000 })
+      .toContain('1 word saved');
+    await page
+      .locator('[data-testid="goal-status"]')
+      .filter({ hasText: 'streak' })
+      .waitFor({ timeout: 10000 });
+    await settled(page);
+    await screenshot(page, `words-settings-${name}`);
   });
 });

@@ -124,3 +124,26 @@ export async function playRecording(url: string): Promise<boolean> {
     audio.play().catch(() => resolve(false));
   });
 }
+
+/** Plays `url` from `startMs` to `endMs` (a sentence of a lesson); false when it cannot. */
+export async function playClip(url: string, startMs: number, endMs: number): Promise<boolean> {
+  if (typeof Audio === 'undefined') return false;
+  const audio = new Audio(url);
+  audio.preload = 'auto';
+  return new Promise<boolean>((resolve) => {
+    const done = (ok: boolean) => {
+      audio.pause();
+      audio.ontimeupdate = null;
+      resolve(ok);
+    };
+    audio.onerror = () => done(false);
+    audio.onended = () => done(true);
+    audio.ontimeupdate = () => {
+      if (audio.currentTime * 1000 >= endMs) done(true);
+    };
+    audio.onloadedmetadata = () => {
+      audio.currentTime = startMs / 1000;
+      audio.play().catch(() => done(false));
+    };
+  });
+}

@@ -285,6 +285,18 @@ describe('search', () => {
 });
 
 describe('content queries', () => {
+  it.each([
+    ['course', 1, 1],
+    ['vesk', 42, 'Series 42'],
+    ['voa', 2, 'VOA Two'],
+  ] as const)('finds a %s lesson by its id, as its list builds it', async (kind, id, expected) => {
+    await freshInstall();
+    const lesson = await db.getLessonById(kind, id);
+    if (typeof expected === 'number') expect(lesson?.Id).toBe(expected);
+    else expect(lesson?.title).toBe(expected);
+    expect(await db.getLessonById(kind, 9999)).toBeUndefined();
+  });
+
   it('completes a course lesson with its sections, vocabulary and note', async () => {
     await freshInstall();
     const lesson = (await db.getLessonsofTovaraEnglish()).find((l) => l.Id === 1)!;

@@ -12,9 +12,10 @@ import type { SavedWord } from '../../data/models/saved_word';
 import { appSetting } from '../../data/services/app_setting';
 import { myWords, type ReviewRating } from '../../data/services/my_words';
 import { Nav } from '../../platform/navigation';
-import { canSpeak, speak } from '../../platform/speech';
+import { canSpeak, playClip, speak } from '../../platform/speech';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { wordColours } from './my_words_page';
+import { lessonClip, type LessonClip } from './lesson_clip';
 import { blankedSentence, formatWait } from './review_card';
 
 const RATING_LABELS: [ReviewRating, string][] = [
@@ -42,6 +43,22 @@ export const ReviewPage = observer(function ReviewPage() {
   }, []);
 
   const card = queue?.[0];
+  // The lesson's own audio of the sentence, when it can be had.
+  const [clip, setClip] = useState<{ id: number; clip: LessonClip | undefined }>();
+  useEffect(() => {
+    if (!card?.source) return;
+    let live = true;
+    const id = card.id;
+    void lessonClip(card.source).then((c) => live && setClip({ id, clip: c }));
+    return () => {
+      live = false;
+    };
+  }, [card?.id, card?.source]);
+  const cardClip = clip && card && clip.id === card.id ? clip.clip : undefined;
+  const hear = async (sentence: string) => {
+    if (cardClip && (await playClip(cardClip.url, cardClip.start, cardClip.end))) return;
+    if (speakable) await speak(sentence);
+  };
   const rate = async (rating: ReviewRating) => {
     if (!card) return;
     const next = await myWords.rate(card, rating);
@@ -116,12 +133,13 @@ export const ReviewPage = observer(function ReviewPage() {
         <div data-testid="review-prompt" style={{ fontSize: st.sp * 20, lineHeight: 1.45 }}>
           {prompt ?? (revealed ? sentence || card.sense : `Which word means “${card.sense}”?`)}
         </div>
-        {speakable && sentence !== '' && (
+        {(speakable || cardClip !== undefined) && sentence !== '' && (
           <button
             type="button"
             data-testid="review-hear"
             aria-label="Hear the sentence"
-            onClick={() => void speak(sentence)}
+            data-source={cardClip ? 'lesson' : 'speech'}
+            onClick={() => void hear(sentence)}
             style={{ ...button(false), alignSelf: 'flex-start', flexDirection: 'row', gap: 6 }}
           >
             <IonIcon aria-hidden="true" icon={volumeHighOutline} /> Hear it
