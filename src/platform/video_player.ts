@@ -8,7 +8,8 @@
  * without interrupting playback.
  */
 import { Capacitor } from '@capacitor/core';
-import { assetUrl } from './audio_player';
+import { assetUrl, clampSpeed } from './audio_player';
+import { PlayedTime } from './played_time';
 
 export interface VideoValue {
   isInitialized: boolean;
@@ -42,6 +43,8 @@ export class VideoPlayerController {
   private playing = false;
   private error?: string;
   private hiddenPause?: () => void;
+  /** Element time at the last time report, for the played-time count. */
+  private lastTime: number | undefined;
 
   private constructor(
     readonly dataSource: string,
@@ -70,7 +73,10 @@ export class VideoPlayerController {
       'ratechange',
     ])
       v.addEventListener(t, notify);
+    v.addEventListener('timeupdate', () => this.countPlayed());
+    v.addEventListener('seeking', () => (this.lastTime = undefined));
     v.addEventListener('pause', () => {
+      this.lastTime = undefined;
       this.playing = false;
       this.emit();
     });
@@ -184,6 +190,31 @@ export class VideoPlayerController {
   async setVolume(volume: number): Promise<void> {
     this.element.volume = Math.min(1, Math.max(0, volume));
     this.emit();
+  }
+
+  get speed(): number {
+    return this.element.playbackRate || 1;
+  }
+
+  /** Speed 0.5 to 2 in 0.05 steps, pitch kept. */
+  setSpeed(speed: number): void {
+    const v = clampSpeed(speed);
+    this.element.preservesPitch = true;
+    this.element.defaultPlaybackRate = v;
+    this.element.playbackRate = v;
+    this.emit();
+  }
+
+  private countPlayed(): void {
+    const v = this.element;
+    const t = v.currentTime;
+    const last = this.lastTime;
+    this.lastTime = t;
+    if (last === undefined || v.paused || !Number.isFinite(t)) return;
+    const rate = v.playbackRate > 0 ? v.playbackRate : 1;
+    const media = t - last;
+    if (media <= 0 || media > 1.5 * rate) return;
+    PlayedTime.report(media / rate, 'video');
   }
 
   async setLooping(looping: boolean): Promise<void> {

@@ -10,7 +10,11 @@
  *
  * Times are milliseconds.
  */
-import { WebVTTParser } from 'webvtt-parser';
+import * as webvtt from 'webvtt-parser';
+
+/** The parser class, also where plain Node sees the package only as a CommonJS default export. */
+const WebVTTParser: typeof webvtt.WebVTTParser =
+  webvtt.WebVTTParser ?? (webvtt as unknown as { default: typeof webvtt }).default.WebVTTParser;
 
 export interface SentenceCue {
   /** Index in the track. */

@@ -21,6 +21,7 @@ import type { AppSetting } from '../../data/services/app_setting';
 import { Nav, useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { BaseWidget } from '../../widgets/base_widget';
+import { ContinueListening } from './continue_listening';
 import { DashboardController } from './dashboard_controller';
 import { VeskEListenList } from './vesk_elisten_list';
 
@@ -69,7 +70,17 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <BaseWidget isShowConnectBanner child={<VeskEListenList />} />
+        <BaseWidget
+          isShowConnectBanner
+          child={
+            <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              <ContinueListening />
+              <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+                <VeskEListenList />
+              </div>
+            </div>
+          }
+        />
         <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ margin: d * 0.6 }}>
           <IonFabButton
             data-testid="home-settings"

@@ -169,6 +169,7 @@ const SeriesScreen = observer(function SeriesScreen({
             testId="series-media"
             image={l.image}
             video={l.mp4 !== '' ? VideoItem.of(l, l.mp4, l.image) : undefined}
+            speedKey={seriesSpeedKey(seriesKey)}
           />
           <div style={{ height: padding }} />
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>

@@ -257,6 +257,7 @@ export const AudioWidget = observer(function AudioWidget({
     <div className="audio-bar-host">
       <ToolPanelView
         listen={bar.listen}
+        record={bar.record}
         panel={isShowView ? panel : undefined}
         id={panelId}
         background={dark ? '#2B2527' : '#F4F5F7'}
@@ -280,7 +281,14 @@ export const AudioWidget = observer(function AudioWidget({
         }}
       >
         <div style={{ height: toolsHeight }}>
-          <SentenceTools listen={bar.listen} color={fg} panel={panel} setPanel={setPanel} panelId={panelId} />
+          <SentenceTools
+            listen={bar.listen}
+            record={bar.record}
+            color={fg}
+            panel={panel}
+            setPanel={setPanel}
+            panelId={panelId}
+          />
         </div>
         <div style={{ height: inner / 5 }}>
           <PositionedSeekBar bar={bar} color={fg} fontSize={s.sp * 11} />

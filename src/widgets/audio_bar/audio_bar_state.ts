@@ -16,7 +16,9 @@ import { PortRegistry, ReceivePort, SAVE_SEND_PORT, type PortNameRegistry } from
 import { Get } from '../../platform/registry';
 import { SystemUi } from '../../platform/video_player';
 import { downloadCallback } from '../../platform/download_callback';
+import { trackPathOf } from '../../data/models/sentence_track';
 import { ListenControls, type ListenDeps, type ListenOptions, type TrackSource } from './listen_controls';
+import { RecordCompare, type RecordDeps } from './record_compare';
 import { applyProgress, saveFace, TaskInfo, VolumeToggle } from './task_info';
 
 export interface AudioBarDeps {
@@ -38,6 +40,7 @@ export interface AudioBarDeps {
   log: (text: string) => void;
   /** The listening tools' services (track reads, stored positions, timers). */
   listenDeps?: ListenDeps;
+  recordDeps?: RecordDeps;
 }
 
 const afterFrame = (fn: () => void): void => {
@@ -93,6 +96,8 @@ export class AudioBarState {
   readonly volume = new VolumeToggle(1.0);
   /** Speed, sentence tools, position memory, sleep timer, lock screen. */
   readonly listen: ListenControls;
+  /** Record and compare (lessons only). */
+  readonly record: RecordCompare | undefined;
   private stopListening: Array<() => void> = [];
   private disposed = false;
 
@@ -105,6 +110,10 @@ export class AudioBarState {
     this.taskInfo = TaskInfo.fromAudioItem(audioItem);
     this.player = deps.createPlayer();
     this.listen = new ListenControls(listenOptions, listenDeps ?? deps.listenDeps);
+    const lesson = listenOptions?.lesson;
+    this.record = lesson
+      ? new RecordCompare(this.listen, `${lesson.kind}-${lesson.id}`, deps.recordDeps)
+      : undefined;
     makeObservable(this, {
       version: observable,
       shown: observable,
@@ -148,7 +157,7 @@ export class AudioBarState {
         source = { kind: 'url', url: item.audioURL };
         duration = await player.setUrl(item.audioURL);
       } else if (item.audioType === eAudioType.local_path) {
-        source = { kind: 'file', path: item.audioLocalPath };
+        source = { kind: 'file', path: item.audioLocalPath, url: item.audioURL };
         duration = await player.setFilePath(item.audioLocalPath);
       } else {
         source = { kind: 'asset', path: item.audioLocalPath };
@@ -223,6 +232,12 @@ export class AudioBarState {
     if (id !== undefined) {
       this.taskInfo.taskId = id;
       this.touch();
+      // The sentence track goes with the audio, so the offline copy keeps its tools. A lesson
+      // without a track only gets a failed task for it, which nothing shows.
+      if (this.listen.hasTrack) {
+        const track = trackPathOf(this.taskInfo.link);
+        void d.enqueue(track, d.saveDir()).catch((e: unknown) => d.log('track not saved: ' + String(e)));
+      }
     }
   }
 
@@ -244,6 +259,7 @@ export class AudioBarState {
   }
 
   dispose(): void {
+    this.record?.dispose();
     this.listen.dispose();
     this.disposed = true;
     for (const f of this.stopListening) f();

@@ -21,7 +21,7 @@ import { assetUrl, clampSpeed, SPEED_STEP, type AudioPlayer } from '../../platfo
 import { kvStore, type KeyValueStore } from '../../platform/kv_store';
 import { LessonMediaSession, type SessionMetadata } from '../../platform/media_session';
 import { OfflineFiles } from '../../platform/offline_files';
-import { SentenceLoop, type LoopAction, type RepeatSetting } from './sentence_loop';
+import { clampShadowFactor, SentenceLoop, type LoopAction, type RepeatSetting } from './sentence_loop';
 
 /** What a lesson screen tells the bar about the lesson. */
 export interface ListenOptions {
@@ -84,7 +84,10 @@ const WATCH_MS = 50;
 
 /** Where the track of a source is: a web address, an offline copy or an application asset. */
 export type TrackSource =
-  { kind: 'url'; url: string } | { kind: 'file'; path: string } | { kind: 'asset'; path: string };
+  | { kind: 'url'; url: string }
+  /** An offline copy; `url`, when given, is where the track is online if the copy has none. */
+  | { kind: 'file'; path: string; url?: string }
+  | { kind: 'asset'; path: string };
 
 export class ListenControls {
   track: SentenceTrack = SentenceTrack.empty();
@@ -110,7 +113,10 @@ export class ListenControls {
   private lastWriteAt: number | undefined;
   private resumeDone = false;
   private disposed = false;
-  private readonly shadowFactor: number;
+  /** While a span plays for comparing, the sentence tools keep still. */
+  private spanEnd: { end: number; done: () => void } | undefined;
+  /** The shadowing pause factor chosen last (kept while shadowing is off). */
+  shadowFactor: number;
 
   constructor(
     readonly options: ListenOptions | undefined,
@@ -118,7 +124,7 @@ export class ListenControls {
   ) {
     this.loop = new SentenceLoop(this.track);
     const f = deps.store.read<number>(SHADOW_KEY);
-    this.shadowFactor = typeof f === 'number' ? f : 1;
+    this.shadowFactor = clampShadowFactor(f);
     makeObservable(this, {
       track: observableRef,
       cueIndex: observable,
@@ -133,6 +139,8 @@ export class ListenControls {
       setSpeed: action,
       setRepeat: action,
       setShadow: action,
+      setShadowFactor: action,
+      shadowFactor: observable,
       markAB: action,
       setSleep: action,
       syncLoop: action,
@@ -194,6 +202,8 @@ export class ListenControls {
             this.deps.releaseUrl(url);
           }
         }
+        // A copy saved before tracks were saved with it: the track from the server, if online.
+        if (text === undefined && source.url) text = await this.deps.fetchText(trackPathOf(source.url));
       }
     } catch {
       text = undefined;
@@ -297,6 +307,14 @@ export class ListenControls {
   }
 
   private runLoop(ms: number): void {
+    const span = this.spanEnd;
+    if (span) {
+      if (ms >= span.end - 40) {
+        this.spanEnd = undefined;
+        void this.player?.pause().then(span.done);
+      }
+      return;
+    }
     if (!this.loop.active) return;
     const before = this.loop.repeat;
     const a = this.loop.onTime(ms, this.speed);
@@ -331,7 +349,7 @@ export class ListenControls {
   /** While the tools are active and the player plays, look at the position often. */
   private scheduleWatch(): void {
     const p = this.player;
-    const want = !this.disposed && !!p && p.playing && this.loop.active;
+    const want = !this.disposed && !!p && p.playing && (this.loop.active || this.spanEnd !== undefined);
     if (!want) {
       if (this.watchTimer !== undefined) this.deps.clearTimer(this.watchTimer);
       this.watchTimer = undefined;
@@ -341,7 +359,7 @@ export class ListenControls {
     const tick = () => {
       this.watchTimer = undefined;
       const pl = this.player;
-      if (!pl || !pl.playing || !this.loop.active) return;
+      if (!pl || !pl.playing || !(this.loop.active || this.spanEnd)) return;
       this.runLoop(pl.position);
       this.watchTimer = this.deps.setTimer(tick, WATCH_MS);
     };
@@ -355,7 +373,10 @@ export class ListenControls {
 
   async pause(): Promise<void> {
     this.endShadowPause();
+    const span = this.spanEnd;
+    this.spanEnd = undefined;
     await this.player?.pause();
+    span?.done();
   }
 
   async togglePlay(): Promise<void> {
@@ -407,6 +428,30 @@ export class ListenControls {
     if (next !== undefined) await this.seekTo(next);
   }
 
+  /** The sentence just heard or being heard (-1 before the first). */
+  get lastSentence(): number {
+    return this.player ? this.track.lastStartingBy(this.player.position) : -1;
+  }
+
+  /** Plays sentence `index` once and stops at its end; resolves then (or when it cannot play). */
+  playSpanOf(index: number): Promise<void> {
+    const cue = this.track.cues[index];
+    const p = this.player;
+    if (!cue || !p) return Promise.resolve();
+    this.endShadowPause();
+    return new Promise<void>((resolve) => {
+      const prev = this.spanEnd;
+      this.spanEnd = { end: cue.end, done: resolve };
+      prev?.done();
+      void (async () => {
+        await p.seek(cue.start);
+        this.loop.onSeek(cue.start);
+        await p.play();
+        this.scheduleWatch();
+      })();
+    });
+  }
+
   /** Starts the sentence `index` (a tap in the transcript). */
   async playSentence(index: number): Promise<void> {
     const cue = this.track.cues[index];
@@ -427,17 +472,28 @@ export class ListenControls {
     this.setRepeat(order[(order.indexOf(this.repeat) + 1) % order.length]);
   }
 
+  /** Shadowing on with `factor`, or off with undefined. */
   setShadow(factor: number | undefined): void {
     this.loop.setShadow(factor);
-    if (factor !== undefined && this.loop.shadow !== undefined)
-      void this.deps.store.write(SHADOW_KEY, this.loop.shadow);
+    if (factor !== undefined && this.loop.shadow !== undefined) this.setShadowFactor(this.loop.shadow);
     if (factor === undefined) this.endShadowPause();
     this.syncLoop();
   }
 
+  /** Chooses the pause factor (remembered); applies it at once while shadowing is on. */
+  setShadowFactor(factor: number): void {
+    const f = clampShadowFactor(factor);
+    this.shadowFactor = f;
+    void this.deps.store.write(SHADOW_KEY, f);
+    if (this.loop.shadow !== undefined && this.loop.shadow !== f) {
+      this.loop.setShadow(f);
+      this.syncLoop();
+    }
+  }
+
   /** The shadowing factor to offer (the last one chosen). */
   get preferredShadow(): number {
-    return this.shadow ?? this.shadowFactor;
+    return this.shadowFactor;
   }
 
   markAB(): void {

@@ -6,6 +6,8 @@
 import { IonIcon } from '@ionic/react';
 import {
   chatbubbleEllipsesOutline,
+  micOutline,
+  stopCircleOutline,
   moonOutline,
   playSkipBackOutline,
   playSkipForwardOutline,
@@ -15,6 +17,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { MAX_SPEED, MIN_SPEED, SPEED_STEP } from '../../platform/audio_player';
 import type { ListenControls, SleepChoice } from './listen_controls';
+import type { RecordCompare } from './record_compare';
 import { SLEEP_CHOICES } from './listen_controls';
 import { MAX_SHADOW_FACTOR, MIN_SHADOW_FACTOR, type RepeatSetting } from './sentence_loop';
 
@@ -71,12 +74,14 @@ function ToolButton({
 
 export const SentenceTools = observer(function SentenceTools({
   listen,
+  record,
   color,
   panel,
   setPanel,
   panelId,
 }: {
   listen: ListenControls;
+  record?: RecordCompare;
   color: string;
   panel: ToolPanel;
   setPanel: (p: ToolPanel) => void;
@@ -159,6 +164,17 @@ export const SentenceTools = observer(function SentenceTools({
           {listen.shadow !== undefined && <span className="tool-badge">×{listen.shadow.toFixed(1)}</span>}
         </ToolButton>
       )}
+      {track && record && listen.shadow !== undefined && (
+        <ToolButton
+          testId="audio-record"
+          label={record.state === 'recording' ? 'Stop recording' : 'Record yourself saying the sentence'}
+          pressed={record.state === 'recording'}
+          onClick={() => void (record.state === 'recording' ? record.stop() : record.record())}
+          color={record.state === 'recording' ? '#d32f2f' : color}
+        >
+          <IonIcon icon={record.state === 'recording' ? stopCircleOutline : micOutline} aria-hidden="true" />
+        </ToolButton>
+      )}
       <ToolButton
         testId="audio-sleep"
         label={`Sleep timer: ${sleepText(listen.sleep)}`}
@@ -189,6 +205,7 @@ const SleepBadge = observer(function SleepBadge({ listen }: { listen: ListenCont
 /** The panel a tool opened, shown above the bar. */
 export const ToolPanelView = observer(function ToolPanelView({
   listen,
+  record,
   panel,
   id,
   background,
@@ -196,6 +213,7 @@ export const ToolPanelView = observer(function ToolPanelView({
   onClose,
 }: {
   listen: ListenControls;
+  record?: RecordCompare;
   panel: ToolPanel;
   id: string;
   background: string;
@@ -290,9 +308,10 @@ export const ToolPanelView = observer(function ToolPanelView({
             step={0.1}
             value={f}
             aria-valuetext={`${f.toFixed(1)} times the sentence`}
-            onChange={(e) => listen.setShadow(Number(e.target.value))}
+            onChange={(e) => listen.setShadowFactor(Number(e.target.value))}
           />
         </div>
+        {record && on && <RecordRow record={record} />}
       </>
     );
   } else if (panel === 'sleep') {
@@ -330,6 +349,44 @@ export const ToolPanelView = observer(function ToolPanelView({
       style={{ background, color }}
     >
       {body}
+    </div>
+  );
+});
+
+/** Compare and delete for the recording of the sentence just heard. */
+const RecordRow = observer(function RecordRow({ record }: { record: RecordCompare }) {
+  const cue = record.sentence;
+  useEffect(() => {
+    void record.refresh(cue);
+  }, [record, cue]);
+  const has = record.hasRecording(cue);
+  return (
+    <div className="panel-row">
+      <span className="panel-label">
+        {has ? 'Your recording:' : 'Record yourself with the microphone button.'}
+      </span>
+      {has && (
+        <>
+          <button
+            type="button"
+            className="panel-choice"
+            data-testid="record-compare"
+            disabled={record.state !== 'idle'}
+            onClick={() => void record.compare(cue)}
+          >
+            {record.state === 'comparing' ? 'Playing…' : 'Compare'}
+          </button>
+          <button
+            type="button"
+            className="panel-choice"
+            data-testid="record-delete"
+            aria-label="Delete recording"
+            onClick={() => void record.remove(cue)}
+          >
+            Delete
+          </button>
+        </>
+      )}
     </div>
   );
 });

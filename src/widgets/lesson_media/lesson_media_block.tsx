@@ -11,6 +11,8 @@ export interface LessonMediaBlockProps {
   image: string;
   /** The video over the picture; none when the lesson has no video address. */
   video?: VideoItem;
+  /** Key of the video's remembered speed (the course's by default). */
+  speedKey?: string;
   testId?: string;
 }
 
@@ -19,7 +21,7 @@ export interface LessonMediaBlockProps {
  * the loading animation while it loads, the default picture when it cannot be loaded, and the
  * video player covering the whole block when the lesson has a video.
  */
-export function LessonMediaBlock({ image, video, testId }: LessonMediaBlockProps) {
+export function LessonMediaBlock({ image, video, testId, speedKey }: LessonMediaBlockProps) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>(image ? 'loading' : 'failed');
   const [shownFor, setShownFor] = useState(image);
   if (shownFor !== image) {
@@ -74,7 +76,7 @@ export function LessonMediaBlock({ image, video, testId }: LessonMediaBlockProps
       )}
       {video && (
         <div style={{ position: 'absolute', inset: 0 }}>
-          <VideoWidget videoItem={video} looping={false} />
+          <VideoWidget videoItem={video} looping={false} speedKey={speedKey} />
         </div>
       )}
     </div>

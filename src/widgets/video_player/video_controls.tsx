@@ -17,7 +17,114 @@ import { appSetting } from '../../data/services/app_setting';
 import type { VideoPlayerController, VideoValue } from '../../platform/video_player';
 import { MaskIcon } from '../audio_bar/mask_icon';
 import type { VideoControllAction } from './overlay_timer';
+import { videoListenOf, type VideoListen } from './video_listen';
 import './video_player.css';
+
+const speedText = (v: number): string => `${v.toFixed(2).replace(/0$/, '')}×`;
+
+/** The caption of the moment, over the picture. */
+const Caption = observer(function Caption({
+  listen,
+  position,
+  place,
+}: {
+  listen: VideoListen;
+  position: number;
+  /** At the bottom; above the controls (full screen); at the top (small inline player with controls). */
+  place: 'bottom' | 'raised' | 'top';
+}) {
+  const text = listen.captionAt(position);
+  if (!text) return null;
+  return (
+    <div className={`video-caption video-caption-${place}`} data-testid="video-caption">
+      <span>{text}</span>
+    </div>
+  );
+});
+
+/** Caption switch and speed chip of the bottom bar, with the speed panel. */
+const ListenButtons = observer(function ListenButtons({
+  listen,
+  onAction,
+}: {
+  listen: VideoListen;
+  onAction: () => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const stop = (e: MouseEvent) => e.stopPropagation();
+  return (
+    <>
+      {listen.hasTrack && (
+        <button
+          type="button"
+          className={'media-icon-button video-chip' + (listen.captionsOn ? ' video-chip-on' : '')}
+          data-testid="video-captions"
+          aria-label="Captions"
+          aria-pressed={listen.captionsOn}
+          onClick={(e) => {
+            stop(e);
+            listen.toggleCaptions();
+            onAction();
+          }}
+        >
+          CC
+        </button>
+      )}
+      <button
+        type="button"
+        className="media-icon-button video-chip"
+        data-testid="video-speed"
+        aria-label={`Speed ${speedText(listen.speed)}`}
+        aria-expanded={open}
+        onClick={(e) => {
+          stop(e);
+          setOpen(!open);
+          onAction();
+        }}
+      >
+        {speedText(listen.speed)}
+      </button>
+      {open && (
+        <div
+          className="video-speed-panel"
+          data-testid="video-speed-panel"
+          role="group"
+          aria-label="Speed"
+          onClick={stop}
+        >
+          <button
+            type="button"
+            className="panel-step"
+            aria-label="Slower"
+            onClick={() => listen.stepSpeed(-1)}
+          >
+            −
+          </button>
+          <input
+            type="range"
+            aria-label="Speed"
+            data-testid="video-speed-slider"
+            min={0.5}
+            max={2}
+            step={0.05}
+            value={listen.speed}
+            aria-valuetext={`${listen.speed.toFixed(2)} times`}
+            onChange={(e) => listen.setSpeed(Number(e.target.value))}
+          />
+          <button
+            type="button"
+            className="panel-step"
+            aria-label="Faster"
+            onClick={() => listen.stepSpeed(1)}
+          >
+            +
+          </button>
+          <span className="video-speed-value">{speedText(listen.speed)}</span>
+        </div>
+      )}
+    </>
+  );
+});
 
 /** The player's current value; the view rebuilds on every change notification. */
 export function useVideoValue(controller: VideoPlayerController | undefined): VideoValue | undefined {
@@ -130,6 +237,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
   turn,
 }: VideoControllOverlayProps) {
   const value = useVideoValue(controller) ?? controller.value;
+  const listen = videoListenOf(controller);
   const s = appSetting();
   const d = s.defaultSize;
   const backgroundAction: VideoControllAction = isFullScreen ? 'none' : 'play_or_pause';
@@ -138,8 +246,9 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
     onTap(a);
   };
   const icon = (src: string, size: number) => (
-    <IonIcon icon={src} style={{ fontSize: size, color: '#fff' }} />
+    <IonIcon icon={src} aria-hidden="true" style={{ fontSize: size, color: '#fff' }} />
   );
+  const kept = () => onTap('none');
   const btn = (testId: string, label: string, a: VideoControllAction, child: React.ReactNode) => (
     <button
       type="button"
@@ -156,6 +265,11 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
   return (
     <div className="video-overlay" data-testid="video-overlay" data-visible={isVisible ? 'true' : 'false'}>
       <div className="video-overlay-fill" data-testid="video-tap-target" onClick={send(backgroundAction)} />
+      <Caption
+        listen={listen}
+        position={value.position}
+        place={!isVisible ? 'bottom' : isFullScreen ? 'raised' : 'top'}
+      />
       {isVisible && (
         <div
           className="video-overlay-fill video-overlay-center"
@@ -215,6 +329,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                 {AppUtility.converDurationToTimeString(value.duration / 1000)}
               </span>
               <span style={{ width: d }} />
+              <ListenButtons listen={listen} onAction={kept} />
               {btn(
                 'video-fullscreen-close',
                 'Close full screen',
@@ -251,6 +366,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                   icon(muted ? volumeMute : volumeHigh, 2.6 * d),
                 )}
                 <span style={{ flex: 1 }} />
+                <ListenButtons listen={listen} onAction={kept} />
                 {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand, 2.6 * d))}
                 <span style={{ width: d }} />
               </div>

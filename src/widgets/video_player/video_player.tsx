@@ -18,6 +18,7 @@ import { LoadingWidget } from '../loading_widget';
 import { OverlayTimer, type VideoControllAction } from './overlay_timer';
 import { playerAction } from './player_action';
 import { useVideoValue, VideoControllOverlay, type IconTurn } from './video_controls';
+import { videoListenOf } from './video_listen';
 import './video_player.css';
 
 export { VideoControllOverlay } from './video_controls';
@@ -81,9 +82,15 @@ function Thumbnail({ item }: { item: VideoItem }) {
 export interface VideoWidgetProps {
   videoItem: VideoItem;
   looping?: boolean;
+  /** Key of the remembered speed (the course's by default). */
+  speedKey?: string;
 }
 
-export const VideoWidget = observer(function VideoWidget({ videoItem, looping = false }: VideoWidgetProps) {
+export const VideoWidget = observer(function VideoWidget({
+  videoItem,
+  looping = false,
+  speedKey,
+}: VideoWidgetProps) {
   const [controller, setController] = useState<VideoPlayerController>();
   const [isLoaded, setLoaded] = useState(false);
   const [isVisible, setVisible] = useState(false);
@@ -106,11 +113,13 @@ export const VideoWidget = observer(function VideoWidget({ videoItem, looping = 
       : VideoPlayerController.network(url, opts);
     setController(ctl);
     void ctl.setLooping(looping);
+    const listen = videoListenOf(ctl, speedKey);
     ctl.initialize().then(
       () => {
         if (!alive.current) return;
         setLoaded(true);
         setVisible(true);
+        void listen.load(url);
       },
       () => undefined, // stays on the loading view
     );
