@@ -135,4 +135,18 @@ describe('page loads and the audio bar', () => {
     }
     expect(seen).toEqual([false, false, false, false, false]);
   });
+
+  it('reaching the end of the transcript brings the bar back; the screen scrolling by itself never folds it', () => {
+    const { c } = setup(new FakeLesson());
+    c.onScroll(300);
+    expect(c.isShowAudioView).toBe(false);
+    c.onScroll(900, { atEnd: true });
+    expect(c.isShowAudioView).toBe(true);
+    c.onScroll(400, { auto: true });
+    c.onScroll(700, { auto: true });
+    expect(c.isShowAudioView).toBe(true);
+    // The learner reading on folds it again, as before.
+    c.onScroll(760);
+    expect(c.isShowAudioView).toBe(false);
+  });
 });
