@@ -76,7 +76,19 @@ function setUp(stored?: Partial<ListenPosition>, track = VTT) {
     await listen.sourceReady({ kind: 'url', url: 'http://media/6mins/6mins_01.mp3' }, d);
   };
   const setNow = (t: number) => (now = t);
-  return { el, player, listen, writes, ready, setNow, store };
+  /** Moves the clock to `t`, running the timers that come due on the way. */
+  const runUntil = (t: number) => {
+    for (;;) {
+      timers.sort((a, b) => a.at - b.at);
+      const next = timers[0];
+      if (!next || next.at > t) break;
+      timers.shift();
+      now = next.at;
+      next.fn();
+    }
+    now = t;
+  };
+  return { el, player, listen, writes, ready, setNow, store, runUntil };
 }
 
 describe('listening controls', () => {
@@ -139,5 +151,31 @@ describe('listening controls', () => {
     expect(none.player.position).toBe(5000);
     await none.listen.nextSentence();
     expect(none.player.position).toBe(10_000);
+  });
+
+  it('the sleep timer fades the sound out and pauses at its time, then gives the volume back', async () => {
+    const s = setUp();
+    await s.ready();
+    await s.player.play();
+    s.listen.setSleep(5);
+    s.runUntil(5 * 60_000 - 4001);
+    expect([s.player.playing, s.player.volume]).toEqual([true, 1]);
+    s.runUntil(5 * 60_000 - 2000);
+    expect(s.player.volume).toBeGreaterThan(0);
+    expect(s.player.volume).toBeLessThan(1);
+    s.runUntil(5 * 60_000 + 100);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.player.playing, s.player.volume, s.listen.sleep]).toEqual([false, 1, 'off']);
+  });
+
+  it('a sleep timer switched off before its time leaves playing alone', async () => {
+    const s = setUp();
+    await s.ready();
+    await s.player.play();
+    s.listen.setSleep(10);
+    s.runUntil(60_000);
+    s.listen.setSleep('off');
+    s.runUntil(20 * 60_000);
+    expect([s.player.playing, s.player.volume]).toEqual([true, 1]);
   });
 });
