@@ -292,13 +292,17 @@
      then by text), else the smallest block whose text holds it. */
   function findSentence(sentence, index) {
     var want = fold(sentence).toLowerCase();
-    var spans = document.querySelectorAll(SENTENCE);
-    if (index !== null && index >= 0 && index < spans.length) {
-      if (!want || fold(spans[index].textContent).toLowerCase() === want) return spans[index];
+    /* A sentence of the track may lie in several spans that share its number. */
+    if (index !== null && index >= 0) {
+      var parts = document.querySelectorAll('[data-sentence="' + index + '"]');
+      var text = '';
+      for (var p = 0; p < parts.length; p++) text += parts[p].textContent;
+      if (parts.length && (!want || fold(text).toLowerCase() === want)) return Array.prototype.slice.call(parts);
     }
-    if (!want) return null;
+    if (!want) return [];
+    var spans = document.querySelectorAll(SENTENCE);
     for (var i = 0; i < spans.length; i++) {
-      if (fold(spans[i].textContent).toLowerCase() === want) return spans[i];
+      if (fold(spans[i].textContent).toLowerCase() === want) return [spans[i]];
     }
     var blocks = document.querySelectorAll(BLOCK);
     var best = null;
@@ -306,19 +310,19 @@
       var t = fold(blocks[j].textContent).toLowerCase();
       if (t.indexOf(want) >= 0 && (!best || t.length < fold(best.textContent).length)) best = blocks[j];
     }
-    return best;
+    return best ? [best] : [];
   }
 
   /* The host asks for a sentence (a saved word's): it is marked for a moment and its place
      reported, so the host can scroll there. */
   function showSentence(m) {
-    var el = findSentence(String(m.sentence || ''), typeof m.sentenceIndex === 'number' ? m.sentenceIndex : null);
-    if (!el) return;
-    el.classList.add('sentence-focus');
+    var els = findSentence(String(m.sentence || ''), typeof m.sentenceIndex === 'number' ? m.sentenceIndex : null);
+    if (!els.length) return;
+    for (var i = 0; i < els.length; i++) els[i].classList.add('sentence-focus');
     setTimeout(function () {
-      el.classList.remove('sentence-focus');
+      for (var k = 0; k < els.length; k++) els[k].classList.remove('sentence-focus');
     }, 2500);
-    var top = el.getBoundingClientRect().top + (window.scrollY || 0);
+    var top = els[0].getBoundingClientRect().top + (window.scrollY || 0);
     if (typeof window.__veskHost === 'function') window.__veskHost({ type: 'sentence-shown', top: top });
   }
 
