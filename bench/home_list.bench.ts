@@ -29,7 +29,8 @@ import { largeDb } from './large_db';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SHIPPED = join(ROOT, 'assets', 'db', 'db_tovaraeng.db');
-const OUT = join(import.meta.dirname, '.data', 'home_web');
+// Outside the source folders, so the lint never reads the built files.
+const OUT = join(tmpdir(), 'tovara-bench-web');
 const PORT = Number(process.env.BENCH_PORT ?? 19587);
 const MEDIA_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;

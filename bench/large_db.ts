@@ -3,7 +3,8 @@
  * first use and kept in bench/.data/ (not committed). A database is made again when the generator
  * or its settings change.
  */
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { resolveConfig } from '../src/core/config_defaults';
 import { makeLargeDb } from '../tools/make-large-db';
@@ -32,7 +33,8 @@ export function largeDb(name: keyof typeof SIZES): LargeDb {
   const lessonDb = join(dir, 'db_tovaraeng.db');
   const myDb = join(dir, 'db_my.db');
   const stamp = join(dir, 'made-with.json');
-  const want = JSON.stringify({ ...SIZES[name], generator: statSync(GENERATOR).mtimeMs });
+  const generator = createHash('sha256').update(readFileSync(GENERATOR)).digest('hex').slice(0, 16);
+  const want = JSON.stringify({ ...SIZES[name], generator });
   if (!existsSync(lessonDb) || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== want) {
     console.log(`generating the ${name} lesson database…`);
     makeLargeDb({

@@ -119,6 +119,46 @@ describe('building from rows', () => {
     expect(build).toThrow();
   });
 
+  describe('a course list row for cards', () => {
+    const row = {
+      Id: 9,
+      sv_id: 90,
+      title: enc('Card'),
+      sumary: enc(JSON.stringify({ sumary_content: 'Sum <i>9</i>', sumary_image: '', sumary_media: '' })),
+      image: enc('c/9.jpg'),
+      isLiked: 1,
+    };
+
+    it('decodes title, summary and picture when one is first read, as the eager reading does', () => {
+      const l = EListenLesson.fromCourseListRow(row);
+      expect(l._encoded).toBeDefined();
+      expect([l.Id, l.sv_id, l.isLiked]).toEqual([9, 90, true]);
+      expect(l._encoded).toBeDefined(); // state and counters need no decoding
+      const eager = EListenLesson.fromTovaraEngJson(row);
+      expect([l.title, l.sumary, l.image, l.sumaryItem?.sumary_content]).toEqual([
+        eager.title,
+        eager.sumary,
+        eager.image,
+        eager.sumaryItem?.sumary_content,
+      ]);
+      expect(l._encoded).toBeUndefined();
+    });
+
+    it('a value set before any read wins over the encoded one', () => {
+      const l = EListenLesson.fromCourseListRow(row);
+      l.title = 'Renamed';
+      expect([l.title, l.sumaryItem?.sumary_content]).toEqual(['Renamed', 'Sum  9 ']);
+    });
+
+    it('a damaged value leaves the card fields empty instead of failing the list', () => {
+      const broken = { ...row, title: 'not cipher' };
+      expect(() => EListenLesson.fromTovaraEngJson(broken)).toThrow();
+      const l = EListenLesson.fromCourseListRow(broken);
+      expect([l.Id, l.title]).toEqual([9, '']);
+      expect(() => EListenLesson.fromCourseListRow({ title: enc('x') })).toThrow(); // still no Id
+    });
+  });
+
   it('treats null as absent', () => {
     const l = EListenLesson.fromJson(
       { Id: 1, title: enc('t'), image: null, isLiked: null, lastView: null },

@@ -52,10 +52,14 @@ export class EListenLesson implements LazyObservable {
   Id = 0;
   sv_id = 0;
   topicId = 1;
-  title = '';
-  sumary = '';
+  // What a card shows: accessors on the prototype over `_title`, `_sumary`, `_image` and
+  // `_sumaryItem` (see `listColumnFields` below). A course list row leaves them encoded until one
+  // is first read, so a list of thousands of lessons is built without decoding any.
+  declare title: string;
+  declare sumary: string;
+  declare image: string;
+  declare sumaryItem?: VOASumaryItem;
   content = '';
-  image = '';
   mp3 = '';
   mp4 = '';
   vocabulary = '';
@@ -74,7 +78,6 @@ export class EListenLesson implements LazyObservable {
   eListenColor = 0xffb8312e;
   eListenTypeName = '';
   vocabItems: VocabItem[] = [];
-  sumaryItem?: VOASumaryItem;
   speakingItem?: VOASpeakingItem;
   pronunItem?: VOAPronunItem;
   conversationItem?: VOAConversationItem;
@@ -100,24 +103,65 @@ export class EListenLesson implements LazyObservable {
   _vmp3_local = '';
   /** @internal The MobX atoms of the observable fields, made when a field is first read. */
   _atoms?: LazyObservable['_atoms'];
+  /** @internal Values of the card fields. */
+  _title = '';
+  /** @internal */
+  _sumary = '';
+  /** @internal */
+  _image = '';
+  /** @internal */
+  _sumaryItem?: VOASumaryItem = undefined;
+  /** @internal The encoded card columns of a course list row, until they are decoded. */
+  _encoded?: { title?: string; sumary?: string; image?: string } = undefined;
 
   // ---- builders -------------------------------------------------------------------------------
 
-  /** A course lesson from a list row of `LessonVOA`. */
+  /** A course lesson from a list row of `LessonVOA`, decoded at once: a malformed row fails here. */
   static fromTovaraEngJson(row: Row): EListenLesson {
+    const l = EListenLesson.fromCourseListRow(row);
+    l._decodeCard(true);
+    return l;
+  }
+
+  /**
+   * A course lesson from a list row of `LessonVOA` whose title, summary and picture are decoded
+   * when first read (a card being drawn). A value that cannot be decoded then leaves that field
+   * empty, so one damaged row never takes the list down.
+   */
+  static fromCourseListRow(row: Row): EListenLesson {
     const l = new EListenLesson();
     l.Id = requiredId(row);
     l.sv_id = intField(row, 'sv_id') ?? l.sv_id;
     l.topicId = intField(row, 'topic_id') ?? l.topicId;
     l.lessonTypeKey = 'voa_tovaraeng';
     l.getLessonType();
-    const title = textField(row, 'title');
-    if (title !== undefined) l.title = AES_Decrypt(title);
-    const sumary = textField(row, 'sumary');
-    if (sumary !== undefined && sumary !== '') Object.assign(l, decodeCourseSummary(sumary));
-    l._readImage(row);
+    l._encoded = {
+      title: textField(row, 'title'),
+      sumary: textField(row, 'sumary'),
+      image: textField(row, 'image'),
+    };
     Object.assign(l, stateAndCounters(row));
     return l;
+  }
+
+  /** @internal Decodes the card columns left encoded; `strict` rethrows what fails. */
+  _decodeCard(strict = false): void {
+    const enc = this._encoded;
+    if (!enc) return;
+    this._encoded = undefined;
+    try {
+      if (enc.title !== undefined) this._title = AES_Decrypt(enc.title);
+      if (enc.sumary !== undefined && enc.sumary !== '') {
+        const { sumary, sumaryItem } = decodeCourseSummary(enc.sumary);
+        this._sumary = sumary;
+        this._sumaryItem = sumaryItem;
+      }
+      if (enc.image !== undefined && enc.image !== '')
+        this._image = decodeImage(enc.image, this._getUrlData());
+    } catch (e) {
+      if (strict) throw e;
+      console.debug(`LessonVOA row ${this.Id} cannot be shown`, e);
+    }
   }
 
   /** A short-series lesson (`isVOA` false, table `VeskEnglish`) or a VOA lesson (`VOAEnglish`). */
@@ -319,3 +363,20 @@ actionMethods(EListenLesson.prototype, [
   'setNote',
   'setLastView',
 ]);
+
+// The card fields: a read or a write first decodes what a course list row left encoded.
+for (const key of ['title', 'sumary', 'image', 'sumaryItem'] as const) {
+  const slot = `_${key}` as const;
+  Object.defineProperty(EListenLesson.prototype, key, {
+    configurable: true,
+    enumerable: true,
+    get(this: EListenLesson) {
+      if (this._encoded) this._decodeCard();
+      return this[slot];
+    },
+    set(this: EListenLesson, value: never) {
+      if (this._encoded) this._decodeCard();
+      this[slot] = value;
+    },
+  });
+}

@@ -142,6 +142,8 @@ function toLessons(rows: Row[], table: string, build: (row: Row) => EListenLesso
 }
 
 const course = (row: Row) => EListenLesson.fromTovaraEngJson(row);
+/** The whole course for the home list: cards decode what they show when drawn. */
+const courseCard = (row: Row) => EListenLesson.fromCourseListRow(row);
 const series = (row: Row) => EListenLesson.fromJson(row, false);
 const voa = (row: Row) => EListenLesson.fromJson(row, true);
 
@@ -217,7 +219,7 @@ export class DBEListen {
 
   /** Every course lesson, unopened ones first. */
   getLessonsofTovaraEnglish(): Promise<EListenLesson[]> {
-    return this._list(SQL.courseAll, [], 'LessonVOA', course);
+    return this._list(SQL.courseAll, [], 'LessonVOA', courseCard);
   }
 
   /** Page `pageNo` (from 0) of course lessons, filtered and ordered by `kind`. */

@@ -9,6 +9,7 @@
  * size would read zero) and keeps its heights and scroll position for the page's return.
  */
 import {
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -19,7 +20,7 @@ import {
   type ReactNode,
 } from 'react';
 import { usePageVisibilityChange } from '../../platform/page_visibility';
-import { itemOffsets, visibleRange } from './window';
+import { itemOffsets, updateOffsets, visibleRange } from './window';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -65,12 +66,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const frame = useRef(0);
 
   const keys = useMemo(() => items.map((it, i) => String(itemKey(it, i))), [items, itemKey]);
-  const offsets = useMemo(
-    () => itemOffsets(keys.length, (i) => heights.current.get(keys[i]) ?? estimatedHeight, gap),
-    // `version` changes whenever a measured height does.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [keys, estimatedHeight, gap, version],
+  // Item heights by index and their offsets: made whole when the items change, then brought up to
+  // date from the first item whose measured height changed (`version` counts those changes).
+  const sizes = useMemo(
+    () => Float64Array.from(keys, (k) => heights.current.get(k) ?? estimatedHeight),
+    [keys, estimatedHeight],
   );
+  const offsets = useMemo(() => itemOffsets(sizes.length, (i) => sizes[i], gap), [sizes, gap]);
+  const layout = useRef({ sizes, offsets, gap });
+  layout.current = { sizes, offsets, gap };
+  void version;
   const overscan = props.overscan ?? Math.max(viewport.height, 400);
   const [start, end] = visibleRange(
     offsets,
@@ -155,6 +160,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return new ResizeObserver((entries) => {
       if (parked.current) return;
       let changed = false;
+      let from = Infinity;
       let shift = 0;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
@@ -168,8 +174,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         const index = indexOfKey.current.get(k);
         if (index !== undefined && index < firstVisible.current) shift += h - (before ?? estimatedHeight);
         heights.current.set(k, h);
+        if (index !== undefined) {
+          layout.current.sizes[index] = h;
+          from = Math.min(from, index);
+        }
         changed = true;
       }
+      const { sizes: s, offsets: o, gap: g } = layout.current;
+      if (from !== Infinity) updateOffsets(o, from, (i) => s[i], g);
       if (shift && scroller.current) scroller.current.scrollTop += shift;
       if (changed) setVersion((v) => v + 1);
     });
@@ -197,15 +209,15 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rendered: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     rendered.push(
-      <div
+      <Row
         key={keys[i]}
-        data-vkey={keys[i]}
-        data-index={i}
-        ref={measure}
-        style={{ position: 'absolute', left: 0, right: 0, top: offsets[i] + paddingTop }}
-      >
-        {renderItem(items[i], i)}
-      </div>,
+        vkey={keys[i]}
+        index={i}
+        item={items[i]}
+        top={offsets[i] + paddingTop}
+        render={renderItem as (item: unknown, index: number) => ReactNode}
+        measure={measure}
+      />,
     );
   }
 
@@ -228,3 +240,26 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     </div>
   );
 }
+
+interface RowProps {
+  vkey: string;
+  index: number;
+  item: unknown;
+  top: number;
+  render: (item: unknown, index: number) => ReactNode;
+  measure: (el: HTMLDivElement | null) => (() => void) | undefined;
+}
+
+/** One placed item; drawn again only when its item, place or renderer changes (not on each scroll). */
+const Row = memo(function Row({ vkey, index, item, top, render, measure }: RowProps) {
+  return (
+    <div
+      data-vkey={vkey}
+      data-index={index}
+      ref={measure}
+      style={{ position: 'absolute', left: 0, right: 0, top }}
+    >
+      {render(item, index)}
+    </div>
+  );
+});

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexAt, itemOffsets, visibleRange } from './window';
+import { indexAt, itemOffsets, updateOffsets, visibleRange } from './window';
 
 describe('virtual list windowing', () => {
   const heights = [100, 50, 200, 100, 100];
@@ -41,5 +41,18 @@ describe('virtual list windowing', () => {
     ).toEqual([0, 0]);
     const long = itemOffsets(5000, () => 300);
     expect(visibleRange(long, 300 * 2500, 844, 0)).toEqual([2500, 2503]);
+  });
+
+  it.each([
+    [0, [0]],
+    [3, [3, 7]],
+    [9, [9]],
+    [2, [2, 5, 9]],
+  ])('updating from item %i gives the offsets of a whole recount (changed %j)', (from, changed) => {
+    const heights = Array.from({ length: 10 }, (_, i) => 20 + i);
+    const offsets = itemOffsets(10, (i) => heights[i], 4);
+    for (const i of changed) heights[i] += 17 * (i + 1);
+    updateOffsets(offsets, from, (i) => heights[i], 4);
+    expect([...offsets]).toEqual([...itemOffsets(10, (i) => heights[i], 4)]);
   });
 });

@@ -10,6 +10,22 @@ export function itemOffsets(count: number, heightOf: (index: number) => number, 
   return offsets;
 }
 
+/**
+ * Brings `offsets` (as made by `itemOffsets`) up to date after the heights of items `from` and
+ * later changed: the offsets before `from` stay as they are.
+ */
+export function updateOffsets(
+  offsets: Float64Array,
+  from: number,
+  heightOf: (index: number) => number,
+  gap = 0,
+): void {
+  const count = offsets.length - 1;
+  for (let i = Math.max(0, from); i < count; i++) {
+    offsets[i + 1] = offsets[i] + heightOf(i) + (i < count - 1 ? gap : 0);
+  }
+}
+
 /** The last index i with offsets[i] <= y (0 for y before the start). */
 export function indexAt(offsets: Float64Array, y: number): number {
   const count = offsets.length - 1;
