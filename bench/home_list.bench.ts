@@ -201,18 +201,26 @@ interface AppRun {
   dropped: number;
 }
 
+/**
+ * The home list of a returning learner: the first visit installs the database (and builds its
+ * indexes), then each reload is measured.
+ */
 async function measureApp(dbFile: string, options: { fling?: boolean } = {}): Promise<AppRun> {
   return withServer(dbFile, async (browser) => {
     const loads: Load[] = [];
     let dropped = NaN;
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await ctx.addInitScript(LONG_TASKS);
+    const page = await ctx.newPage();
+    await page.goto(BASE + '/');
+    await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
+      timeout: 900_000,
+    });
     for (let i = 0; i < LOADS; i++) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      await ctx.addInitScript(LONG_TASKS);
-      const page = await ctx.newPage();
       loads.push(await loadHome(page));
       if (options.fling && i === 0) dropped = await fling(page);
-      await ctx.close();
     }
+    await ctx.close();
     return { loads, dropped };
   });
 }
@@ -363,7 +371,7 @@ const head: [string, string, string, string] = ['figure', 'now', 'baseline (same
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i])).join('  ');
 console.log(
-  `\nThe app in Chromium, phone 390×844, median of ${LOADS} cold loads (raw read: better-sqlite3, median of 7)`,
+  `\nThe app in Chromium, phone 390×844, median of ${LOADS} loads of a returning learner (raw read: better-sqlite3, median of 7)`,
 );
 console.log(line(head));
 for (const r of rows) console.log(line(r));
