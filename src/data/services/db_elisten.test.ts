@@ -183,6 +183,18 @@ describe('list queries', () => {
     expect(l5.sumaryItem?.sumary_content).toBe(' Sum  5');
   });
 
+  it.each([1, 7, 10, 29, 30, 31])('reads the whole course in parts of %i rows as in one', async (part) => {
+    const fresh = await freshInstall();
+    await db.open();
+    const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'));
+    raw.prepare('UPDATE LessonVOA SET isCompleted = 2 WHERE Id = 12').run(); // an unusual state value
+    const expected = raw.prepare('SELECT Id FROM LessonVOA ORDER BY isCompleted, Id').pluck().all();
+    raw.close();
+    const all = await db.getLessonsofTovaraEnglish(part);
+    expect(all.map((l) => l.Id)).toEqual(expected);
+    expect(all.at(-1)?.Id).toBe(12);
+  });
+
   it.each([
     [
       QueryType.Query_None,

@@ -7,6 +7,11 @@ import { lessonStored, type LessonTable } from './lesson_changes';
 const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
 
 export const PAGE_SIZE = 25;
+/** Rows of the whole course read and built at a time, so no step holds up the page for long. */
+export const COURSE_PART = 2000;
+
+/** Lets the page draw and answer between two parts of a long read. */
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const cols = (names: string[], table?: string): string =>
   names.map((n) => (table ? `${table}."${n}"` : `"${n}"`)).join(', ');
@@ -89,6 +94,9 @@ INSERT INTO ${table}_search(rowid, "${column}") SELECT Id, "${column}" FROM ${ta
 /** The statements of the lesson database; every outside value is a bound argument. */
 export const SQL = {
   courseAll: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC`,
+  /** The same list in parts of `LIMIT` rows, each after the (isCompleted, Id) the last part ended with. */
+  courseAllFirst: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
+  courseAllAfter: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE (isCompleted, Id) > (?, ?) ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
   coursePage: {
     [QueryType.Query_None]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
     [QueryType.Query_His]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE isCompleted = 1 ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
@@ -217,9 +225,28 @@ export class DBEListen {
       : this._list(SQL[kind], [pattern, PAGE_SIZE], table, build);
   }
 
-  /** Every course lesson, unopened ones first. */
-  getLessonsofTovaraEnglish(): Promise<EListenLesson[]> {
-    return this._list(SQL.courseAll, [], 'LessonVOA', courseCard);
+  /**
+   * Every course lesson, unopened ones first (then by Id). Read and built in parts, the page
+   * getting its turn between them; a lesson whose state changed between two parts shows once.
+   */
+  async getLessonsofTovaraEnglish(partRows = COURSE_PART): Promise<EListenLesson[]> {
+    const db = await this.db;
+    const out: EListenLesson[] = [];
+    const seen = new Set<number>();
+    let rows = await db.selectInTransaction(SQL.courseAllFirst, [partRows]);
+    for (;;) {
+      for (const l of toLessons(rows, 'LessonVOA', courseCard))
+        if (!seen.has(l.Id)) (seen.add(l.Id), out.push(l));
+      if (rows.length < partRows) return out;
+      // The key the part ended with, as stored (an unusual state value must not send the read back).
+      const last = rows[rows.length - 1];
+      await yieldToPage();
+      rows = await db.selectInTransaction(SQL.courseAllAfter, [
+        last['isCompleted'] as SqlValue,
+        last['Id'] as SqlValue,
+        partRows,
+      ]);
+    }
   }
 
   /** Page `pageNo` (from 0) of course lessons, filtered and ordered by `kind`. */
