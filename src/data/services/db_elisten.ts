@@ -8,7 +8,7 @@ const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
 
 export const PAGE_SIZE = 25;
 /** Rows of the whole course read and built at a time, so no step holds up the page for long. */
-export const COURSE_PART = 2000;
+export const COURSE_PART = 1000;
 
 /** Lets the page draw and answer between two parts of a long read. */
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
