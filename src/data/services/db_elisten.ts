@@ -235,8 +235,11 @@ export class DBEListen {
     const seen = new Set<number>();
     let rows = await db.selectInTransaction(SQL.courseAllFirst, [partRows]);
     for (;;) {
-      for (const l of toLessons(rows, 'LessonVOA', courseCard))
-        if (!seen.has(l.Id)) (seen.add(l.Id), out.push(l));
+      for (const l of toLessons(rows, 'LessonVOA', courseCard)) {
+        if (seen.has(l.Id)) continue;
+        seen.add(l.Id);
+        out.push(l);
+      }
       if (rows.length < partRows) return out;
       // The key the part ended with, as stored (an unusual state value must not send the read back).
       const last = rows[rows.length - 1];
