@@ -136,13 +136,16 @@ describe('audio bar', () => {
     await b.locator('[data-testid="audio-back5"]').click();
     await expect.poll(() => seconds(page)).toBe(before);
 
-    // A slow line, so that the download takes a few seconds and reports its steps.
+    // A slow line, so that the download takes a few seconds and reports its steps (whatever the
+    // lesson's length: about eight seconds for its mp3).
+    const mp3 = (await media(page)).play.find((u) => /\.mp3$/.test(u));
+    const size = mp3 ? Number((await fetch(mp3, { method: 'HEAD' })).headers.get('content-length')) : 0;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 20,
-      downloadThroughput: 40_000,
+      downloadThroughput: Math.max(40_000, Math.round(size / 8)),
       uploadThroughput: 40_000,
     });
     await b.locator('[data-testid="audio-save"]').click();

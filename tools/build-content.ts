@@ -41,12 +41,17 @@ function mediaWarnings(src: ContentSource, contentDir: string): string[] {
   const need = (file: string, path: string) => {
     if (!existsSync(join(mediaDir, path))) out.push(`${file}: media file ${path} is missing`);
   };
-  for (const l of src.course) for (const p of Object.values(courseMedia(l.id))) need(l.file, p);
+  // Every recording has its sentence track beside it.
+  const withTrack = (file: string, path: string) => {
+    need(file, path);
+    if (/\.(mp3|mp4)$/.test(path)) need(file, path.replace(/\.(mp3|mp4)$/, '.vtt'));
+  };
+  for (const l of src.course) for (const p of Object.values(courseMedia(l.id))) withTrack(l.file, p);
   for (const l of [...src.series, ...src.voa]) {
     const f = seriesMedia(l.key, l.number).files;
     need(l.file, f.image);
-    need(l.file, f.mp3);
-    if (l.video) need(l.file, f.mp4);
+    withTrack(l.file, f.mp3);
+    if (l.video) withTrack(l.file, f.mp4);
   }
   if (src.radio) {
     const file = shown('radio.json');

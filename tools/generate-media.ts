@@ -168,7 +168,8 @@ function picture(out: string, key: string, title: string, label: string, w = 480
     '-f',
     'lavfi',
     '-i',
-    `gradients=s=${w}x${h}:c0=0x${c0}:c1=0x${c1}:x0=0:y0=0:x1=${w}:y1=${h}:d=1`,
+    // A fixed seed: the gradient source picks random values otherwise, even with its colours given.
+    `gradients=s=${w}x${h}:c0=0x${c0}:c1=0x${c1}:x0=0:y0=0:x1=${w}:y1=${h}:d=1:seed=1`,
     '-frames:v',
     '1',
     '-vf',
@@ -243,7 +244,7 @@ function videoBackground(key: string, title: string, label: string): string {
     '-f',
     'lavfi',
     '-i',
-    `gradients=s=${VIDEO_W}x${VIDEO_H}:c0=0x${c0}:c1=0x${c1}:x0=0:y0=0:x1=${VIDEO_W}:y1=${VIDEO_H}:d=1`,
+    `gradients=s=${VIDEO_W}x${VIDEO_H}:c0=0x${c0}:c1=0x${c1}:x0=0:y0=0:x1=${VIDEO_W}:y1=${VIDEO_H}:d=1:seed=1`,
     '-frames:v',
     '1',
     '-vf',
@@ -392,8 +393,6 @@ async function radio(recordings: Recording[], synth: FestivalFlite) {
       badge(s.image, s.name, palette[(i + j) % 7]);
       const key = PROGRAMMES[station++ % PROGRAMMES.length];
       if (!s.source) continue;
-      if (!s.source.endsWith('.m3u'))
-        throw new ContentError('content/radio.json', `station "${s.id}": "source" must be an .m3u playlist`);
       const ident = s.source.replace(/\.m3u$/, '_ident.mp3');
       const lessons = recordings.filter(
         (r) =>
@@ -433,15 +432,31 @@ async function radio(recordings: Recording[], synth: FestivalFlite) {
   }
 }
 
-/** Moves every file of the staging tree into content/media. */
-function publish(dir = staging) {
-  for (const name of readdirSync(dir)) {
-    const from = join(dir, name);
-    const to = join(mediaDir, relative(staging, from));
-    if (statSync(from).isDirectory()) {
-      mkdirSync(to, { recursive: true });
-      publish(from);
-    } else renameSync(from, to);
+/** Files below `dir`, relative to `root`. */
+function filesBelow(dir: string, root = dir): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    return statSync(p).isDirectory() ? filesBelow(p, root) : [relative(root, p)];
+  });
+}
+
+/**
+ * Moves every file of the staging tree into content/media. After a full `--force` run, files the
+ * sources no longer make (an old radio sample, a lesson that was removed) are deleted, so the
+ * media set is exactly what the sources give.
+ */
+function publish(prune: boolean) {
+  const made = new Set(filesBelow(staging));
+  for (const rel of made) {
+    mkdirSync(dirname(join(mediaDir, rel)), { recursive: true });
+    renameSync(join(staging, rel), join(mediaDir, rel));
+  }
+  if (!prune) return;
+  for (const rel of filesBelow(mediaDir)) {
+    if (made.has(rel)) continue;
+    rmSync(join(mediaDir, rel));
+    console.log(`  removed ${rel}`);
   }
 }
 
@@ -453,6 +468,13 @@ async function main(): Promise<number> {
     table,
     args.includes('--lenient') ? (p) => console.warn(`warning: ${p}`) : undefined,
   );
+  // Stations loop playlists of the lessons' files; checked now, before anything is made.
+  for (const list of Object.values(src.radio?.channels ?? {})) {
+    for (const s of list) {
+      if (s.source !== undefined && !s.source.endsWith('.m3u'))
+        throw new ContentError('content/radio.json', `station "${s.id}": "source" must be an .m3u playlist`);
+    }
+  }
   if (args.includes('--check')) {
     console.log(
       `${recordings.length} recordings, ${recordings.reduce((n, r) => n + r.sentences.length, 0)} sentences: all can be spoken`,
@@ -516,7 +538,7 @@ async function main(): Promise<number> {
           badge(a.app_image, a.app_name, ['0797FB', '4CAF50', 'FF9800'][i % 3], 128),
       );
     }
-    publish();
+    publish(force && only === null);
   } finally {
     rmSync(staging, { recursive: true, force: true });
   }

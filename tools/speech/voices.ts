@@ -50,7 +50,7 @@ export interface Pace {
 /** News level 1 and the course: about 110–130 words a minute; the rest about 140–160. */
 export const PACES: Record<Pace['name'], Pace> = {
   slow: { name: 'slow', festivalRate: 0.7, fliteStretch: 1.2, sentenceGap: 0.55, paragraphGap: 1.0 },
-  normal: { name: 'normal', festivalRate: 0.96, fliteStretch: 1.03, sentenceGap: 0.35, paragraphGap: 0.75 },
+  normal: { name: 'normal', festivalRate: 0.92, fliteStretch: 1.03, sentenceGap: 0.35, paragraphGap: 0.75 },
 };
 
 /** content/voices.json: who speaks in which family of voices, and labels that are no speakers. */
