@@ -41,8 +41,8 @@ function assTime(seconds: number): string {
 const escapeAss = (t: string) => t.replace(/\\/g, '\\\\').replace(/[{}]/g, '').replace(/\n/g, ' ');
 
 /**
- * Captions for a video of `width`×`height`: the sentence in the lower part of the picture, its
- * speaker above it. A caption stays until the next one starts, so the picture never flickers empty.
+ * Captions for a video of `width`×`height`: the sentence in the lower part of the picture, growing
+ * downwards from a fixed line, its speaker above it. A caption stays until the next one starts, so the picture never flickers empty.
  */
 export function toAss(cues: Cue[], width: number, height: number): string {
   const size = Math.round(height * 0.074);
@@ -56,8 +56,8 @@ export function toAss(cues: Cue[], width: number, height: number): string {
     '',
     '[V4+ Styles]',
     'Format: Name, Fontname, Fontsize, PrimaryColour, SecondaryColour, OutlineColour, BackColour, Bold, Italic, Underline, StrikeOut, ScaleX, ScaleY, Spacing, Angle, BorderStyle, Outline, Shadow, Alignment, MarginL, MarginR, MarginV, Encoding',
-    `Style: Line,DejaVu Sans,${size},&H00FFFFFF,&H00FFFFFF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,1.5,0,2,${Math.round(width * 0.06)},${Math.round(width * 0.06)},${Math.round(height * 0.07)},1`,
-    `Style: Who,DejaVu Sans,${Math.round(size * 0.85)},&H0080E0FF,&H0080E0FF,&H00000000,&H00000000,1,0,0,0,100,100,0,0,1,1.5,0,7,${Math.round(width * 0.06)},${Math.round(width * 0.06)},${Math.round(height * 0.36)},1`,
+    `Style: Line,DejaVu Sans,${size},&H00FFFFFF,&H00FFFFFF,&H00000000,&H00000000,0,0,0,0,100,100,0,0,1,1.5,0,8,${Math.round(width * 0.06)},${Math.round(width * 0.06)},${Math.round(height * 0.6)},1`,
+    `Style: Who,DejaVu Sans,${Math.round(size * 0.85)},&H0080E0FF,&H0080E0FF,&H00000000,&H00000000,1,0,0,0,100,100,0,0,1,1.5,0,7,${Math.round(width * 0.06)},${Math.round(width * 0.06)},${Math.round(height * 0.47)},1`,
     '',
     '[Events]',
     'Format: Layer, Start, End, Style, Name, MarginL, MarginR, MarginV, Effect, Text',
