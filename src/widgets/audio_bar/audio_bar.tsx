@@ -13,6 +13,7 @@ import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { AudioItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
+import { usePageVisibility } from '../../platform/page_visibility';
 import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
 import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
 import { handleListenKey } from './listen_keys';
@@ -243,7 +244,8 @@ export const AudioWidget = observer(function AudioWidget({
   }, [isShowView]);
   // Later items only change what the save control shows.
   if (bar.audioItem !== audioItem) bar.audioItem = audioItem;
-  useEffect(() => bar.setShown(isShowView), [bar, isShowView]);
+  const page = usePageVisibility();
+  useEffect(() => bar.setShown(isShowView && page !== 'parked'), [bar, isShowView, page]);
 
   const s = appSetting();
   const d = s.defaultSize;

@@ -54,19 +54,21 @@ describe('audio bar state', () => {
     second.dispose();
   });
 
-  it('ignores progress while hidden and fills the local link when complete', async () => {
+  it('keeps progress while folded, draws it once unfolded, and fills the local link when complete', async () => {
     const d = deps();
     const bar = new AudioBarState(online(), d);
     await bar.start();
     await bar.callCacheAudio();
     expect(bar.taskInfo.taskId).toBe('task-1');
-    bar.shown = false;
+    bar.setShown(false);
+    const drawn = bar.version;
     bar.onMessage(['task-1', 2, 50]);
-    expect(bar.taskInfo.status).toBe(0);
-    bar.shown = true;
     bar.onMessage(['task-1', 3, 100]);
-    expect(bar.face.kind).toBe('offline');
+    expect(bar.version).toBe(drawn);
     expect(bar.taskInfo.localLink).toBe('/VeskFiles/audio_l01.mp3');
+    bar.setShown(true);
+    expect(bar.version).toBe(drawn + 1);
+    expect(bar.face.kind).toBe('offline');
     bar.dispose();
   });
 

@@ -89,8 +89,13 @@ export class AudioBarState {
   port: ReceivePort | undefined;
   taskInfo: TaskInfo;
   permissionReady = false;
-  /** The bar is shown (`isShowView`); progress for a hidden bar is ignored. */
+  /**
+   * The bar can be seen: unfolded (`isShowView`) on a page that is not parked. Progress of a
+   * bar that cannot be seen is kept in the record and drawn once the bar is seen again.
+   */
   shown = true;
+  /** Progress arrived while the bar could not be seen. */
+  private unseenChange = false;
   /** Bumped whenever the save control must be drawn again. */
   version = 0;
   readonly volume = new VolumeToggle(1.0);
@@ -129,6 +134,10 @@ export class AudioBarState {
 
   setShown(shown: boolean): void {
     this.shown = shown;
+    if (shown && this.unseenChange) {
+      this.unseenChange = false;
+      this.version++;
+    }
   }
 
   /** The start-up steps of the bar; the source is chosen once, here. */
@@ -203,7 +212,9 @@ export class AudioBarState {
 
   onMessage(message: unknown): void {
     if (this.disposed) return;
-    if (applyProgress(this.taskInfo, message, this.shown, this.deps.saveDir())) this.version++;
+    if (!applyProgress(this.taskInfo, message, this.deps.saveDir())) return;
+    if (this.shown) this.version++;
+    else this.unseenChange = true;
   }
 
   /** What the save control shows now. */

@@ -57,26 +57,25 @@ describe('progress messages', () => {
 
   it('applies a message for its own task and fills the local link on completion', () => {
     const t = running();
-    expect(applyProgress(t, ['t1', 2, 30], true, '/VeskFiles')).toBe(true);
+    expect(applyProgress(t, ['t1', 2, 30], '/VeskFiles')).toBe(true);
     expect([t.status, t.progress, t.localLink]).toEqual([2, 30, '']);
-    expect(applyProgress(t, ['t1', 3, 100], true, '/VeskFiles')).toBe(true);
+    expect(applyProgress(t, ['t1', 3, 100], '/VeskFiles')).toBe(true);
     expect(t.localLink).toBe('/VeskFiles/l01.mp3');
   });
 
   it.each([
-    ['another task', ['t2', 2, 50], true],
-    ['the bar is hidden', ['t1', 2, 50], false],
-    ['a malformed message', ['t1', '2', 50], true],
-    ['a short message', ['t1', 2], true],
-  ])('ignores %s', (_n, msg, shown) => {
+    ['another task', ['t2', 2, 50]],
+    ['a malformed message', ['t1', '2', 50]],
+    ['a short message', ['t1', 2]],
+  ])('ignores %s', (_n, msg) => {
     const t = running();
-    expect(applyProgress(t, msg, shown as boolean, '/VeskFiles')).toBe(false);
+    expect(applyProgress(t, msg, '/VeskFiles')).toBe(false);
     expect([t.status, t.progress]).toEqual([0, 0]);
   });
 
   it('ignores messages before the task identifier is known', () => {
     const t = TaskInfo.fromAudioItem(item(''));
-    expect(applyProgress(t, ['t1', DownloadStatus.running, 10], true, '/VeskFiles')).toBe(false);
+    expect(applyProgress(t, ['t1', DownloadStatus.running, 10], '/VeskFiles')).toBe(false);
   });
 });
 

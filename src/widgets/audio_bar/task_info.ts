@@ -47,11 +47,11 @@ export function isProgressMessage(m: unknown): m is ProgressMessage {
 
 /**
  * Applies a progress message to the record. Returns false (nothing changed) when the message is
- * malformed, belongs to another download, arrives before the identifier is known, or the bar is
- * not shown.
+ * malformed, belongs to another download or arrives before the identifier is known. A folded bar
+ * applies it too: the record must be right when the bar is shown again.
  */
-export function applyProgress(task: TaskInfo, message: unknown, shown: boolean, saveDir: string): boolean {
-  if (!shown || !isProgressMessage(message)) return false;
+export function applyProgress(task: TaskInfo, message: unknown, saveDir: string): boolean {
+  if (!isProgressMessage(message)) return false;
   const [id, status, progress] = message;
   if (task.taskId === undefined || id !== task.taskId) return false;
   task.status = status;
