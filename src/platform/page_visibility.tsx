@@ -13,6 +13,7 @@
  * about to enter). A component outside any page follows the app's visibility only.
  */
 import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { appHidden, onAppVisibility } from './app_visibility';
 import {
   createContext,
   useContext,
@@ -24,26 +25,6 @@ import {
 } from 'react';
 
 export type PageVisibility = 'shown' | 'hidden' | 'parked';
-
-const appHidden = (): boolean => typeof document !== 'undefined' && document.visibilityState === 'hidden';
-
-/** Follows the app's visibility (the document's `visibilitychange`) for every source. */
-const appListeners = new Set<() => void>();
-function onAppVisibility(fn: () => void): () => void {
-  if (appListeners.size === 0 && typeof document !== 'undefined') {
-    document.addEventListener('visibilitychange', notifyApp);
-  }
-  appListeners.add(fn);
-  return () => {
-    appListeners.delete(fn);
-    if (appListeners.size === 0 && typeof document !== 'undefined') {
-      document.removeEventListener('visibilitychange', notifyApp);
-    }
-  };
-}
-function notifyApp(): void {
-  for (const fn of [...appListeners]) fn();
-}
 
 /** The visibility of one page; `setParked` is driven by the page's lifecycle. */
 export class PageVisibilitySource {

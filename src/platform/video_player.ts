@@ -8,6 +8,7 @@
  * without interrupting playback.
  */
 import { Capacitor } from '@capacitor/core';
+import { appHidden, onAppVisibility } from './app_visibility';
 import { assetUrl, clampSpeed } from './audio_player';
 import { PlayedTime } from './played_time';
 
@@ -92,12 +93,10 @@ export class VideoPlayerController {
       this.error = v.error?.message || 'video error';
       this.emit();
     });
-    if (!options.allowBackgroundPlayback && typeof document !== 'undefined') {
-      const onHidden = () => {
-        if (document.visibilityState === 'hidden' && !v.paused) void this.pause();
-      };
-      document.addEventListener('visibilitychange', onHidden);
-      this.hiddenPause = () => document.removeEventListener('visibilitychange', onHidden);
+    if (!options.allowBackgroundPlayback) {
+      this.hiddenPause = onAppVisibility(() => {
+        if (appHidden() && !v.paused) void this.pause();
+      });
     }
   }
 

@@ -14,6 +14,7 @@
  * - The page measures its own body and reports its height (`onHeightChange`, `measureHeight()`).
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { usePageVisibilityChange } from './page_visibility';
 import { forceColorScheme, injectBridge, type BridgeMessage } from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
@@ -201,6 +202,10 @@ export function WebView(props: WebViewProps) {
     timer: undefined as ReturnType<typeof setTimeout> | undefined,
   });
   const seq = useRef(0);
+  /** The screen is parked behind another one: the frame has no box until it comes back. */
+  const parked = useRef(false);
+  /** The frame can load and measure now: its screen is not parked and it has a box. */
+  const canShow = (frame: HTMLIFrameElement | null) => !parked.current && isLaidOut(frame);
   const [frameSrc, setFirstSrc] = useState<string | undefined>(undefined);
   /**
    * Loads an address into the frame element. Only the first load goes through the `src`
@@ -232,7 +237,7 @@ export function WebView(props: WebViewProps) {
   const setFrameSrc = useCallback(
     (next: string) => {
       const frame = frameRef.current;
-      if (frame && !isLaidOut(frame)) {
+      if (parked.current || (frame && !isLaidOut(frame))) {
         deferredSrc.current = next;
         return;
       }
@@ -325,25 +330,33 @@ export function WebView(props: WebViewProps) {
   const measureAgain = useRef(() => {});
   measureAgain.current = () => {
     const r = remeasure.current;
-    if (!r.wanted || !isLaidOut(frameRef.current)) return;
+    if (!r.wanted || !canShow(frameRef.current)) return;
     r.wanted = false;
     controller.measureHeight().then(
       (h) => handlers.current.onHeightChange?.(h),
       () => undefined,
     );
   };
-  // The frame gets a box (its screen is shown): measure a page that measured itself hidden.
+  // The frame can show again: load what waited, measure a page that measured itself hidden.
+  const showAgain = useRef(() => {});
+  showAgain.current = () => {
+    const next = deferredSrc.current;
+    if (next !== undefined && canShow(frameRef.current)) {
+      deferredSrc.current = undefined;
+      setShownSrc(next);
+    }
+    measureAgain.current();
+  };
+  // Its screen comes back from behind another one (the box follows; see the observer below).
+  usePageVisibilityChange((v) => {
+    parked.current = v === 'parked';
+    if (!parked.current) showAgain.current();
+  });
+  // The frame gets a box (its screen is shown).
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => {
-      const next = deferredSrc.current;
-      if (next !== undefined && isLaidOut(frame)) {
-        deferredSrc.current = undefined;
-        setShownSrc(next);
-      }
-      measureAgain.current();
-    });
+    const ro = new ResizeObserver(() => showAgain.current());
     ro.observe(frame);
     const r = remeasure.current;
     return () => {
@@ -351,7 +364,7 @@ export function WebView(props: WebViewProps) {
       if (r.timer !== undefined) clearTimeout(r.timer);
       r.timer = undefined;
     };
-  }, [setShownSrc]);
+  }, []);
 
   // Messages from the frame: accepted only from this frame's window and its current load.
   useEffect(() => {
@@ -360,7 +373,7 @@ export function WebView(props: WebViewProps) {
       r.wanted = true;
       // The frame is shown already (it was hidden only while it measured): ask again shortly.
       // Otherwise the resize observer on the frame element asks once the frame gets its box.
-      if (r.timer === undefined && isLaidOut(frameRef.current) && r.tries < REMEASURE_TRIES) {
+      if (r.timer === undefined && canShow(frameRef.current) && r.tries < REMEASURE_TRIES) {
         r.tries += 1;
         r.timer = setTimeout(() => {
           r.timer = undefined;
@@ -415,7 +428,7 @@ export function WebView(props: WebViewProps) {
           h.onPageFinished?.(load.current.url);
           break;
         case 'height': {
-          const use = judgeHeightReport(m, load.current, isLaidOut(frame));
+          const use = judgeHeightReport(m, load.current, canShow(frame));
           if (use === 'use') h.onHeightChange?.(m.h);
           else if (use === 'later') wantMeasureAgain();
           break;
@@ -424,7 +437,7 @@ export function WebView(props: WebViewProps) {
           const done = pending.current.get(m.id);
           pending.current.delete(m.id);
           if (!done) break;
-          const use = judgeHeightReport(m, load.current, isLaidOut(frame));
+          const use = judgeHeightReport(m, load.current, canShow(frame));
           if (use === 'use') done.resolve(m.h);
           else {
             done.reject(new Error('page was measured while hidden'));

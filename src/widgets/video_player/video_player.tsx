@@ -12,6 +12,7 @@ import type { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { Nav } from '../../platform/navigation';
+import { usePageVisibilityChange } from '../../platform/page_visibility';
 import { SystemUi, VideoPlayerController, watchVisibility } from '../../platform/video_player';
 import { VolumeToggle } from '../audio_bar/task_info';
 import { LoadingWidget } from '../loading_widget';
@@ -136,6 +137,12 @@ export const VideoWidget = observer(function VideoWidget({
     // The player is made once per item address.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [videoItem.videoURL]);
+
+  // Its page parked behind another one pauses, unless that one is this video's full screen.
+  usePageVisibilityChange((v) => {
+    if (v !== 'parked' || inFullScreen.current || !alive.current) return;
+    if (controller?.value.isPlaying) void controller.pause();
+  });
 
   // Fully out of view pauses; coming back does not resume.
   useEffect(() => {
