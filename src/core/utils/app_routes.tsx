@@ -8,7 +8,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { AppSetting } from '../../data/services/app_setting';
 import { DashboardPage } from '../../pages/dashboard/dashboard_page';
-import { DashboardBinding } from '../../pages/dashboard/dashboard_controller';
 import { SplashPage } from '../../pages/splash/splash_page';
 import { ERROR404, Nav, type Bindings, type RouteSpec } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
@@ -92,7 +91,6 @@ const screens = {
   courseDetail: lazyScreen(
     () => import('../../pages/vesk_elisten_tovaraeng/vesk_elisten_tovaraeng_detail'),
     (m) => m.VeskElistenTovaraEngDetail,
-    (m) => new m.VeskElistenTovaraEngDetailBinding(),
   ),
   radio: lazyScreen(
     () => import('../../pages/radio/vesk_radio_page'),
@@ -162,7 +160,6 @@ export const AppRoutes = {
     {
       name: '/',
       transition: 'none',
-      binding: () => new DashboardBinding(),
       build: () => <DashboardPage setting={Get.find(AppSetting)} />,
     },
     route('/login', 'none', screens.login),

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DashboardControllerCore, type DashboardDeps } from './dashboard_controller_core';
+import { DashboardController, type DashboardPorts } from './dashboard_controller';
 
-function deps(over: Partial<DashboardDeps> = {}) {
+function deps(over: Partial<DashboardPorts> = {}) {
   const resume: (() => void)[] = [];
-  const d: DashboardDeps = {
+  const d: DashboardPorts = {
     appOpen: () => 1,
     review: { isAvailable: vi.fn(async () => true), requestReview: vi.fn(async () => {}) },
     appVersion: async () => '2.1.0',
@@ -31,7 +31,7 @@ describe('DashboardController', () => {
     [30, 0],
   ])('start %i asks for the review %i times', async (n, times) => {
     const { d } = deps({ appOpen: () => n });
-    const c = new DashboardControllerCore(d);
+    const c = new DashboardController(d);
     c.onInit();
     await c.started;
     expect(d.review.requestReview).toHaveBeenCalledTimes(times);
@@ -42,7 +42,7 @@ describe('DashboardController', () => {
       appOpen: () => 3,
       review: { isAvailable: async () => false, requestReview: vi.fn() },
     });
-    const c = new DashboardControllerCore(d);
+    const c = new DashboardController(d);
     c.onInit();
     await c.started;
     expect(d.review.requestReview).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('DashboardController', () => {
     [false, 0],
   ])('an update offer of %s shows the dialog %i times', async (offer, times) => {
     const { d } = deps({ checkUpdate: async () => offer });
-    const c = new DashboardControllerCore(d);
+    const c = new DashboardController(d);
     c.onInit();
     await c.started;
     await flush();
@@ -66,7 +66,7 @@ describe('DashboardController', () => {
       appOpen: () => 3,
       review: { isAvailable: async () => Promise.reject(new Error('no store')), requestReview: vi.fn() },
     });
-    const c = new DashboardControllerCore(d);
+    const c = new DashboardController(d);
     c.onInit();
     await c.started;
     expect(d.checkUpdate).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('DashboardController', () => {
 
   it('refreshes the notification state on each return to the foreground until closed', async () => {
     const { d, resume } = deps();
-    const c = new DashboardControllerCore(d);
+    const c = new DashboardController(d);
     c.onInit();
     resume.forEach((fn) => fn());
     resume.forEach((fn) => fn());

@@ -1,55 +1,77 @@
-/** The home screen's controller and the binding that registers it for the home route. */
-import { AppController } from '../../core/utils/app_controller';
-import { AppUtility } from '../../core/utils/app_utility';
-import type { AppItem } from '../../data/models/app_item';
-import { AppRequest, type UpdateEnv } from '../../data/providers/app_request';
-import { AppSetting, appSetting } from '../../data/services/app_setting';
-import { afterNextFrame } from '../../platform/frame';
-import { onResume } from '../../platform/lifecycle';
-import type { Bindings } from '../../platform/navigation';
-import { Get } from '../../platform/registry';
-import { review } from '../../platform/review';
-import { DashboardControllerCore, type DashboardDeps } from './dashboard_controller_core';
+import type { ReviewService } from '../../platform/review';
+import type { Lifecycle } from '../../platform/registry';
 
-/** The update check's view of the app: version, platform, and where its answer is kept. */
-export function appUpdateEnv(setting: AppSetting = appSetting()): UpdateEnv {
-  return {
-    appVersion: () => AppUtility.appVersion,
-    platformName: () => AppUtility.getPlatformName(),
-    store: (items: AppItem[], link: string) => {
-      setting.setAppItems(items);
-      setting.linkUpdate = link;
-    },
-  };
+/** What the home screen's controller reaches: all replaceable in tests. */
+export interface DashboardPorts {
+  /** Number of starts of the application, this one included. */
+  appOpen(): number;
+  review: ReviewService;
+  /** The installed version, or undefined when the platform does not say. */
+  appVersion(): Promise<string | undefined>;
+  /** The update check; true when a newer version is offered. */
+  checkUpdate(): Promise<boolean>;
+  showUpdateDialog(): void;
+  /** Runs `fn` each time the application returns to the foreground; returns the unsubscriber. */
+  onResume(fn: () => void): () => void;
+  refreshNotifications(): Promise<void>;
+  /** Runs `fn` once after the home screen's first frame. */
+  afterFirstFrame(fn: () => void): void;
 }
 
-function appDeps(setting: AppSetting): DashboardDeps {
-  return {
-    appOpen: () => setting.appOpen,
-    review,
-    appVersion: async () => (await AppUtility.getAppVersion()) || undefined,
-    checkUpdate: () => new AppRequest(appUpdateEnv(setting)).checkUpdate(),
-    showUpdateDialog: () => AppUtility.showDialogUpdateVersion(),
-    onResume,
-    refreshNotifications: async () => {
-      await Get.tryFind(AppController)?.getNotifySetting();
-    },
-    afterFirstFrame: afterNextFrame,
-  };
-}
+/** The start in which the store review is asked for. */
+export const REVIEW_AT_START = 3;
 
-export class DashboardController extends DashboardControllerCore {
-  readonly setting: AppSetting;
+/** Whether this start asks for the store review. */
+export const shouldAskReview = (available: boolean, appOpen: number): boolean =>
+  available && appOpen === REVIEW_AT_START;
 
-  constructor(deps?: DashboardDeps) {
-    const setting = appSetting();
-    super(deps ?? appDeps(setting));
-    this.setting = setting;
+/**
+ * The home screen's controller: the update check on every start, the store review at the third
+ * start, and the notification state refreshed whenever the app returns to the foreground.
+ */
+export class DashboardController implements Lifecycle {
+  reviewAvailable = false;
+  /** Settles when the after-first-frame steps are done (tests wait on it). */
+  started: Promise<void> = Promise.resolve();
+  private stopResume?: () => void;
+
+  constructor(protected readonly deps: DashboardPorts) {}
+
+  onInit(): void {
+    this.stopResume = this.deps.onResume(() => {
+      void this.deps.refreshNotifications().catch(() => {});
+    });
+    this.started = new Promise((done) => {
+      this.deps.afterFirstFrame(() => {
+        void this._afterFirstFrame().finally(done);
+      });
+    });
   }
-}
 
-export class DashboardBinding implements Bindings {
-  dependencies(route: string): void {
-    Get.lazyPut(DashboardController, () => new DashboardController(), { route });
+  onClose(): void {
+    this.stopResume?.();
+    this.stopResume = undefined;
+  }
+
+  private async _afterFirstFrame(): Promise<void> {
+    try {
+      const version = await this.deps.appVersion();
+      if (version) void this._checkUpdate().catch(() => false);
+      const n = this.deps.appOpen();
+      this.reviewAvailable = await this.deps.review.isAvailable();
+      await this._checkRating(n);
+    } catch {
+      // Version, review availability and the review request fail silently.
+    }
+  }
+
+  async _checkUpdate(): Promise<boolean> {
+    const update = await this.deps.checkUpdate();
+    if (update) this.deps.showUpdateDialog();
+    return update;
+  }
+
+  async _checkRating(appOpen: number): Promise<void> {
+    if (shouldAskReview(this.reviewAvailable, appOpen)) await this.deps.review.requestReview();
   }
 }

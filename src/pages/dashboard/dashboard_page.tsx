@@ -23,6 +23,7 @@ import { Get } from '../../platform/registry';
 import { BaseWidget } from '../../widgets/base_widget';
 import { ContinueListening } from './continue_listening';
 import { DashboardController } from './dashboard_controller';
+import { dashboardPorts } from './dashboard_ports';
 import { VeskEListenList } from './vesk_elisten_list';
 
 const ThemeToggle = observer(function ThemeToggle() {
@@ -42,7 +43,7 @@ const ThemeToggle = observer(function ThemeToggle() {
 });
 
 export const DashboardPage = observer(function DashboardPage({ setting }: { setting: AppSetting }) {
-  useController(DashboardController, () => new DashboardController());
+  useController(DashboardController, () => new DashboardController(dashboardPorts(setting)));
   const openSearch = () => void Nav.toNamed('/searchtovaraeng');
   const d = setting.defaultSize;
   return (

@@ -150,3 +150,23 @@ describe('page loads and the audio bar', () => {
     expect(c.isShowAudioView).toBe(false);
   });
 });
+
+describe('a word tapped in the transcript', () => {
+  it('goes to the dictionary through the controller, one look-up at a time, blank taps ignored', async () => {
+    const looked: string[] = [];
+    const first = deferred<void>();
+    const { c } = setup(new FakeLesson({ topicId: 1 }), {
+      lookUpWord: async (word) => {
+        looked.push(word);
+        if (looked.length === 1) await first.promise;
+      },
+    });
+    const busy = c.handleTapWord('hello');
+    await c.handleTapWord('again'); // while the first look-up runs
+    await c.handleTapWord('  ');
+    first.resolve();
+    await busy;
+    await c.handleTapWord('world');
+    expect(looked).toEqual(['hello', 'world']);
+  });
+});

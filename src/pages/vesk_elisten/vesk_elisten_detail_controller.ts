@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import type { AudioBarState } from '../../widgets/audio_bar/audio_bar_state';
+import type { WordSource } from '../../widgets/dict/word_source';
 
 /** The parts of a series or VOA lesson record this screen reads and changes. */
 export interface SeriesLesson {
@@ -26,6 +27,8 @@ export interface SeriesDetailPorts<L extends SeriesLesson> {
   /** Reports the screen name to the analytics service. */
   setCurrentScreen?(name: string): void;
   debugLog?(message: string, error: unknown): void;
+  /** Looks a tapped word up in the dictionary and shows what it found. */
+  lookUpWord?(word: string, source?: WordSource): Promise<void>;
 }
 
 /** Lessons whose topic is below this number live in the short-series table, the rest are VOA. */
@@ -114,6 +117,22 @@ export class VeskEListenDetailController<L extends SeriesLesson = SeriesLesson> 
 
   setAudioBar(bar: AudioBarState | undefined): void {
     this.audioBar = bar;
+  }
+
+  private _lookupBusy = false;
+
+  /** A word tapped in the transcript: one look-up at a time, blank taps ignored. */
+  async handleTapWord(word: string, source?: WordSource): Promise<void> {
+    const lookUp = this.ports.lookUpWord;
+    if (!lookUp || this._lookupBusy || word.trim() === '') return;
+    this._lookupBusy = true;
+    try {
+      await lookUp(word, source);
+    } catch (e) {
+      this.ports.debugLog?.('word look-up', e);
+    } finally {
+      this._lookupBusy = false;
+    }
   }
 
   /** The web view started loading the page: no audio bar until it has been measured. */

@@ -26,7 +26,6 @@ import { showSnack } from '../../platform/messages';
 import { Nav, useController, useRouteArgs } from '../../platform/navigation';
 import { audioBarHeight, AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { seriesSpeedKey } from '../../widgets/audio_bar/listen_controls';
-import { lookUpTappedWord } from '../../widgets/dict/dict_ports';
 import { useSentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { routeFocus, type SentenceFocus } from '../my_words/open_lesson';
@@ -36,7 +35,7 @@ import { MeasuredWebView } from '../../platform/web_view';
 import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
 import { followTarget, TranscriptFollow } from './transcript_follow';
-import { makeSeriesController } from './vesk_elisten_detail_ports';
+import { seriesDetailPorts } from './vesk_elisten_detail_ports';
 
 type SeriesController = VeskEListenDetailController<EListenLesson>;
 
@@ -89,8 +88,9 @@ const SeriesScreen = observer(function SeriesScreen({
   lesson: EListenLesson;
   focus?: SentenceFocus;
 }) {
-  const c = useController(VeskEListenDetailController, () =>
-    makeSeriesController(lesson),
+  const c = useController(
+    VeskEListenDetailController,
+    () => new VeskEListenDetailController(lesson, seriesDetailPorts()),
   ) as SeriesController;
   const setting = appSetting();
   const dark = isDarkTheme();
@@ -212,7 +212,7 @@ const SeriesScreen = observer(function SeriesScreen({
                       lessonTitle: l.title,
                       section: 'transcript',
                     });
-                    void lookUpTappedWord(out.lookUpWord, source);
+                    void c.handleTapWord(out.lookUpWord, source);
                   }
                   if (out.sentenceTap !== undefined) void c.audioBar?.listen.playSentence(out.sentenceTap);
                   if (out.sentenceShown) void keepInView(out.sentenceShown.top, out.sentenceShown.bottom);

@@ -7,7 +7,8 @@ import { MyDB } from '../../data/services/db_my';
 import { NodeSqlEngine } from '../../platform/sql/node_engine';
 import { setSqlEngine } from '../../platform/sql/sql_database';
 import { enc, makeFixtureApp } from '../../test-support/test_fixtures';
-import { makeSeriesController } from './vesk_elisten_detail_ports';
+import { VeskEListenDetailController } from './vesk_elisten_detail_controller';
+import { seriesDetailPorts } from './vesk_elisten_detail_ports';
 
 const db = DBEListen._instance;
 let app: ReturnType<typeof makeFixtureApp>;
@@ -75,7 +76,7 @@ describe('opening a series lesson against the lesson database', () => {
       const lesson = (await list()).find((l) => l.Id === 4)!;
       expect(lesson.content).toBe('');
       const before = AppUtility.getCurrentTime();
-      const c = makeSeriesController(lesson);
+      const c = new VeskEListenDetailController(lesson, seriesDetailPorts());
       await c._loadLessonDetail();
       expect(c.isContentReady).toBe(true);
       expect(lesson.content).toContain(transcript);

@@ -1,13 +1,14 @@
-/** The series lesson screen's controller wired to the lesson database and the analytics service. */
+/** The series lesson screen's ports: the lesson database, the clock and the analytics service. */
 import { AppUtility } from '../../core/utils/app_utility';
 import { FirebaseTracking } from '../../data/models/firebase_tracking';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { DBEListen } from '../../data/services/db_elisten';
-import { VeskEListenDetailController } from './vesk_elisten_detail_controller';
+import { lookUpTappedWord } from '../../widgets/dict/dict_ports';
+import type { SeriesDetailPorts } from './vesk_elisten_detail_controller';
 
-export function makeSeriesController(lesson: EListenLesson): VeskEListenDetailController<EListenLesson> {
+export function seriesDetailPorts(): SeriesDetailPorts<EListenLesson> {
   const db = DBEListen._instance;
-  return new VeskEListenDetailController(lesson, {
+  return {
     getLessonVeskContent: (l) => db.getLessonVeskContent(l),
     getLessonVOAContent: (l) => db.getLessonVOAContent(l),
     updateVeskLesson: (l) => db.updateVeskLesson(l),
@@ -15,5 +16,6 @@ export function makeSeriesController(lesson: EListenLesson): VeskEListenDetailCo
     now: () => AppUtility.getCurrentTime(),
     setCurrentScreen: (name) => void FirebaseTracking.setFireCurrentScreen(name).catch(() => undefined),
     debugLog: (message, error) => console.debug(message, error),
-  });
+    lookUpWord: (word, source) => lookUpTappedWord(word, source),
+  };
 }

@@ -27,8 +27,7 @@ import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { AudioItem, VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { isAndroid } from '../../platform/device';
-import { Nav, useController, useRouteArgs, type Bindings } from '../../platform/navigation';
-import { Get } from '../../platform/registry';
+import { Nav, useController, useRouteArgs } from '../../platform/navigation';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { useSentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TappableText } from '../../widgets/dict/tappable_text';
@@ -50,24 +49,6 @@ import { courseDetailPorts } from './vesk_elisten_tovaraeng_detail_ports';
 export { VeskEListenTovaraEngDetailController };
 
 type CourseController = VeskEListenTovaraEngDetailController<EListenLesson>;
-
-const lessonOf = (args: unknown): EListenLesson | undefined =>
-  (args as { lesson?: EListenLesson } | undefined)?.lesson;
-
-/** Registers the screen's controller lazily for the route; it is created when the screen first builds. */
-export class VeskElistenTovaraEngDetailBinding implements Bindings {
-  dependencies(route: string): void {
-    Get.lazyPut(
-      VeskEListenTovaraEngDetailController,
-      () => {
-        const lesson = lessonOf(Nav.entries.find((e) => e.key === route)?.args);
-        if (!lesson) throw new Error('course lesson screen opened without a lesson');
-        return new VeskEListenTovaraEngDetailController(lesson, courseDetailPorts());
-      },
-      { route },
-    );
-  }
-}
 
 export const VeskElistenTovaraEngDetail = observer(function VeskElistenTovaraEngDetail() {
   const args = useRouteArgs<{ lesson: EListenLesson }>();
