@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { RadioCountry, RadioItem } from '../../data/models/radio';
 import { AudioPlayer } from '../../platform/audio_player';
 import { FakeMedia } from '../../test-support/fake_media';
-import { AFTER_COUNTRY_CHANGE, VeskRadioController, type RadioDeps } from './vesk_radio_controller';
+import { AFTER_COUNTRY_CHANGE, VeskRadioController, type RadioPorts } from './vesk_radio_controller';
 
 const st = (id: string) =>
   new RadioItem(id, `Station ${id}`, `http://m/${id}.png`, `http://m/stream/${id}.mp3`);
 
-function setup(over: Partial<RadioDeps> = {}) {
+function setup(over: Partial<RadioPorts> = {}) {
   const media = new FakeMedia();
   const log: string[] = [];
   let country = 33;
@@ -16,7 +16,7 @@ function setup(over: Partial<RadioDeps> = {}) {
     new RadioCountry('33', 'United Kingdom', 'uk.png'),
     new RadioCountry('7', 'Ireland', 'ie.png'),
   ]);
-  const deps: RadioDeps = {
+  const deps: RadioPorts = {
     request: () => ({ getRadioItem, getRadioCountry }),
     createPlayer: () => new AudioPlayer(media),
     countryId: () => country,

@@ -1,15 +1,11 @@
 /** State of the radio screen: the stations of the chosen country, the country list and the player. */
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { AppConnectionController } from '../../core/utils/app_connection_controller';
-import { AppUtility } from '../../core/utils/app_utility';
 import type { RadioCountry, RadioItem } from '../../data/models/radio';
-import { FirebaseTracking } from '../../data/models/firebase_tracking';
-import { RadioRequest } from '../../data/providers/radio_request';
-import { appSetting } from '../../data/services/app_setting';
-import { AudioPlayer } from '../../platform/audio_player';
-import { Get, type Lifecycle } from '../../platform/registry';
+import type { RadioRequest } from '../../data/providers/radio_request';
+import type { AudioPlayer } from '../../platform/audio_player';
+import type { Lifecycle } from '../../platform/registry';
 
-export interface RadioDeps {
+export interface RadioPorts {
   request: () => Pick<RadioRequest, 'getRadioCountry' | 'getRadioItem'>;
   createPlayer: () => AudioPlayer;
   countryId: () => number;
@@ -21,18 +17,6 @@ export interface RadioDeps {
   event: (name: string, params: Record<string, string>) => void;
   log: (text: string) => void;
 }
-
-export const defaultRadioDeps = (): RadioDeps => ({
-  request: () => new RadioRequest(),
-  createPlayer: () => new AudioPlayer(),
-  countryId: () => appSetting().radio_country_id,
-  setCountryId: (id) => appSetting().setRadioCountryId(id),
-  isConnected: () => Get.tryFind(AppConnectionController)?.isConnected ?? true,
-  showLoading: () => AppUtility.showDialogLoading(),
-  setScreen: (name) => void FirebaseTracking.setFireCurrentScreen(name),
-  event: (name, params) => void FirebaseTracking.setFireEvent(name, params),
-  log: (t) => console.debug(t),
-});
 
 /** `indexItemSelected` before any selection and after a country change. */
 export const NO_SELECTION = -1;
@@ -55,7 +39,7 @@ export class VeskRadioController implements Lifecycle {
   private stopEvents?: () => void;
   private closed = false;
 
-  constructor(private readonly deps: RadioDeps = defaultRadioDeps()) {
+  constructor(private readonly deps: RadioPorts) {
     this.connected = deps.isConnected();
     this.player = deps.createPlayer();
     makeObservable(this, {

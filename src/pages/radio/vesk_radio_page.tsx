@@ -28,6 +28,7 @@ import { useStream } from '../../widgets/audio_bar/use_stream';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { VeskRadioController } from './vesk_radio_controller';
+import { radioPorts } from './vesk_radio_ports';
 import './vesk_radio_page.css';
 
 const ACCENT_LIGHT = '#B8312E';
@@ -243,7 +244,7 @@ const RadioBody = observer(function RadioBody({ ctl }: { ctl: VeskRadioControlle
 });
 
 export const VeskRadioPage = observer(function VeskRadioPage() {
-  const ctl = useController(VeskRadioController, () => new VeskRadioController());
+  const ctl = useController(VeskRadioController, () => new VeskRadioController(radioPorts()));
   const s = appSetting();
   const dark = isDarkTheme();
 

@@ -4,15 +4,11 @@ import { AppConfig } from '../../core/config';
 import { AppController } from '../../core/utils/app_controller';
 import { AppUtility } from '../../core/utils/app_utility';
 import { QueryType } from '../../data/models/e_listen_lesson';
-import { FirebaseTracking } from '../../data/models/firebase_tracking';
-import { AppSetting, appSetting } from '../../data/services/app_setting';
+import type { AppSetting } from '../../data/services/app_setting';
 import { isNative } from '../../platform/device';
 import { openWifiSettings } from '../../platform/link_opener';
-import { Nav } from '../../platform/navigation';
 import type { Lifecycle } from '../../platform/registry';
 import { Get } from '../../platform/registry';
-import { shareText } from '../../platform/share';
-import { VeskEListenListPage } from '../vesk_elisten_tovaraeng/vesk_elisten_list_page';
 import { buildBlockItems, layoutBlocks, type MyGridTile, type SettingBlockItem } from './setting_tiles';
 
 /** The store page of this application for the platform (App Store on iOS, Google Play elsewhere). */
@@ -33,15 +29,6 @@ export interface SettingActions {
   track(name: string, params: Record<string, string>): void;
 }
 
-export const appSettingActions: SettingActions = {
-  toNamed: (route) => void Nav.toNamed(route),
-  pushList: (title, queryType) => void Nav.pushPage(() => <VeskEListenListPage />, { title, queryType }),
-  openLink: (url) => AppUtility.openLinkSafe(url),
-  share: (text) => void shareText(text),
-  platform: () => AppUtility.getPlatformName(),
-  track: (name, params) => void FirebaseTracking.setFireEvent(name, params),
-};
-
 export class SettingController implements Lifecycle {
   readonly setting: AppSetting;
   blockItems: SettingBlockItem[] = [];
@@ -51,8 +38,8 @@ export class SettingController implements Lifecycle {
   private stopWatch?: () => void;
 
   constructor(
-    private readonly actions: SettingActions = appSettingActions,
-    setting: AppSetting = appSetting(),
+    private readonly actions: SettingActions,
+    setting: AppSetting,
     private readonly isMobile: () => boolean = () => setting.isMobile(),
   ) {
     this.setting = setting;

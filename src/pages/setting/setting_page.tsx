@@ -16,6 +16,7 @@ import { Get } from '../../platform/registry';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { tappable } from '../../widgets/tappable';
 import { onNotificationCardTap, SettingController } from './setting_controller';
+import { settingActions } from './setting_ports';
 import { settingIcons } from './setting_icons';
 import { SettingCard, shadow } from './setting_card';
 import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
@@ -200,7 +201,7 @@ const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController 
 });
 
 export const SettingPage = observer(function SettingPage() {
-  const c = useController(SettingController, () => new SettingController());
+  const c = useController(SettingController, () => new SettingController(settingActions, appSetting()));
   const st = appSetting();
   const dark = isDarkTheme();
   const [version, setVersion] = useState(AppUtility.appVersion);

@@ -1,31 +1,20 @@
 /** The summary tab of a course lesson: summary text, picture and video, and the note page. */
 import { observer } from 'mobx-react-lite';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import { buildSummaryPage, fittedPageHeight, summaryPageNavigation } from '../../core/utils/page_builder';
+import { fittedPageHeight, summaryPageNavigation } from '../../core/utils/page_builder';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
-import { Nav, useController } from '../../platform/navigation';
+import { useController } from '../../platform/navigation';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
-import { WriteNotePage } from '../write_note/write_note_page';
 import { SumaryController } from './sumary_controller';
+import { sumaryPorts } from './sumary_ports';
 import { MeasuredWebView } from '../../platform/web_view';
 import { SectionMissing } from '../../widgets/lesson_sections/section_parts';
 
-export function makeSumaryController(lesson: EListenLesson): SumaryController<EListenLesson> {
-  return new SumaryController(lesson, {
-    openNoteEditor: (l) => Nav.pushPage(() => <WriteNotePage />, { note: l.note, lesson: l }),
-    buildPage: (l) => {
-      const setting = appSetting();
-      const isDark = isDarkTheme();
-      return buildSummaryPage(l.content, l.note, { isDark, screenWidth: setting.screenWidth });
-    },
-  });
-}
-
 export const SumaryPage = observer(function SumaryPage({ lesson }: { lesson: EListenLesson }) {
-  const c = useController(SumaryController, () =>
-    makeSumaryController(lesson),
+  const c = useController(
+    SumaryController,
+    () => new SumaryController(lesson, sumaryPorts()),
   ) as SumaryController<EListenLesson>;
   const setting = appSetting();
   const { padding, fontSize, defaultSize } = setting;

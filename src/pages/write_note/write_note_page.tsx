@@ -18,25 +18,19 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { tr } from '../../core/lang/app_language';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import { ActionType, type EListenLesson } from '../../data/models/e_listen_lesson';
+import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { appSetting } from '../../data/services/app_setting';
-import { DBEListen } from '../../data/services/db_elisten';
-import { Nav, useController, useRouteArgs } from '../../platform/navigation';
+import { useController, useRouteArgs } from '../../platform/navigation';
 import { WriteNoteController } from './write_note_controller';
+import { writeNotePorts } from './write_note_ports';
 
 const MAX_LINES = 50;
 
-function makeController(note: string | undefined, lesson: EListenLesson | undefined) {
-  return new WriteNoteController<EListenLesson>(note, lesson, {
-    storeNote: (l) => DBEListen._instance.updateTovaraEngLesson(l, ActionType.Action_Update_Note),
-    close: (result) => Nav.back(result),
-  });
-}
-
 export const WriteNotePage = observer(function WriteNotePage() {
   const args = useRouteArgs<{ note: string; lesson: EListenLesson }>();
-  const c = useController(WriteNoteController, () =>
-    makeController(args.note, args.lesson),
+  const c = useController(
+    WriteNoteController,
+    () => new WriteNoteController<EListenLesson>(args.note, args.lesson, writeNotePorts()),
   ) as WriteNoteController<EListenLesson>;
   const { defaultSize: d, sp } = appSetting();
   const dark = isDarkTheme();
