@@ -2,7 +2,7 @@
  * Import rules of the app, checked by `npm run lint`:
  * - no import cycle, type-only imports included;
  * - screens, widgets and data only look down: pages → widgets → data;
- * - the platform layer reads nothing above it but the build configuration (src/core/config);
+ * - the platform layer imports nothing above it (the start-up code wires its ports);
  * - production code never imports test helpers.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -21,7 +21,7 @@ module.exports = {
       comment: 'src/platform offers ports; the composition root wires them into the layers above.',
       from: { path: '^src/platform/' },
       to: {
-        path: '^src/(core/(utils|lang)|data|widgets|pages|test-support/(?!fake_))|^src/(App|main|composition_root)\\.tsx?$',
+        path: '^src/(core|data|widgets|pages|test-support/(?!fake_))|^src/(App|main|composition_root)\\.tsx?$',
       },
     },
     {

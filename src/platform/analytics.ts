@@ -1,12 +1,12 @@
 /**
  * Usage events and screen names.
  *
- * With a Firebase web configuration in the build (AppConfig.firebaseConfig) events go to Firebase
+ * With a Firebase web configuration in the build (platformConfig.firebaseConfig) events go to Firebase
  * Analytics; without one they are kept by a local recorder, so a development build or a test can
  * see what the app reported. The recorder holds only event names and their small parameter maps
  * (tile and station names), never anything about the learner.
  */
-import { AppConfig } from '../core/config';
+import { platformConfig } from './platform_config';
 
 export type AnalyticsParams = Record<string, string | number | boolean>;
 
@@ -84,8 +84,8 @@ export const Analytics = {
   /** The analytics service of this build, created on first use. */
   instance(): AnalyticsService {
     if (service) return service;
-    if (AppConfig.firebaseConfig) {
-      service = new FirebaseAnalyticsService(AppConfig.firebaseConfig);
+    if (platformConfig.firebaseConfig) {
+      service = new FirebaseAnalyticsService(platformConfig.firebaseConfig);
     } else {
       const recorder = new AnalyticsRecorder();
       service = recorder;

@@ -1,5 +1,5 @@
 /** Package information: version and name of the installed application. */
-import { AppConfig } from '../core/config';
+import { platformConfig } from './platform_config';
 import { isNative } from './device';
 
 export interface PackageInfo {
@@ -14,5 +14,5 @@ export async function packageInfo(): Promise<PackageInfo> {
     return { version: info.version, appName: info.name };
   }
   // App.getInfo is not implemented on the web: the build carries the version.
-  return { version: AppConfig.appVersion, appName: AppConfig.appName };
+  return { version: platformConfig.appVersion, appName: platformConfig.appName };
 }

@@ -9,7 +9,7 @@
 import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { AppConfig } from '../core/config';
+import { platformConfig } from './platform_config';
 import {
   LocalNotificationsSetup,
   type LocalNotificationsPort,
@@ -79,7 +79,7 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
 
 /** Whether push messaging is configured for this build. */
 export function pushConfigured(): boolean {
-  return AppConfig.firebaseConfig.trim() !== '';
+  return platformConfig.firebaseConfig.trim() !== '';
 }
 
 export const Push = {
@@ -102,7 +102,7 @@ export const Push = {
 async function registerWebPush(): Promise<void> {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
-  const { vapidKey, ...config } = JSON.parse(AppConfig.firebaseConfig) as Record<string, string>;
+  const { vapidKey, ...config } = JSON.parse(platformConfig.firebaseConfig) as Record<string, string>;
   const [{ getApps, initializeApp }, { getMessaging, getToken, isSupported }] = await Promise.all([
     import('firebase/app'),
     import('firebase/messaging'),
