@@ -56,11 +56,7 @@ export const VeskEListenList = observer(function VeskEListenList() {
   }, [lessons, controller]);
   if (lessons.length === 0) {
     return (
-      <div
-        data-testid="elisten-list"
-        data-state="loading"
-        style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-      >
+      <div data-testid="elisten-list" data-state="loading" className="app-fill-center">
         <LoadingWidget ties={8} />
       </div>
     );

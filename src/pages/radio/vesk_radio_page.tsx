@@ -117,7 +117,7 @@ const StationCard = observer(function StationCard({
       onClick={() => void ctl.onItemChange(item, index)}
       style={{ padding: 1.5 * d }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
+      <div className="app-row-center">
         {selected ? (
           <img
             src={assetUrl('assets/images/radio_wave.gif')}

@@ -82,7 +82,7 @@ const FeaturedApp = observer(function FeaturedApp({
   const pictureHeight = d * (mobile ? 10 : 20);
   const showPicture = item.bg_image !== '' && !failed;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="app-column-fill">
       <div
         style={{
           position: 'relative',
@@ -125,7 +125,7 @@ const FeaturedApp = observer(function FeaturedApp({
         >
           {item.name}
         </span>
-        <div style={{ flex: 1 }} />
+        <div className="app-grow" />
         <div
           style={{
             margin: `0 ${d * 0.5}px`,
@@ -219,7 +219,7 @@ export const SettingPage = observer(function SettingPage() {
           </IonButtons>
           <div style={{ display: 'flex', alignItems: 'baseline', paddingRight: st.padding }}>
             <span style={{ fontSize: st.sp * 15 }}>MORE</span>
-            <div style={{ flex: 1 }} />
+            <div className="app-grow" />
             <span
               data-testid="app-version"
               style={{

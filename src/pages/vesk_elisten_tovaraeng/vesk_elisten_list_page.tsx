@@ -76,7 +76,7 @@ export const VeskEListenListPage = observer(function VeskEListenListPage() {
   let body;
   if (c.isLoading) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="app-fill-center">
         <LoadingWidget ties={8} />
       </div>
     );

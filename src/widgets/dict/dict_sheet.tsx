@@ -180,7 +180,7 @@ export const DictEntrySheet = observer(function DictEntrySheet({
             <IonIcon aria-hidden="true" icon={volumeHighOutline} style={{ fontSize: sp * 24 }} />
           </button>
         )}
-        <span style={{ flex: 1 }} />
+        <span className="app-grow" />
         <button
           type="button"
           aria-label="Close"

@@ -60,7 +60,7 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
     );
   } else if (c.isLoading) {
     body = (
-      <div style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div className="app-fill-center">
         <LoadingWidget ties={6} />
       </div>
     );

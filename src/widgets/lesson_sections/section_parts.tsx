@@ -12,13 +12,7 @@ export const DictionaryHint = observer(function DictionaryHint() {
   const size = fontSize - 5;
   return (
     <div data-testid="dict-hint" style={{ fontSize: size }}>
-      <span
-        style={{
-          fontStyle: 'italic',
-          fontWeight: 300,
-          color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)',
-        }}
-      >
+      <span className="app-text-secondary" style={{ fontStyle: 'italic', fontWeight: 300 }}>
         Touch on the words to learn more,{' '}
       </span>
       <a
@@ -46,7 +40,6 @@ export const DictionaryHint = observer(function DictionaryHint() {
 /** What a section shows when the lesson has nothing for it. */
 export const SectionMissing = observer(function SectionMissing() {
   const { fontSize, defaultSize } = appSetting();
-  const dark = isDarkTheme();
   return (
     <div
       data-testid="section-missing"
@@ -54,8 +47,8 @@ export const SectionMissing = observer(function SectionMissing() {
         padding: `${defaultSize * 3}px 0`,
         textAlign: 'center',
         fontSize: fontSize - 2,
-        color: dark ? 'rgba(255,255,255,0.54)' : 'rgba(0,0,0,0.54)',
       }}
+      className="app-text-secondary"
     >
       This part is not available for this lesson yet.
     </div>

@@ -305,7 +305,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
           style={{ padding: d, background: 'rgba(0,0,0,0.26)' }}
         >
           {isFullScreen ? (
-            <div style={{ display: 'flex', alignItems: 'center' }}>
+            <div className="app-row-center">
               {btn(
                 'video-bottom-play',
                 value.isPlaying ? 'Pause' : 'Play',
@@ -350,7 +350,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                 <VideoProgressBar controller={controller} value={value} />
               </div>
               <div style={{ height: d / 2 }} />
-              <div style={{ display: 'flex', alignItems: 'center' }}>
+              <div className="app-row-center">
                 <span style={{ width: d }} />
                 {btn(
                   'video-bottom-play',
@@ -365,7 +365,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                   'mute',
                   icon(muted ? volumeMute : volumeHigh, 2.6 * d),
                 )}
-                <span style={{ flex: 1 }} />
+                <span className="app-grow" />
                 <ListenButtons listen={listen} onAction={kept} />
                 {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand, 2.6 * d))}
                 <span style={{ width: d }} />

@@ -65,7 +65,7 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div className="app-column-fill">
           <div
             role="tablist"
             data-testid="grammar-tabs"
