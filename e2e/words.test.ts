@@ -226,6 +226,29 @@ describe('saved words', () => {
   });
 });
 
+describe('review with the lesson audio', () => {
+  it("a word saved from a sentence of the lesson's track is reviewed with that sentence's own audio", async () => {
+    const page = await start();
+    const transcript = await openVoaLesson(page);
+    // Once the page has its sentence track, words stand in numbered sentences with cue times.
+    const inSentence = transcript.locator('[data-sentence="2"][data-start] .w');
+    await inSentence.first().waitFor({ timeout: 20000 });
+    const texts = await inSentence.allInnerTexts();
+    const longest = texts.indexOf([...texts].sort((a, b) => b.length - a.length)[0]);
+    await inSentence.nth(longest).click();
+    await sheet(page).waitFor({ timeout: 10000 });
+    await page.click('[data-testid="dict-save"]');
+    await expect
+      .poll(() => page.locator('[data-testid="dict-save"]').getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.click('[data-testid="dict-my-words"]');
+    await page.locator('[data-testid="my-word"]').first().waitFor({ timeout: 10000 });
+    await page.click('[data-testid="my-words-review"]');
+    const hear = page.locator('[data-testid="review-hear"]');
+    await expect.poll(() => hear.getAttribute('data-source'), { timeout: 15000 }).toBe('lesson');
+  });
+});
+
 describe('screenshots', () => {
   const combos = [
     { name: 'phone-light', viewport: PHONE, dark: false },
