@@ -24,10 +24,16 @@ function recordProgress() {
   new BroadcastChannel('save_send_port').onmessage = (e) => w.__progress.push(e.data);
 }
 
+/**
+ * Whether the recording's download has finished. Its task is the one that reports running steps
+ * (the sentence track saved beside it is small and may finish at once).
+ */
 const finished = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { __progress: [string, number, number][] }).__progress.some((m) => m[1] === 3),
-  );
+  page.evaluate(() => {
+    const progress = (window as unknown as { __progress: [string, number, number][] }).__progress;
+    const running = progress.find((m) => m[1] === 2);
+    return running !== undefined && progress.some((m) => m[0] === running[0] && m[1] === 3);
+  });
 
 /** Scrolls the lesson screen to `top`, in steps, so the screen sees a direction. */
 async function scrollTo(page: Page, top: number): Promise<void> {
@@ -68,9 +74,18 @@ describe('a download finishing while the audio bar is folded', () => {
         downloadThroughput,
         uploadThroughput: downloadThroughput,
       });
-    await line(20_000);
+    await line(2_000);
     await bar.locator('[data-testid="audio-save"]').click();
     await bar.locator('[data-testid="audio-save-progress"]').waitFor({ timeout: 20000 });
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() =>
+            (window as unknown as { __progress: [string, number][] }).__progress.some((m) => m[1] === 2),
+          ),
+        { timeout: 20000 },
+      )
+      .toBe(true);
 
     await scrollTo(page, 600);
     await expect.poll(() => bar.getAttribute('data-shown')).toBe('false');
