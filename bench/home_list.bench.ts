@@ -56,22 +56,27 @@ function rawRead(file: string): number {
   return median(runs);
 }
 
-function buildApp(): void {
+async function buildApp(): Promise<void> {
   console.log('building the app…');
-  const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      OUT_DIR: OUT,
-      VITE_SERVER_BASE: BASE,
-      VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
-    },
-  });
-  if (build.status !== 0) {
-    process.stderr.write(build.stdout + build.stderr);
-    throw new Error('the app build failed');
+  // Vite refuses a second build of the same project at a time: wait for the other one to finish.
+  for (let attempt = 0; ; attempt++) {
+    const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        OUT_DIR: OUT,
+        VITE_SERVER_BASE: BASE,
+        VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
+      },
+    });
+    if (build.status === 0) return;
+    if (!/another Vite build process/.test(build.stderr) || attempt >= 60) {
+      process.stderr.write(build.stdout + build.stderr);
+      throw new Error('the app build failed');
+    }
+    await new Promise((r) => setTimeout(r, 5000));
   }
 }
 
@@ -284,7 +289,7 @@ async function transfer(paths: string[]): Promise<{ compressed: number; plain: n
   });
 }
 
-buildApp();
+await buildApp();
 const scripts = firstScript();
 const scriptGzip = scripts.reduce((n, p) => n + gzipSync(readFileSync(join(OUT, p))).length, 0);
 const sent = await transfer(scripts);
