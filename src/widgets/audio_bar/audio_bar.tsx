@@ -333,7 +333,7 @@ export const AudioWidget = observer(function AudioWidget({
 });
 
 /** Height of the row of listening tools (at least a finger's width). */
-export const audioToolsHeight = (defaultSize: number): number => Math.max(44, 4.6 * defaultSize);
+export const audioToolsHeight = (defaultSize: number): number => Math.max(48, 4.6 * defaultSize);
 
 /** Full height of the audio bar. */
 export const audioBarHeight = (defaultSize: number): number =>
