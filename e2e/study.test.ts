@@ -105,16 +105,14 @@ describe('course lesson screen', () => {
     const alert = page.locator('ion-alert');
     await alert.waitFor({ timeout: 10000 });
     expect(await alert.innerText()).toContain('No connection');
-    const prompt = page.locator('[data-testid="dict-app-prompt"]');
-    await prompt.waitFor({ timeout: 10000 });
-    expect(await prompt.innerText()).toContain('Permission Denied!');
-    expect(await prompt.innerText()).toContain('Would you like open the Vesk English Dictionary?');
-    await page.waitForTimeout(500);
+    // No settings page can be opened from the web: the dialog offers only Close.
+    expect(await alert.locator('button').allInnerTexts()).toEqual([expect.stringMatching(/close/i)]);
+    await settled(page);
     await screenshot(page, 'study-dict-offline-phone-light');
-    // The dialog lies above the prompt, so its Close button can be pressed.
     await alert.locator('button', { hasText: /close/i }).click();
-    await alert.waitFor({ state: 'hidden', timeout: 10000 });
-    await expect(prompt.isVisible()).resolves.toBe(true);
+    await alert.waitFor({ state: 'detached', timeout: 10000 });
+    // Only the connection dialog: no dictionary prompt under it.
+    expect(await page.locator('[data-testid="dict-app-prompt"]').count()).toBe(0);
   });
 
   it('keeps a two-line note through save and a restart of the app', async () => {

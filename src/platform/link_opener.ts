@@ -1,5 +1,5 @@
 /** Opens links in the platform's default way (system browser, store application, settings). */
-import { isNative } from './device';
+import { isIOS, isNative } from './device';
 
 /** Only web, store and mail links are opened; anything else (javascript:, file:, data:) is refused. */
 export function canOpen(url: string): boolean {
@@ -28,9 +28,16 @@ export async function openUrl(url: string): Promise<boolean> {
   return true;
 }
 
-/** Opens the device's Wi-Fi settings where the platform allows it. */
+/**
+ * Whether a settings page can be opened from the app: only on iOS, where "app-settings:" opens
+ * the app's own page in the Settings app. The web and Android have no such address (Android
+ * would need a native intent), so offers of a settings button are hidden there.
+ */
+export function canOpenSettings(): boolean {
+  return isIOS();
+}
+
+/** Opens the app's page of the device settings where the platform allows it (see `canOpenSettings`). */
 export async function openWifiSettings(): Promise<void> {
-  // Neither the web nor Capacitor's core plugins can open system settings pages; on devices the
-  // shell maps this scheme to the Wi-Fi settings screen.
-  if (isNative()) window.location.href = 'app-settings:';
+  if (canOpenSettings()) window.location.href = 'app-settings:';
 }

@@ -1,23 +1,43 @@
-/** Share sheet. */
+/** Share sheet, with the clipboard where there is none; text files for the learner. */
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
-export async function shareText(text: string, title?: string): Promise<boolean> {
+/** What became of a share: the sheet took it, it was copied instead, the learner closed the sheet, or nothing worked. */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export async function shareText(text: string, title?: string): Promise<ShareOutcome> {
+  let canShare = false;
   try {
-    const can = await Share.canShare();
-    if (can.value) {
+    canShare = (await Share.canShare()).value;
+  } catch {
+    canShare = false;
+  }
+  if (canShare) {
+    try {
       await Share.share({ text, title, dialogTitle: title });
-      return true;
+      return 'shared';
+    } catch (e) {
+      // Closing the sheet is the learner's choice, not a failure to report.
+      if (/cancel|abort/i.test(String((e as Error)?.message ?? e))) return 'cancelled';
     }
-  } catch {
-    /* cancelled or unsupported */
   }
   try {
-    await navigator.clipboard?.writeText(text);
-    return true;
+    if (!navigator.clipboard) return 'failed';
+    await navigator.clipboard.writeText(text);
+    return 'copied';
   } catch {
-    return false;
+    return 'failed';
   }
+}
+
+/** What the learner is told after a share, when there is something to tell. */
+export function shareFeedback(outcome: ShareOutcome): { title: string; message: string } | undefined {
+  if (outcome === 'copied')
+    return { title: 'Link copied', message: 'Paste it into a message to share the app.' };
+  if (outcome === 'failed') {
+    return { title: 'Could not share', message: 'This device offers no way to share or copy the link.' };
+  }
+  return undefined;
 }
 
 /**

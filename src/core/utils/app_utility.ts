@@ -14,7 +14,7 @@ import {
   folderExists,
   pathSeparator,
 } from '../../platform/folders';
-import { canOpen, openUrl, openWifiSettings } from '../../platform/link_opener';
+import { canOpen, canOpenSettings, openUrl, openWifiSettings } from '../../platform/link_opener';
 import { hideLoading, showAlert, showLoading, showSnack } from '../../platform/messages';
 import { packageInfo } from '../../platform/package_info';
 import {
@@ -106,8 +106,13 @@ export class AppUtility {
 
   static showDialogNoInternet(onClose: () => void, showClose: boolean): void {
     const buttons = [];
-    if (showClose) buttons.push({ text: tr('text_close'), kind: 'destructive' as const, onPress: onClose });
-    buttons.push({ text: 'Setting', kind: 'default' as const, onPress: () => void openWifiSettings() });
+    // Where no settings page can be opened, Close is the way out of the dialog.
+    if (showClose || !canOpenSettings()) {
+      buttons.push({ text: tr('text_close'), kind: 'destructive' as const, onPress: onClose });
+    }
+    if (canOpenSettings()) {
+      buttons.push({ text: 'Setting', kind: 'default' as const, onPress: () => void openWifiSettings() });
+    }
     showAlert({
       title: tr('text_no_internet_title'),
       message: tr('text_no_internet_msg'),

@@ -14,6 +14,7 @@ import { CourseLessonsController } from '../../widgets/lesson_list/course_lesson
 import { courseCounters } from '../../widgets/lesson_list/counter_source';
 import { LessonListView } from '../../widgets/lesson_list/lesson_list_view';
 import { useIsMobile } from '../../widgets/lesson_list/use_is_mobile';
+import { EmptyWidget } from '../../widgets/empty_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 
 export class VeskEListenListController extends CourseLessonsController {
@@ -54,6 +55,19 @@ export const VeskEListenList = observer(function VeskEListenList() {
     shown.current = true;
     requestAnimationFrame(() => controller._mark('first-screen'));
   }, [lessons, controller]);
+  if (lessons.length === 0 && controller.failed && !controller.isLoading) {
+    // The lesson database could not be read: say so, with a way to try again.
+    return (
+      <div data-testid="elisten-list" data-state="failed" style={{ height: '100%' }}>
+        <EmptyWidget
+          image="assets/icons/no_task_4.svg"
+          title="The lessons could not be read"
+          message="Something went wrong while opening the lessons on this device. Tap to try again."
+          callback={() => void controller.loadLesson()}
+        />
+      </div>
+    );
+  }
   if (lessons.length === 0) {
     return (
       <div data-testid="elisten-list" data-state="loading" className="app-fill-center">

@@ -20,7 +20,7 @@ import type { RadioCountry, RadioItem } from '../../data/models/radio';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
-import { openWifiSettings } from '../../platform/link_opener';
+import { canOpenSettings, openWifiSettings } from '../../platform/link_opener';
 import { showBottomSheet } from '../../platform/messages';
 import { Nav, useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
@@ -214,7 +214,7 @@ const RadioBody = observer(function RadioBody({ ctl }: { ctl: VeskRadioControlle
         title={tr('text_require_internet')}
         message={tr('msg1_require_internet')}
         icon={WIFI_OFF}
-        callback={() => void openWifiSettings()}
+        callback={canOpenSettings() ? () => void openWifiSettings() : undefined}
       />
     );
   }

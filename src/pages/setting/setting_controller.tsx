@@ -6,7 +6,7 @@ import { AppUtility } from '../../core/utils/app_utility';
 import { QueryType } from '../../data/models/e_listen_lesson';
 import type { AppSetting } from '../../data/services/app_setting';
 import { isNative } from '../../platform/device';
-import { openWifiSettings } from '../../platform/link_opener';
+import { canOpenSettings, openWifiSettings } from '../../platform/link_opener';
 import type { Lifecycle } from '../../platform/registry';
 import { Get } from '../../platform/registry';
 import { buildBlockItems, layoutBlocks, type MyGridTile, type SettingBlockItem } from './setting_tiles';
@@ -132,11 +132,25 @@ export async function onNotificationCardTap(): Promise<void> {
   if (status === 'notDetermined') {
     await AppUtility.requestNotiPermissions().catch(() => undefined);
     await app?.getNotifySetting().catch(() => undefined);
+    // Say what came of the question (a browser may also drop it without asking).
+    const now = app?.notiSetting?.authorizationStatus ?? 'notDetermined';
+    if (now === 'authorized')
+      AppUtility.showSnack('Push Notifications', 'You will be told when new lessons arrive.');
+    else
+      AppUtility.showSnack(
+        'Push Notifications',
+        'Notifications are off. You can allow them in the settings.',
+      );
     return;
   }
-  if (isNative()) {
+  if (canOpenSettings()) {
     await openWifiSettings();
     return;
   }
-  AppUtility.showSnack('Push Notifications', "Change this in your browser's site settings for this app.");
+  AppUtility.showSnack(
+    'Push Notifications',
+    isNative()
+      ? "Change this in your device's settings for this app."
+      : "Change this in your browser's site settings for this app.",
+  );
 }

@@ -198,6 +198,18 @@ describe('hanldeTapWord', () => {
     expect(events).toEqual(['prompt']);
   });
 
+  it('offline: only the no-connection dialog, no dictionary prompt over it', async () => {
+    const { c, events, goOffline } = setup({
+      fetchWord: async () => {
+        events.push('no-internet');
+        return undefined;
+      },
+    });
+    goOffline();
+    await c.hanldeTapWord('abroad');
+    expect(events).toEqual(['no-internet']);
+  });
+
   it('ignores taps while a look-up is under way, and blank words', async () => {
     const answer = deferred<unknown>();
     const fetchWord = vi.fn(() => answer.promise);

@@ -228,8 +228,9 @@ export class VeskEListenTovaraEngDetailController<L extends CourseLesson = Cours
     this._lookupBusy = true;
     try {
       const entry = await this.ports.fetchWord(word);
-      if (entry === undefined || entry === null) this.ports.requireDictApp();
-      else this.ports.showEntry(entry, source);
+      // Offline the look-up has shown the no-connection dialog; the prompt would only cover it.
+      if (entry !== undefined && entry !== null) this.ports.showEntry(entry, source);
+      else if (this.ports.isConnected()) this.ports.requireDictApp();
     } finally {
       this._lookupBusy = false;
     }

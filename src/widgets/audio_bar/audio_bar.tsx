@@ -72,7 +72,7 @@ const PlayButton = observer(function PlayButton({ bar, size }: { bar: AudioBarSt
   }
   let icon = play;
   let testId = 'audio-play';
-  let onTap = () => void bar.listen.play();
+  let onTap = () => bar.onPlayTap();
   if (state.playing && ps === 'completed') {
     icon = refresh;
     testId = 'audio-replay';

@@ -133,6 +133,17 @@ describe('audio bar state', () => {
     bar.dispose();
   });
 
+  it('play offline on a recording that is not saved says it needs a connection or a saved copy', async () => {
+    const showSnack = vi.fn();
+    const bar = new AudioBarState(online(), deps({ isConnected: () => false, showSnack }));
+    await bar.start();
+    bar.onPlayTap();
+    await tick();
+    expect(showSnack).toHaveBeenCalledWith('No connection', expect.stringMatching(/saved for offline/));
+    expect(bar.player?.playing).toBe(false);
+    bar.dispose();
+  });
+
   it('after the permission dialog a granted retry prepares the folder; the next tap downloads', async () => {
     let granted = false;
     const prepareSaveDir = vi.fn(async () => undefined);

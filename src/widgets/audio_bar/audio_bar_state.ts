@@ -222,6 +222,21 @@ export class AudioBarState {
     return saveFace(this.audioItem.audioLocalPath, this.taskInfo);
   }
 
+  /**
+   * The play button. An online recording cannot play without a connection: the learner is told
+   * it needs one or a saved copy, rather than a button that does nothing over "00:00".
+   */
+  onPlayTap(): void {
+    if (this.audioItem.audioType === eAudioType.online && !this.deps.isConnected()) {
+      this.deps.showSnack(
+        'No connection',
+        'This recording plays with a connection, or from a copy saved for offline while online.',
+      );
+      return;
+    }
+    void this.listen.play();
+  }
+
   /** A tap on the save control. */
   onSaveTap(): void {
     const f = this.face;

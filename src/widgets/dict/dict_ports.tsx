@@ -90,10 +90,11 @@ export async function showDictEntry(entry: EDict_Word, source?: WordSource): Pro
 
 /**
  * A tapped word, the whole way: the look-up, then the entry sheet, or the dictionary
- * application prompt when nothing came back.
+ * application prompt when nothing came back online (offline the look-up has told the learner).
  */
 export async function lookUpTappedWord(word: string, source?: WordSource): Promise<void> {
   const entry = await fetchLDOCE6Word(word);
   if (entry) await showDictEntry(entry, source);
-  else requireEdictVeskPRO();
+  // Offline the no-connection dialog has said it all: no prompt on top of it.
+  else if (dictPorts().isConnected()) requireEdictVeskPRO();
 }

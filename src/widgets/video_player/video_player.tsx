@@ -7,12 +7,14 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { AppConnectionController } from '../../core/utils/app_connection_controller';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { Nav } from '../../platform/navigation';
 import { usePageVisibilityChange } from '../../platform/page_visibility';
+import { Get } from '../../platform/registry';
 import { SystemUi, VideoPlayerController, watchVisibility } from '../../platform/video_player';
 import { VolumeToggle } from '../audio_bar/task_info';
 import { LoadingWidget } from '../loading_widget';
@@ -21,6 +23,8 @@ import { playerAction } from './player_action';
 import { useVideoValue, VideoControllOverlay, type IconTurn } from './video_controls';
 import { videoListenOf } from './video_listen';
 import './video_player.css';
+
+const connectedNow = (): boolean => Get.tryFind(AppConnectionController)?.isConnected ?? true;
 
 export { VideoControllOverlay } from './video_controls';
 export type { VideoControllAction } from './overlay_timer';
@@ -97,6 +101,8 @@ export const VideoWidget = observer(function VideoWidget({
   const [isVisible, setVisible] = useState(false);
   const [turn, setTurn] = useTurn();
   const [, rebuild] = useState(0);
+  /** A video from the network that cannot load: it needs a connection (or did not answer). */
+  const [unreachable, setUnreachable] = useState(false);
   const alive = useRef(true);
   const volume = useRef(new VolumeToggle(0.5));
   const timer = useRef<OverlayTimer | undefined>(undefined);
@@ -109,6 +115,8 @@ export const VideoWidget = observer(function VideoWidget({
     const url = videoItem.videoURL;
     if (url === '') return;
     const opts = { mixWithOthers: true, allowBackgroundPlayback: false };
+    const fromNetwork = !url.startsWith('assets/') && !url.startsWith('blob:');
+    setUnreachable(fromNetwork && !connectedNow());
     const ctl = url.startsWith('assets/')
       ? VideoPlayerController.asset(url, opts)
       : VideoPlayerController.network(url, opts);
@@ -122,7 +130,9 @@ export const VideoWidget = observer(function VideoWidget({
         setVisible(true);
         void listen.load(url);
       },
-      () => undefined, // stays on the loading view
+      () => {
+        if (alive.current && fromNetwork) setUnreachable(true);
+      },
     );
     timer.current = new OverlayTimer(
       (v) => alive.current && setVisible(v),
@@ -171,6 +181,33 @@ export const VideoWidget = observer(function VideoWidget({
     timer.current?.restart();
   };
 
+  if (unreachable && !isLoaded) {
+    return (
+      <div
+        className="video-box video-box-loading"
+        data-testid="video-offline"
+        style={{ aspectRatio: '16 / 9' }}
+      >
+        <Thumbnail item={videoItem} />
+        <div
+          className="video-overlay-fill"
+          role="status"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+            padding: 16,
+            background: 'rgba(0,0,0,0.72)',
+            color: '#ffffff',
+            fontSize: 15,
+          }}
+        >
+          This video needs a connection. Connect to the internet and open the lesson again.
+        </div>
+      </div>
+    );
+  }
   if (!controller || !isLoaded) {
     return (
       <div

@@ -21,7 +21,7 @@ import { AppConnectionController } from '../../../core/utils/app_connection_cont
 import { isDarkTheme } from '../../../core/utils/app_theme_controller';
 import { appSetting } from '../../../data/services/app_setting';
 import { assetUrl } from '../../../platform/assets';
-import { openWifiSettings } from '../../../platform/link_opener';
+import { canOpenSettings, openWifiSettings } from '../../../platform/link_opener';
 import { Nav, useController } from '../../../platform/navigation';
 import { Get } from '../../../platform/registry';
 import { WebView } from '../../../platform/web_view';
@@ -173,7 +173,7 @@ const ChapterPage = observer(function ChapterPage({
           title={tr('text_require_internet')}
           message={tr('msg1_require_internet')}
           icon={WIFI_OFF_ICON}
-          callback={() => void openWifiSettings()}
+          callback={canOpenSettings() ? () => void openWifiSettings() : undefined}
         />
       )}
     </div>
