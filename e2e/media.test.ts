@@ -394,7 +394,8 @@ describe('radio', () => {
     await openSettingsTile(page, 0);
     const screen = page.locator('[data-testid="radio-page"]');
     await screen.getByText('Requires internet').waitFor({ timeout: 10000 });
-    expect(await screen.locator('[data-testid="empty-widget-button"]').count()).toBe(1);
+    // No settings page can be opened from the web: no settings button.
+    expect(await screen.locator('[data-testid="empty-widget-button"]').count()).toBe(0);
     await page.context().setOffline(false);
     await screen.getByText('Nothing here yet').waitFor({ timeout: 10000 });
     expect(await screen.getByText('Can not load data, please try again.').count()).toBe(1);
