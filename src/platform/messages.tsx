@@ -139,7 +139,7 @@ const leaving = new Set<Promise<unknown>>();
 /** Presents React content in a modal; resolves with what `close` was given (undefined when dismissed). */
 function presentModal(
   render: (close: (result?: unknown) => void) => ReactNode,
-  options: { cssClass: string; backdropDismiss: boolean; testId: string },
+  options: { cssClass: string; backdropDismiss: boolean; testId: string; label: string },
 ): Presented {
   const el = document.createElement('div');
   el.className = 'ion-page';
@@ -165,6 +165,8 @@ function presentModal(
         component: el,
         cssClass: options.cssClass,
         backdropDismiss: options.backdropDismiss,
+        // A dialog is announced by its name.
+        htmlAttributes: { 'aria-label': options.label },
       }),
     )
     .then(async (m) => {
@@ -200,7 +202,7 @@ export function showLoading(): () => void {
   if (!frameReady()) return () => {};
   const p = presentModal(
     () => <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>{loadingContent()}</div>,
-    { cssClass: 'app-loading-dialog', backdropDismiss: true, testId: 'loading-dialog' },
+    { cssClass: 'app-loading-dialog', backdropDismiss: true, testId: 'loading-dialog', label: 'Loading' },
   );
   openLoadings.add(p);
   void p.closed.then(() => openLoadings.delete(p));
@@ -218,12 +220,15 @@ export function hideLoading(): void {
  */
 export function showBottomSheet<T = unknown>(
   render: (close: (result?: T) => void) => ReactNode,
+  /** The sheet's name for assistive technology. */
+  label = 'Sheet',
 ): Promise<T | undefined> {
   if (!frameReady()) return Promise.resolve(undefined);
   const p = presentModal(render as (close: (r?: unknown) => void) => ReactNode, {
     cssClass: 'app-bottom-sheet',
     backdropDismiss: true,
     testId: 'bottom-sheet',
+    label,
   });
   return p.closed as Promise<T | undefined>;
 }

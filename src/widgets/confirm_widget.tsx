@@ -37,6 +37,7 @@ export const ConfirmWidget = observer(function ConfirmWidget({
       }}
     >
       <IonIcon
+        aria-hidden="true"
         icon={icon ?? warningOutline}
         data-testid="confirm-icon"
         style={{ fontSize: d * 2.8, color: '#e53935' }}

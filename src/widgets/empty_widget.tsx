@@ -76,7 +76,11 @@ export const EmptyWidget = observer(function EmptyWidget({
             }}
             aria-label="Retry"
           >
-            <IonIcon icon={icon ?? refresh} style={{ fontSize: d * 2.4, color: '#ffffff' }} />
+            <IonIcon
+              aria-hidden="true"
+              icon={icon ?? refresh}
+              style={{ fontSize: d * 2.4, color: '#ffffff' }}
+            />
           </button>
         </>
       )}

@@ -2,7 +2,8 @@
 import { IonIcon } from '@ionic/react';
 
 export interface IconTextRowProps {
-  onTap: () => void;
+  /** Absent: plain text (inside a card that is one control itself). */
+  onTap?: () => void;
   iconData: string;
   iconSize: number;
   text: string;
@@ -26,6 +27,18 @@ export function IconText_Row({
 }: IconTextRowProps) {
   // A selected row without its own selected icon keeps the plain one rather than showing nothing.
   const icon = isSelected && iconSelectedData ? iconSelectedData : iconData;
+  if (!onTap) {
+    return (
+      <span
+        data-testid={testId}
+        data-selected={isSelected}
+        style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color }}
+      >
+        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: iconSize, color }} />
+        <span style={{ color, fontSize }}>{text}</span>
+      </span>
+    );
+  }
   return (
     <div
       role="button"
@@ -41,7 +54,7 @@ export function IconText_Row({
       }}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 3, cursor: 'pointer', color }}
     >
-      <IonIcon icon={icon} style={{ fontSize: iconSize, color }} />
+      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: iconSize, color }} />
       <span style={{ color, fontSize }}>{text}</span>
     </div>
   );

@@ -37,7 +37,7 @@ const ThemeToggle = observer(function ThemeToggle() {
       aria-label={storedDark ? 'Switch to light theme' : 'Switch to dark theme'}
       onClick={() => theme?.toggle()}
     >
-      <IonIcon slot="icon-only" icon={storedDark ? moon : sunny} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={storedDark ? moon : sunny} />
     </IonButton>
   );
 });
@@ -52,7 +52,7 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="home-search" aria-label="Search" onClick={openSearch}>
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
           </IonButtons>
           <div
@@ -89,7 +89,7 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
             className="home-settings-button"
             onClick={() => void Nav.toNamed('/setting')}
           >
-            <IonIcon icon={settingsOutline} style={{ color: 'var(--app-accent)' }} />
+            <IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: 'var(--app-accent)' }} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -71,7 +71,11 @@ const PlayControl = observer(function PlayControl({ player }: { player: AudioPla
       }}
       style={{ width: circle, height: circle, background: BLUE }}
     >
-      <IonIcon icon={playing ? pause : play} style={{ fontSize: size * 0.75, color: '#fff' }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={playing ? pause : play}
+        style={{ fontSize: size * 0.75, color: '#fff' }}
+      />
     </button>
   );
 });
@@ -191,6 +195,7 @@ function CountrySheet({
             <span style={{ flex: 1, textAlign: 'left', fontSize: 15 * s.sp }}>{c.country_name}</span>
             {checked && (
               <IonIcon
+                aria-hidden="true"
                 icon={checkbox}
                 data-testid="radio-country-check"
                 style={{ color: ACCENT_LIGHT, fontSize: 2.2 * d }}
@@ -250,14 +255,17 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
 
   const loadCountry = async () => {
     if (!(await ctl.loadCountries())) return;
-    const picked = await showBottomSheet<RadioCountry>((closeSheet) => (
-      <CountrySheet
-        countries={ctl.radioCountries}
-        selectedId={appSetting().radio_country_id}
-        dark={dark}
-        onPick={(c) => closeSheet(c)}
-      />
-    ));
+    const picked = await showBottomSheet<RadioCountry>(
+      (closeSheet) => (
+        <CountrySheet
+          countries={ctl.radioCountries}
+          selectedId={appSetting().radio_country_id}
+          dark={dark}
+          onPick={(c) => closeSheet(c)}
+        />
+      ),
+      'Countries',
+    );
     if (picked) await ctl.changeCountry(picked);
   };
 
@@ -267,7 +275,7 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: 15 * s.sp }}>{tr('radio_eng').toUpperCase()}</IonTitle>
@@ -277,7 +285,7 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
               data-testid="radio-countries"
               onClick={() => void loadCountry()}
             >
-              <IonIcon slot="icon-only" icon={radio} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={radio} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

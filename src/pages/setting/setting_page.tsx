@@ -29,7 +29,8 @@ const NotificationCard = observer(function NotificationCard() {
   void app?.updates;
   const allowed = app?.isAllowNoti ?? false;
   const dark = isDarkTheme();
-  const colour = allowed ? 'var(--app-accent)' : '#BDBDBD';
+  // Off: a grey that still reads (4.5:1) on the card in either theme.
+  const colour = allowed ? 'var(--app-accent)' : dark ? '#ADADAD' : '#707070';
   return (
     <SettingCard
       testId="noti-card"
@@ -59,7 +60,7 @@ const ItemCard = observer(function ItemCard({ item, mobile }: { item: SettingBlo
         alignItems: 'flex-start',
       }}
     >
-      <IonIcon icon={item.iconData} style={{ fontSize: d, color: item.iconColor }} />
+      <IonIcon aria-hidden="true" icon={item.iconData} style={{ fontSize: d, color: item.iconColor }} />
       <div style={{ height: d / 4 }} />
       <span style={{ fontSize: st.sp * (mobile ? 13 : 16), color: 'var(--app-text)', lineHeight: 1.2 }}>
         {item.name}
@@ -109,7 +110,11 @@ const FeaturedApp = observer(function FeaturedApp({
             {!loaded && <LoadingWidget ties={3} />}
           </>
         ) : (
-          <IonIcon icon={item.iconData} style={{ fontSize: d * 4, color: item.iconColor }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={item.iconData}
+            style={{ fontSize: d * 4, color: item.iconColor }}
+          />
         )}
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: d * 0.75, minHeight: 0 }}>
@@ -130,7 +135,8 @@ const FeaturedApp = observer(function FeaturedApp({
           style={{
             margin: `0 ${d * 0.5}px`,
             height: d * (mobile ? 3.6 : 6.2),
-            background: 'var(--app-accent)',
+            // White text needs a deeper shade of the dark theme's blue to read 4.5:1.
+            background: isDarkTheme() ? '#0868AE' : 'var(--app-accent)',
             borderRadius: 5,
             display: 'flex',
             alignItems: 'center',
@@ -176,7 +182,6 @@ const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController 
             key={item.id}
             data-testid="setting-tile"
             data-tile-id={item.id}
-            aria-label={item.name}
             className="ion-activatable"
             {...tappable(() => c._clickItemCard(item))}
             style={{
@@ -214,7 +219,7 @@ export const SettingPage = observer(function SettingPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <div style={{ display: 'flex', alignItems: 'baseline', paddingRight: st.padding }}>

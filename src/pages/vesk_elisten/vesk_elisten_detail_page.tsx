@@ -67,7 +67,7 @@ const SeriesHeader = observer(function SeriesHeader({ title }: { title: string }
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid="detail-close" aria-label="Close" onClick={() => Nav.back()}>
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
         <IonTitle

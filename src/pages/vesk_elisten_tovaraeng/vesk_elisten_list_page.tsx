@@ -93,7 +93,7 @@ export const VeskEListenListPage = observer(function VeskEListenListPage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="list-title" style={{ fontSize: st.sp * 15 }}>

@@ -121,7 +121,7 @@ const DetailHeader = observer(function DetailHeader({ children }: { children?: R
             onClick={() => Nav.back()}
             style={{ color: fg }}
           >
-            <IonIcon slot="icon-only" icon={close} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
         {children}
@@ -184,7 +184,8 @@ const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark
               background: 'none',
               border: 0,
               borderBottom: `2px solid ${selected ? accent : 'transparent'}`,
-              color: selected ? accent : 'grey',
+              // On dark the accent blue is a shade lighter for text, so the selected tab reads 4.5:1.
+              color: selected ? (dark ? '#2CA5FC' : accent) : dark ? '#B0B0B0' : '#6B6B6B',
               fontSize: sp * 14,
               fontWeight: 500,
               padding: `${defaultSize * 1.2}px ${defaultSize * 1.4}px`,
@@ -495,6 +496,7 @@ const LikeButton = observer(function LikeButton({ c, dark }: { c: CourseControll
         <LoadingWidget ties={3} />
       ) : (
         <IonIcon
+          aria-hidden="true"
           icon={liked ? heart : heartOutline}
           style={{
             fontSize: defaultSize * 2.8,

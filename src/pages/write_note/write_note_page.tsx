@@ -68,7 +68,7 @@ export const WriteNotePage = observer(function WriteNotePage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="note-close" aria-label="Close" onClick={() => c.dismiss()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: 15 * sp, fontWeight: 600, textAlign: 'start', paddingInlineStart: 0 }}>

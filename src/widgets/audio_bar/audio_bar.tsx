@@ -114,7 +114,11 @@ const VolumeButton = observer(function VolumeButton({
       aria-label={volume > 0 ? 'Mute' : 'Unmute'}
       onClick={() => void bar.toggleVolume()}
     >
-      <IonIcon icon={volume > 0 ? volumeHigh : volumeMute} style={{ fontSize: size, color, opacity: 0.6 }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={volume > 0 ? volumeHigh : volumeMute}
+        style={{ fontSize: size, color, opacity: 0.6 }}
+      />
     </button>
   );
 });
@@ -136,7 +140,11 @@ const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState;
           aria-label="Offline copy"
           onClick={tap}
         >
-          <IonIcon icon={checkmarkCircle} style={{ fontSize: d * 2.2, color: '#4CAF50' }} />
+          <IonIcon
+            aria-hidden="true"
+            icon={checkmarkCircle}
+            style={{ fontSize: d * 2.2, color: '#4CAF50' }}
+          />
         </button>
       );
     case 'progress': {

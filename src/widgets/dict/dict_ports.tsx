@@ -31,14 +31,17 @@ export function dictPorts(): DictPorts<EDict_Word> {
     getWordLdoce6Content: (word) => (request ??= new EDictRequest()).getWordLdoce6Content(word),
     entryFromJson: (map) => EDict_Word.fromLDOCE6Json(map),
     showDictAppPrompt: () =>
-      void showBottomSheet<void>((close) => (
-        <DictAppPrompt
-          onOpen={() => {
-            close();
-            AppUtility.openLink(AppConfig.linkDictApp).catch((e: unknown) => debugLog('store page', e));
-          }}
-        />
-      )),
+      void showBottomSheet<void>(
+        (close) => (
+          <DictAppPrompt
+            onOpen={() => {
+              close();
+              AppUtility.openLink(AppConfig.linkDictApp).catch((e: unknown) => debugLog('store page', e));
+            }}
+          />
+        ),
+        'Vesk English Dictionary',
+      ),
     debugLog,
   };
 }
@@ -74,18 +77,21 @@ function loadEntryAssets(): Promise<EntryAssets> {
 /** Shows a found entry in a bottom sheet; `source` is where the word was tapped. */
 export async function showDictEntry(entry: EDict_Word, source?: WordSource): Promise<void> {
   const assets = await loadEntryAssets();
-  await showBottomSheet<void>((close) => (
-    <DictEntrySheet
-      entry={entry}
-      assets={assets}
-      source={source}
-      onClose={() => close()}
-      onOpenMyWords={() => {
-        close();
-        Nav.toNamed(MY_WORDS_ROUTE);
-      }}
-    />
-  ));
+  await showBottomSheet<void>(
+    (close) => (
+      <DictEntrySheet
+        entry={entry}
+        assets={assets}
+        source={source}
+        onClose={() => close()}
+        onOpenMyWords={() => {
+          close();
+          Nav.toNamed(MY_WORDS_ROUTE);
+        }}
+      />
+    ),
+    `Dictionary: ${entry.word}`,
+  );
 }
 
 /**

@@ -7,8 +7,8 @@
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { cssColor } from '../../core/utils/app_theme';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { chipColors } from './chip_colors';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { EListenType } from '../../data/models/lesson_series';
 import { appSetting } from '../../data/services/app_setting';
@@ -24,7 +24,8 @@ export const CardColors = {
   badgeBackground: (dark: boolean) => (dark ? '#2E2E32' : '#FFFFFF'),
   badgeText: '#388E3C',
   seriesTitle: (dark: boolean) => (dark ? '#0ABEB6' : '#0F6360'),
-  viewCount: '#BDBDBD',
+  // The grey of the view count, dark enough for its small italic text on both card surfaces.
+  viewCount: (dark: boolean) => (dark ? '#ADADAD' : '#757575'),
 };
 
 const clamp = (lines: number): CSSProperties => ({
@@ -58,7 +59,6 @@ function tapProps(onTap: () => void, lesson: EListenLesson) {
     'data-sv-id': lesson.sv_id,
     'data-liked': lesson.isLiked ? '1' : '0',
     'data-completed': lesson.isCompleted ? '1' : '0',
-    'aria-label': lesson.title,
   };
 }
 
@@ -142,7 +142,6 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
           {counters.map((c) => (
             <span key={c.name} data-testid={`count-${c.name}`}>
               <IconText_Row
-                onTap={onTap}
                 iconData={c.icon}
                 iconSelectedData={c.selectedIcon}
                 isSelected={c.selected}
@@ -174,6 +173,7 @@ const RowCard = observer(function RowCard({
   titleColor,
   showViews,
 }: RowProps) {
+  const chip = chipColors(lesson.eListenColor);
   return (
     <div
       data-testid="lesson-card"
@@ -192,10 +192,10 @@ const RowCard = observer(function RowCard({
           <span
             data-testid="series-label"
             style={{
-              color: '#FFFFFF',
+              color: chip.text,
               fontSize: base - 5,
               fontWeight: 500,
-              background: cssColor(lesson.eListenColor),
+              background: chip.background,
               borderRadius: 50,
               padding: `${0.2 * P}px ${0.6 * P}px`,
               whiteSpace: 'nowrap',
@@ -211,7 +211,7 @@ const RowCard = observer(function RowCard({
               data-testid="view-count"
               style={{
                 marginLeft: 'auto',
-                color: CardColors.viewCount,
+                color: CardColors.viewCount(isDarkTheme()),
                 fontSize: base - 5,
                 fontWeight: 300,
                 fontStyle: 'italic',

@@ -75,7 +75,7 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: st.sp * 15, textAlign: 'left', paddingInline: 0 }}>{title}</IonTitle>
@@ -85,7 +85,7 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
               aria-label="Search"
               onClick={() => void Nav.toNamed(searchRoute)}
             >
-              <IonIcon slot="icon-only" icon={searchOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -136,7 +136,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
         <IonToolbar style={{ '--background': isDark ? '#2E2E32' : '#FFFFFF' } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: iconColor }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: iconColor }} />
             </IonButton>
           </IonButtons>
           <input
@@ -173,6 +173,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
               style={{ visibility: query !== '' || text !== '' ? 'visible' : 'hidden' }}
             >
               <IonIcon
+                aria-hidden="true"
                 slot="icon-only"
                 icon={close}
                 style={{ color: isDark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)' }}

@@ -171,10 +171,10 @@ function TurningIcon({ turn, playing, size }: { turn: IconTurn; playing: boolean
   return (
     <span ref={ref} style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       <span style={layer(playing)}>
-        <IonIcon icon={pauseCircleOutline} style={{ fontSize: size, color: '#fff' }} />
+        <IonIcon aria-hidden="true" icon={pauseCircleOutline} style={{ fontSize: size, color: '#fff' }} />
       </span>
       <span style={layer(!playing)}>
-        <IonIcon icon={playCircleOutline} style={{ fontSize: size, color: '#fff' }} />
+        <IonIcon aria-hidden="true" icon={playCircleOutline} style={{ fontSize: size, color: '#fff' }} />
       </span>
     </span>
   );

@@ -338,7 +338,7 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
             onClick={closePage}
             style={{ left: 2 * d, top: d, width: 3.2 * d, height: 3.2 * d }}
           >
-            <IonIcon icon={close} style={{ fontSize: 2.4 * d, color: '#fff' }} />
+            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 2.4 * d, color: '#fff' }} />
           </button>
         </div>
       </IonContent>

@@ -58,7 +58,7 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="grammar-close" aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle style={{ fontSize: 15 * sp }}>{tr('grammar_guide')}</IonTitle>
