@@ -236,7 +236,7 @@ export const MyWordsPage = observer(function MyWordsPage() {
         <IonToolbar style={{ '--background': c.card } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: c.text }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: c.text }} />
             </IonButton>
           </IonButtons>
           <h1 style={{ margin: 0, fontSize: st.sp * 17, fontWeight: 600, color: c.text }}>My words</h1>
@@ -246,7 +246,7 @@ export const MyWordsPage = observer(function MyWordsPage() {
               aria-label="Export as CSV for Anki"
               onClick={() => void exportCsv()}
             >
-              <IonIcon slot="icon-only" icon={downloadOutline} style={{ color: c.text }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: c.text }} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

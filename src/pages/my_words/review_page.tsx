@@ -201,7 +201,7 @@ export const ReviewPage = observer(function ReviewPage() {
         <IonToolbar style={{ '--background': c.card } as CSSProperties}>
           <IonButtons slot="start">
             <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} style={{ color: c.text }} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: c.text }} />
             </IonButton>
           </IonButtons>
           <h1 style={{ margin: 0, fontSize: st.sp * 17, fontWeight: 600, color: c.text }}>Review</h1>

@@ -38,7 +38,11 @@ export const SettingCard = observer(function SettingCard(p: SettingCardProps) {
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={p.icon} style={{ fontSize: d * 2.6, color: p.iconColor, flex: 'none' }} />
+      <IonIcon
+        aria-hidden="true"
+        icon={p.icon}
+        style={{ fontSize: d * 2.6, color: p.iconColor, flex: 'none' }}
+      />
       <div style={{ width: d * 1.5, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         <span style={{ fontSize: st.sp * 15, color: p.titleColor }}>{p.title}</span>
@@ -46,6 +50,7 @@ export const SettingCard = observer(function SettingCard(p: SettingCardProps) {
       </div>
       <div style={{ flex: 1 }} />
       <IonIcon
+        aria-hidden="true"
         icon={chevronForward}
         style={{ fontSize: d * 2, color: 'var(--app-text-secondary)', flex: 'none' }}
       />
