@@ -100,6 +100,13 @@ describe('axe on every screen', () => {
       .locator(`${shown('course-detail-page')} [role="tab"]`)
       .first()
       .click();
+    // The strip slides back to the first page: tap into it only once it rests there.
+    await page.waitForFunction(() => {
+      const strip = document.querySelector<HTMLElement>(
+        '[data-testid="course-detail-page"]:not(.ion-page-hidden) [data-testid="course-pages"]',
+      );
+      return !!strip && strip.scrollLeft <= 1;
+    });
     const summary = page.frameLocator(`${shown('course-detail-page')} [data-testid="sumary-webview"]`);
     await summary.locator('.hw_note a').waitFor({ timeout: 10000 });
     await settled(page);

@@ -205,7 +205,8 @@ export const DictEntrySheet = observer(function DictEntrySheet({
           style={{
             fontSize: sp * 15,
             fontStyle: 'italic',
-            color: cssColor(accentOf(dark)),
+            // On dark the accent blue is a shade lighter for text, to read 4.5:1 on the sheet.
+            color: dark ? '#2CA5FC' : cssColor(accentOf(false)),
             marginBottom: defaultSize * 0.5,
           }}
         >
