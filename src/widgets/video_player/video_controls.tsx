@@ -59,7 +59,7 @@ const ListenButtons = observer(function ListenButtons({
           type="button"
           className={'media-icon-button video-chip' + (listen.captionsOn ? ' video-chip-on' : '')}
           data-testid="video-captions"
-          aria-label="Captions"
+          aria-label="CC captions"
           aria-pressed={listen.captionsOn}
           onClick={(e) => {
             stop(e);
