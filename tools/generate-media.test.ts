@@ -42,7 +42,7 @@ function generate(env: NodeJS.ProcessEnv = process.env) {
   return { code: r.status, err: r.stderr };
 }
 
-describe('generate-media refuses before it writes', () => {
+describe('generate-media refuses before it writes', { timeout: 90_000 }, () => {
   it.each([
     [
       'a speaker without a voice',

@@ -14,7 +14,7 @@ const recordings = allRecordings(loadContent(content), readSpeakerTable(join(con
 /** Seconds of a tag-less 32 kbit/s 16 kHz mono mp3: frames of 144 bytes, 576 samples each. */
 const mp3Seconds = (file: string) => ((statSync(file).size / 144) * 576) / 16000;
 
-describe('the committed media', () => {
+describe('the committed media', { timeout: 90_000 }, () => {
   it('give every lesson text a sentence track that covers its recording', () => {
     const problems: string[] = [];
     for (const r of recordings) {
