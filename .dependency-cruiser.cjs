@@ -1,8 +1,10 @@
 /**
  * Import rules of the app, checked by `npm run lint`:
  * - no import cycle, type-only imports included;
- * - screens, widgets and data only look down: pages → widgets → data;
+ * - the layers only look down: pages → widgets → data → core → platform;
  * - the platform layer imports nothing above it (the start-up code wires its ports);
+ * - the start-up files (main, App, the route table, the composition root) sit on top: no layer
+ *   imports them;
  * - production code never imports test helpers.
  */
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -23,6 +25,20 @@ module.exports = {
       to: {
         path: '^src/(core|data|widgets|pages|test-support/(?!fake_))|^src/(App|main|composition_root)\\.tsx?$',
       },
+    },
+    {
+      name: 'core-looks-down',
+      severity: 'error',
+      comment: 'src/core holds the app-wide helpers and state over the platform; it reaches nothing above.',
+      from: { path: '^src/core/' },
+      to: { path: '^src/(data|widgets|pages)/' },
+    },
+    {
+      name: 'start-up-on-top',
+      severity: 'error',
+      comment: 'main, App, the route table and the composition root wire the layers; none imports them.',
+      from: { path: '^src/(core|data|widgets|pages|platform)/' },
+      to: { path: '^src/(App|main|app_routes|composition_root)\\.tsx?$' },
     },
     {
       name: 'data-below-widgets',

@@ -3,7 +3,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { useEffect, useState } from 'react';
 import { Route, Routes } from 'react-router-dom';
-import { AppRoutes } from './core/utils/app_routes';
+import { AppRoutes } from './app_routes';
 import { AppThemeController } from './core/utils/app_theme_controller';
 import { afterNextFrame, markFirstFrame } from './platform/frame';
 import { setLoadingContent, OverlayHost } from './platform/messages';

@@ -28,13 +28,7 @@ beforeEach(() => {
   PageCtl.log = [];
   Nav.configure([
     { name: '/splash', transition: 'none' },
-    {
-      name: '/',
-      transition: 'none',
-      binding: () => ({
-        dependencies: (route) => Get.lazyPut(PageCtl, () => new PageCtl('home'), { route }),
-      }),
-    },
+    { name: '/', transition: 'none' },
     { name: '/setting', transition: 'downToUp' },
     { name: '/searchvesk', transition: 'rightToLeft' },
     { name: '/error404', transition: 'default' },
@@ -50,13 +44,12 @@ afterEach(() => {
 });
 
 describe('Nav', () => {
-  it('replaces the whole stack: the splash is gone and the home binding registers its controller lazily', () => {
+  it('replaces the whole stack: the splash is gone, and the bottom route stays on back', () => {
     Nav.toNamed('/setting');
     Nav.offAllNamed('/');
     expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
     expect(calls).toEqual(['push /setting downToUp', 'root / none']);
-    expect(PageCtl.log).toEqual([]);
-    Get.find(PageCtl);
+    Get.put(PageCtl, new PageCtl('home'), { route: Nav.current!.key });
     expect(PageCtl.log).toEqual(['init home']);
     // The bottom route stays: back on it does nothing.
     Nav.back();

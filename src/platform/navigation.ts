@@ -13,15 +13,9 @@ import { Get, type ServiceType } from './registry';
 /** How a pushed screen enters. "default" is the UI toolkit's own. */
 export type Transition = 'none' | 'downToUp' | 'rightToLeft' | 'default';
 
-/** Registers a screen's controller(s) lazily for the route that owns them. */
-export interface Bindings {
-  dependencies(route: string): void;
-}
-
 export interface RouteSpec {
   name: string;
   transition: Transition;
-  binding?: () => Bindings;
 }
 
 export interface NavEntry {
@@ -271,8 +265,6 @@ class Navigator {
     let settle!: (r: unknown) => void;
     const promise = new Promise<unknown>((resolve) => (settle = resolve));
     const entry = { id, route, path: route, key: `${route}#${id}`, args, render, settle, promise };
-    const binding = this.routes.get(route)?.binding;
-    if (binding) binding().dependencies(entry.key);
     return entry;
   }
 
@@ -309,9 +301,9 @@ export function useRouteKey(): string | undefined {
 }
 
 /**
- * The controller of the current screen: the registered instance of `type` (created by a route
- * binding on first look-up), else a new one from `factory` registered for this route. It is
- * closed and removed when the route is removed. The same instance is kept for the screen's life.
+ * The controller of the current screen: the registered instance of `type`, else a new one from
+ * `factory` registered for this route. It is closed and removed when the route is removed. The
+ * same instance is kept for the screen's life.
  */
 export function useController<T>(type: ServiceType<T>, factory: () => T): T {
   const key = useRouteKey();

@@ -16,12 +16,10 @@ class Ctl {
 class Other {}
 
 describe('ServiceRegistry', () => {
-  it('creates lazy entries on first look-up and closes route-owned ones with their route', () => {
+  it('starts an entry when it is put and closes route-owned ones with their route', () => {
     const reg = new ServiceRegistry();
     const log = new Log();
-    reg.lazyPut(Ctl, () => new Ctl(log), { route: '/a' });
-    expect(log.events).toEqual([]);
-    const first = reg.find(Ctl);
+    const first = reg.put(Ctl, new Ctl(log), { route: '/a' });
     expect(reg.find(Ctl)).toBe(first);
     expect(log.events).toEqual(['init']);
     reg.routeRemoved('/b');

@@ -4,7 +4,6 @@
  * - `put` registers an instance at once and runs its `onInit`; `onReady` follows after the next
  *   frame has been drawn.
  * - `putAsync` awaits a preparation (for example `init()`) before registering.
- * - `lazyPut` registers a factory; the instance is created on its first `find`.
  * - Entries registered with a `route` are owned by that route: `routeRemoved(route)` closes them
  *   (`onClose`) and removes them. Permanent entries survive `delete` and route clean-up.
  */
@@ -18,8 +17,7 @@ export interface Lifecycle {
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
-  instance?: unknown;
-  factory?: () => unknown;
+  instance: unknown;
   permanent: boolean;
   route?: string;
 }
@@ -50,20 +48,9 @@ export class ServiceRegistry {
     return this.put(type, instance, options);
   }
 
-  lazyPut<T>(type: ServiceType<T>, factory: () => T, options: PutOptions = {}): void {
-    const existing = this.entries.get(type);
-    if (existing?.instance !== undefined) return;
-    this.entries.set(type, { factory, permanent: !!options.permanent, route: options.route });
-  }
-
   find<T>(type: ServiceType<T>): T {
     const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
-    if (entry.instance === undefined && entry.factory) {
-      entry.instance = entry.factory();
-      entry.factory = undefined;
-      this.start(entry.instance);
-    }
     return entry.instance as T;
   }
 

@@ -2,7 +2,6 @@
  * Static helpers shared by the whole app: links, snack messages and standard dialogs, platform and
  * version information, formats, the offline folder and permissions, and the page assets.
  */
-import { AppSetting } from '../../data/services/app_setting';
 import { loadAssetText, type AssetFetcher, fetchAsset } from '../../platform/assets';
 import { isAndroid, isIOS, platformName, type PlatformName } from '../../platform/device';
 import {
@@ -23,7 +22,6 @@ import {
   type NotificationSettings,
   type StoragePermissionPort,
 } from '../../platform/permissions';
-import { Get } from '../../platform/registry';
 import { tr } from '../lang/app_language';
 import { AES_Decrypt } from './cipher';
 
@@ -122,7 +120,8 @@ export class AppUtility {
     });
   }
 
-  static showDialogUpdateVersion(): void {
+  /** The new-version dialog; its button opens the store page `link()` gives when pressed. */
+  static showDialogUpdateVersion(link: () => string | undefined): void {
     showAlert({
       title: tr('new_version_text'),
       message: tr('msg_update'),
@@ -131,8 +130,8 @@ export class AppUtility {
           text: tr('text_update'),
           kind: 'destructive',
           onPress: () => {
-            const link = Get.tryFind(AppSetting)?.linkUpdate;
-            if (link) AppUtility.openLinkSafe(link);
+            const url = link();
+            if (url) AppUtility.openLinkSafe(url);
           },
         },
       ],

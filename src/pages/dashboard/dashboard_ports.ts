@@ -1,5 +1,5 @@
 /** The home screen's ports: its controller wired to the app's services. */
-import { AppController } from '../../core/utils/app_controller';
+import { AppController } from '../../data/services/app_controller';
 import { AppUtility } from '../../core/utils/app_utility';
 import type { AppItem } from '../../data/models/app_item';
 import { AppRequest, type UpdateEnv } from '../../data/providers/app_request';
@@ -28,7 +28,7 @@ export function dashboardPorts(setting: AppSetting = appSetting()): DashboardPor
     review,
     appVersion: async () => (await AppUtility.getAppVersion()) || undefined,
     checkUpdate: () => new AppRequest(appUpdateEnv(setting)).checkUpdate(),
-    showUpdateDialog: () => AppUtility.showDialogUpdateVersion(),
+    showUpdateDialog: () => AppUtility.showDialogUpdateVersion(() => setting.linkUpdate),
     onResume,
     refreshNotifications: async () => {
       await Get.tryFind(AppController)?.getNotifySetting();

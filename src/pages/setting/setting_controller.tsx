@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { tr } from '../../core/lang/app_language';
 import { AppConfig } from '../../core/config';
-import { AppController } from '../../core/utils/app_controller';
+import { AppController } from '../../data/services/app_controller';
 import { AppUtility } from '../../core/utils/app_utility';
 import { QueryType } from '../../data/models/e_listen_lesson';
 import type { AppSetting } from '../../data/services/app_setting';

@@ -7,7 +7,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTool
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppController } from '../../core/utils/app_controller';
+import { AppController } from '../../data/services/app_controller';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { AppUtility } from '../../core/utils/app_utility';
 import { appSetting } from '../../data/services/app_setting';

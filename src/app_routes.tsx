@@ -6,11 +6,11 @@
  * shown), so the first frame does not wait for code it does not draw.
  */
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { AppSetting } from '../../data/services/app_setting';
-import { DashboardPage } from '../../pages/dashboard/dashboard_page';
-import { SplashPage } from '../../pages/splash/splash_page';
-import { ERROR404, Nav, type Bindings, type RouteSpec } from '../../platform/navigation';
-import { Get } from '../../platform/registry';
+import { AppSetting } from './data/services/app_setting';
+import { DashboardPage } from './pages/dashboard/dashboard_page';
+import { SplashPage } from './pages/splash/splash_page';
+import { ERROR404, type RouteSpec } from './platform/navigation';
+import { Get } from './platform/registry';
 
 export interface AppRoute extends RouteSpec {
   build: () => ReactNode;
@@ -19,43 +19,19 @@ export interface AppRoute extends RouteSpec {
 interface LazyScreen {
   /** The screen, drawn once its chunk has arrived. */
   Screen: ComponentType;
-  /** Registers the screen's controllers for a route entry (runs when the chunk is there). */
-  binding: () => Bindings;
   /** Fetches the chunk; resolves once it is evaluated. */
   load: () => Promise<void>;
 }
 
-/**
- * A screen in a chunk of its own. A route binding must be in place before the screen looks up its
- * controller: it runs at once when the chunk is already loaded, otherwise in the same step that
- * hands the screen to React, and never for an entry that left the stack meanwhile.
- */
-function lazyScreen<M>(
-  load: () => Promise<M>,
-  pick: (m: M) => ComponentType,
-  bind?: (m: M) => Bindings,
-): LazyScreen {
-  let loaded: M | undefined;
+/** A screen in a chunk of its own; each screen creates its own controller once it is drawn. */
+function lazyScreen<M>(load: () => Promise<M>, pick: (m: M) => ComponentType): LazyScreen {
   let pending: Promise<M> | undefined;
   const fetch = () =>
-    (pending ??= load().then(
-      (m) => (loaded = m),
-      (e: unknown) => {
-        pending = undefined; // a failed fetch (offline, new build) may be retried
-        throw e;
-      },
-    ));
-  const waiting = new Set<string>();
-  const bindWaiting = (m: M) => {
-    for (const route of waiting) if (Nav.entries.some((e) => e.key === route)) bind?.(m).dependencies(route);
-    waiting.clear();
-  };
-  const Inner = lazy(() =>
-    fetch().then((m) => {
-      bindWaiting(m);
-      return { default: pick(m) };
-    }),
-  );
+    (pending ??= load().catch((e: unknown) => {
+      pending = undefined; // a failed fetch (offline, new build) may be retried
+      throw e;
+    }));
+  const Inner = lazy(() => fetch().then((m) => ({ default: pick(m) })));
   function Screen() {
     return (
       <Suspense fallback={null}>
@@ -63,77 +39,64 @@ function lazyScreen<M>(
       </Suspense>
     );
   }
-  return {
-    Screen,
-    binding: () => ({
-      dependencies(route: string) {
-        if (!bind) return;
-        if (loaded) bind(loaded).dependencies(route);
-        else {
-          waiting.add(route);
-          void fetch().then(bindWaiting, () => undefined);
-        }
-      },
-    }),
-    load: () => fetch().then(() => undefined),
-  };
+  return { Screen, load: () => fetch().then(() => undefined) };
 }
 
 const screens = {
   login: lazyScreen(
-    () => import('../../pages/login/login_page'),
+    () => import('./pages/login/login_page'),
     (m) => m.LoginPage,
   ),
   setting: lazyScreen(
-    () => import('../../pages/setting/setting_page'),
+    () => import('./pages/setting/setting_page'),
     (m) => m.SettingPage,
   ),
   courseDetail: lazyScreen(
-    () => import('../../pages/vesk_elisten_tovaraeng/vesk_elisten_tovaraeng_detail'),
+    () => import('./pages/vesk_elisten_tovaraeng/vesk_elisten_tovaraeng_detail'),
     (m) => m.VeskElistenTovaraEngDetail,
   ),
   radio: lazyScreen(
-    () => import('../../pages/radio/vesk_radio_page'),
+    () => import('./pages/radio/vesk_radio_page'),
     (m) => m.VeskRadioPage,
   ),
   grammar: lazyScreen(
-    () => import('../../pages/guides/grammar_guide/grammar_guide_page'),
+    () => import('./pages/guides/grammar_guide/grammar_guide_page'),
     (m) => m.GrammarGuidePage,
   ),
   voa: lazyScreen(
-    () => import('../../pages/vesk_elisten_voa/vesk_elisten_voa_page'),
+    () => import('./pages/vesk_elisten_voa/vesk_elisten_voa_page'),
     (m) => m.VeskEListenVOAPage,
   ),
   series: lazyScreen(
-    () => import('../../pages/vesk_elisten/vesk_elisten_page'),
+    () => import('./pages/vesk_elisten/vesk_elisten_page'),
     (m) => m.VeskEListenPage,
   ),
   seriesDetail: lazyScreen(
-    () => import('../../pages/vesk_elisten/vesk_elisten_detail_page'),
+    () => import('./pages/vesk_elisten/vesk_elisten_detail_page'),
     (m) => m.VeskEListenDetailPage,
   ),
   searchVoa: lazyScreen(
-    () => import('../../pages/vesk_elisten_voa/search_voa'),
+    () => import('./pages/vesk_elisten_voa/search_voa'),
     (m) => m.SearchVOA,
   ),
   searchSeries: lazyScreen(
-    () => import('../../pages/vesk_elisten/search_vesk'),
+    () => import('./pages/vesk_elisten/search_vesk'),
     (m) => m.SearchVesk,
   ),
   searchCourse: lazyScreen(
-    () => import('../../pages/vesk_elisten_tovaraeng/search_tovaraeng'),
+    () => import('./pages/vesk_elisten_tovaraeng/search_tovaraeng'),
     (m) => m.SearchTovaraEng,
   ),
   myWords: lazyScreen(
-    () => import('../../pages/my_words/my_words_page'),
+    () => import('./pages/my_words/my_words_page'),
     (m) => m.MyWordsPage,
   ),
   review: lazyScreen(
-    () => import('../../pages/my_words/review_page'),
+    () => import('./pages/my_words/review_page'),
     (m) => m.ReviewPage,
   ),
   error404: lazyScreen(
-    () => import('../../pages/error/error404_page'),
+    () => import('./pages/error/error404_page'),
     (m) => m.Error404Page,
   ),
 };
@@ -141,7 +104,6 @@ const screens = {
 const route = (name: string, transition: RouteSpec['transition'], s: LazyScreen): AppRoute => ({
   name,
   transition,
-  binding: s.binding,
   build: () => <s.Screen />,
 });
 

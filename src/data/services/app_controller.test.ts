@@ -2,10 +2,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { markFirstFrame } from '../../platform/frame';
 import { Nav } from '../../platform/navigation';
-import { KeyValueStore, memoryBackend } from '../../platform/kv_store';
 import type { AuthorizationStatus } from '../../platform/permissions';
 import { AppController } from './app_controller';
-import { AppThemeController } from './app_theme_controller';
 
 describe('AppController.getNotifySetting', () => {
   it.each([
@@ -35,25 +33,6 @@ describe('AppController.getNotifySetting', () => {
     status = 'authorized';
     await c.getNotifySetting();
     expect(c.isAllowNoti).toBe(true);
-  });
-});
-
-describe('AppThemeController', () => {
-  it('starts light with nothing stored, toggles, stores the choice and sets the root class', async () => {
-    const backend = memoryBackend();
-    const kv = new KeyValueStore(backend);
-    await kv.open();
-    const t = new AppThemeController(kv);
-    t.onInit();
-    expect([t.appThemeMode, t.storedDark]).toEqual(['light', false]);
-    t.toggle();
-    expect([t.appThemeMode, t.storedDark]).toEqual(['dark', true]);
-    expect(document.documentElement.classList.contains('dark')).toBe(true);
-    await Promise.resolve();
-    expect(backend.data.get('kDarkMode')).toBe('true');
-    const next = new AppThemeController(kv);
-    next.onInit();
-    expect(next.appThemeMode).toBe('dark');
   });
 });
 

@@ -1,9 +1,9 @@
 /** Notification permission state, the two databases, and the move from splash to home. */
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { DBEListen } from '../../data/services/db_elisten';
-import { MyDB } from '../../data/services/db_my';
-import { listeningGoal } from '../../data/services/listening_goal';
-import { myWords } from '../../data/services/my_words';
+import { DBEListen } from './db_elisten';
+import { MyDB } from './db_my';
+import { listeningGoal } from './listening_goal';
+import { myWords } from './my_words';
 import { onAppStateChange } from '../../platform/lifecycle';
 import { PlayedTime } from '../../platform/played_time';
 import { scheduleReviewReminder } from '../../platform/review_reminder';
@@ -14,7 +14,7 @@ import {
   type NotificationPermissionPort,
   type NotificationSettings,
 } from '../../platform/permissions';
-import { AppUtility } from './app_utility';
+import { AppUtility } from '../../core/utils/app_utility';
 
 export const HOME_DELAY_MS = 3000;
 
