@@ -128,6 +128,69 @@ describe('the browser forward button', () => {
   });
 });
 
+/**
+ * Back, then forward before the screen left with back has gone: either as soon as the browser
+ * reports the back, or once the router outlet has begun the transition out.
+ */
+async function backThenForward(page: Page, moment: 'at once' | 'mid-slide'): Promise<void> {
+  await page.evaluate(
+    (moment) =>
+      new Promise<void>((resolve) => {
+        const forward = () => {
+          history.forward();
+          resolve();
+        };
+        if (moment === 'mid-slide') {
+          document
+            .querySelector('ion-router-outlet')!
+            .addEventListener('ionNavWillChange', forward, { once: true });
+        } else {
+          addEventListener('popstate', forward, { once: true });
+        }
+        history.back();
+      }),
+    moment,
+  );
+}
+
+describe('the browser forward button right after back', () => {
+  const moments = ['at once', 'mid-slide'] as const;
+
+  it.each(moments)('rebuilds the History list (forward %s)', async (moment) => {
+    const page = await start();
+    await page.click('[data-testid="home-settings"]');
+    await page.waitForSelector(shown('setting-page'));
+    await settled(page);
+    await page.click(`${shown('setting-page')} [data-testid="setting-tile"][data-tile-id="5"]`);
+    // Nothing studied yet: the list says so under its title.
+    const screen = page.locator(shown('elisten-list-page'));
+    const title = screen.locator('[data-testid="list-title"]');
+    await screen.getByText('No data').waitFor({ timeout: 10000 });
+    const named = await title.innerText();
+    expect(named).not.toBe('');
+    await settled(page);
+    await backThenForward(page, moment);
+    await screen.getByText('No data').waitFor({ timeout: 10000 });
+    await settled(page);
+    expect(await title.innerText()).toBe(named);
+    expect(await screen.isVisible()).toBe(true);
+    await closeTo(page, 'back', 'elisten-list-page', 'setting-page');
+    await closeTo(page, 'close', 'setting-page', 'home-page');
+  });
+
+  it.each(moments)('rebuilds a course lesson (forward %s)', async (moment) => {
+    const page = await start();
+    await openCourse(page, homeCards(page).nth(0));
+    await backThenForward(page, moment);
+    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+      timeout: 15000,
+    });
+    await settled(page);
+    expect(await page.locator('[data-testid="course-detail-page"]').count()).toBe(1);
+    await closeTo(page, 'detail-close', 'course-detail-page', 'home-page');
+  });
+});
+
 describe('one tap, one screen', () => {
   it('opens a lesson once for a double tap', async () => {
     const page = await start();

@@ -122,11 +122,19 @@ function useHeldEntry(path: string, arrived: boolean) {
   return entry;
 }
 
-/** Pushed pages ("/push/N") render what `Nav.pushPage` was given. */
+/**
+ * Pushed pages ("/push/N") render what `Nav.pushPage` was given.
+ *
+ * The host keeps the path it was first built at: the toolkit keeps rendering a page while it
+ * leaves, and the router's location is then already the screen below. Following the location
+ * would hand this host the entry below (which has nothing to render), and the page would vanish
+ * mid-transition, so a quick forward found a page the toolkit still counted on already gone.
+ */
 export function PushedPageHost() {
   const location = useLocation();
+  const [own] = useState(location.pathname);
   const routed = useIonRouter().routeInfo?.pathname;
-  const entry = useHeldEntry(location.pathname, routed === location.pathname);
+  const entry = useHeldEntry(own, routed === own);
   return (
     <RouteEntryContext.Provider key={entry.key} value={entry}>
       <PageVisibilityHost>{entry.render?.() ?? null}</PageVisibilityHost>
