@@ -396,6 +396,7 @@ describe('course video captions', () => {
       await v.locator('[data-testid="video-speed"]').click();
       await v.locator('[data-testid="video-speed-slider"]').fill('1.5');
       await expect.poll(() => v.locator('[data-testid="video-speed"]').innerText()).toBe('1.5×');
+      await screenshot(page, `listen-video-speed-${name}-${theme}`);
       await v.locator('[data-testid="video-tap-target"]').click(); // plays on
       await v.locator('[data-testid="video-fullscreen"]').click();
       const full = page.locator('[data-testid="video-fullscreen-page"]');

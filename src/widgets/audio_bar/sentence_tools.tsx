@@ -15,15 +15,13 @@ import {
 } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useId, useState, type ReactNode } from 'react';
-import { MAX_SPEED, MIN_SPEED, SPEED_STEP } from '../../platform/audio_player';
 import type { ListenControls, SleepChoice } from './listen_controls';
 import type { RecordCompare } from './record_compare';
 import { SLEEP_CHOICES } from './listen_controls';
 import { MAX_SHADOW_FACTOR, MIN_SHADOW_FACTOR, type RepeatSetting } from './sentence_loop';
+import { SpeedStepper, speedLabel } from './speed_stepper';
 
 export type ToolPanel = 'speed' | 'shadow' | 'sleep' | undefined;
-
-export const speedLabel = (v: number): string => `${v.toFixed(2).replace(/0$/, '')}×`;
 
 const REPEAT_LABEL: Record<string, string> = {
   off: 'Repeat sentence: off',
@@ -236,33 +234,7 @@ export const ToolPanelView = observer(function ToolPanelView({
           Speed <strong data-testid="speed-value">{speedLabel(listen.speed)}</strong>
         </label>
         <div className="panel-row">
-          <button
-            type="button"
-            className="panel-step"
-            aria-label="Slower"
-            onClick={() => listen.stepSpeed(-1)}
-          >
-            −
-          </button>
-          <input
-            id={sliderId}
-            data-testid="speed-slider"
-            type="range"
-            min={MIN_SPEED}
-            max={MAX_SPEED}
-            step={SPEED_STEP}
-            value={listen.speed}
-            aria-valuetext={`${listen.speed.toFixed(2)} times`}
-            onChange={(e) => listen.setSpeed(Number(e.target.value))}
-          />
-          <button
-            type="button"
-            className="panel-step"
-            aria-label="Faster"
-            onClick={() => listen.stepSpeed(1)}
-          >
-            +
-          </button>
+          <SpeedStepper source={listen} sliderTestId="speed-slider" sliderId={sliderId} />
         </div>
         <div className="panel-row">
           {[0.75, 1, 1.25, 1.5].map((v) => (

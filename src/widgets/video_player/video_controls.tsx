@@ -16,11 +16,10 @@ import { AppUtility } from '../../core/utils/app_utility';
 import { appSetting } from '../../data/services/app_setting';
 import type { VideoPlayerController, VideoValue } from '../../platform/video_player';
 import { MaskIcon } from '../audio_bar/mask_icon';
+import { SpeedStepper, speedLabel } from '../audio_bar/speed_stepper';
 import type { VideoControllAction } from './overlay_timer';
 import { videoListenOf, type VideoListen } from './video_listen';
 import './video_player.css';
-
-const speedText = (v: number): string => `${v.toFixed(2).replace(/0$/, '')}×`;
 
 /** The caption of the moment, over the picture. */
 const Caption = observer(function Caption({
@@ -74,7 +73,7 @@ const ListenButtons = observer(function ListenButtons({
         type="button"
         className="media-icon-button video-chip"
         data-testid="video-speed"
-        aria-label={`Speed ${speedText(listen.speed)}`}
+        aria-label={`Speed ${speedLabel(listen.speed)}`}
         aria-expanded={open}
         onClick={(e) => {
           stop(e);
@@ -82,7 +81,7 @@ const ListenButtons = observer(function ListenButtons({
           onAction();
         }}
       >
-        {speedText(listen.speed)}
+        {speedLabel(listen.speed)}
       </button>
       {open && (
         <div
@@ -92,34 +91,8 @@ const ListenButtons = observer(function ListenButtons({
           aria-label="Speed"
           onClick={stop}
         >
-          <button
-            type="button"
-            className="panel-step"
-            aria-label="Slower"
-            onClick={() => listen.stepSpeed(-1)}
-          >
-            −
-          </button>
-          <input
-            type="range"
-            aria-label="Speed"
-            data-testid="video-speed-slider"
-            min={0.5}
-            max={2}
-            step={0.05}
-            value={listen.speed}
-            aria-valuetext={`${listen.speed.toFixed(2)} times`}
-            onChange={(e) => listen.setSpeed(Number(e.target.value))}
-          />
-          <button
-            type="button"
-            className="panel-step"
-            aria-label="Faster"
-            onClick={() => listen.stepSpeed(1)}
-          >
-            +
-          </button>
-          <span className="video-speed-value">{speedText(listen.speed)}</span>
+          <SpeedStepper source={listen} sliderTestId="video-speed-slider" />
+          <span className="video-speed-value">{speedLabel(listen.speed)}</span>
         </div>
       )}
     </>
