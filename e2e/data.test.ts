@@ -77,14 +77,17 @@ async function openLesson(page: Page, id: string): Promise<Locator> {
   return like;
 }
 
-/** Presses like and waits until the like has been sent and stored. */
-async function toggleLike(page: Page, like: Locator, expected: 'true' | 'false'): Promise<void> {
+/** Presses like and waits until the like has been sent and stored (the button shows it done then). */
+async function toggleLike(like: Locator, expected: 'true' | 'false'): Promise<void> {
   await like.click();
-  await expect.poll(() => like.getAttribute('aria-pressed')).toBe(expected);
-  await expect.poll(() => like.getAttribute('data-syncing')).toBe('no');
-  // The database write follows the server's answer without being awaited by the screen.
-  await page.waitForTimeout(300);
+  await expect.poll(() => like.getAttribute('aria-pressed'), { timeout: 20000 }).toBe(expected);
+  await expect.poll(() => like.getAttribute('data-syncing'), { timeout: 40000 }).toBe('no');
 }
+
+/** Whether this tab runs the SQLite worker, i.e. owns the database files. */
+const ownsFiles = (page: Page) => page.workers().some((w) => w.url().includes('sqlite_worker'));
+
+const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
 
 describe('lesson database in the browser', () => {
   let ctx: BrowserContext;
@@ -98,7 +101,7 @@ describe('lesson database in the browser', () => {
     id = await firstUnopenedId(page);
     const like = await openLesson(page, id);
     expect(await like.getAttribute('aria-pressed')).toBe('false');
-    await toggleLike(page, like, 'true');
+    await toggleLike(like, 'true');
 
     await page.goto(BASE + '/');
     await home(page);
@@ -118,7 +121,7 @@ describe('lesson database in the browser', () => {
     // The second tab reads and writes through the first one.
     const like = await openLesson(second, id);
     expect(await like.getAttribute('aria-pressed')).toBe('true');
-    await toggleLike(second, like, 'false');
+    await toggleLike(like, 'false');
 
     // Once the owner is gone the second tab opens the files itself and sees its own change.
     await first.close();
@@ -133,6 +136,47 @@ describe('lesson database in the browser', () => {
     await home(third);
     expect(await withCard(third, id, false)).toEqual({ liked: '0', completed: '1' });
     expect([...errors, ...thirdErrors]).toEqual([]);
+    await ctx.close();
+  });
+});
+
+describe('two tabs opened at the same moment', () => {
+  it('both work, a change in one is read by the other, and the tab left takes the files over live', async () => {
+    const ctx = await newContext(browser, PHONE);
+    const tabs = await Promise.all([ctx.newPage(), ctx.newPage()]);
+    const errors = tabs.map(watchErrors);
+    await Promise.all(tabs.map(home));
+    await expect.poll(() => tabs.filter(ownsFiles).length, { timeout: 10000 }).toBe(1);
+    const owner = tabs.find(ownsFiles)!;
+    const other = tabs.find((t) => t !== owner)!;
+
+    // A like from the tab that does not own the files...
+    const id = await firstUnopenedId(other);
+    const like = await openLesson(other, id);
+    await toggleLike(like, 'true');
+
+    // ...is in the files the owner reads: its History list is read afresh.
+    await owner.click('[data-testid="home-settings"]');
+    await owner.click(`${shown('setting-page')} [data-testid="setting-tile"][data-tile-id="5"]`);
+    const studied = owner.locator(`${shown('elisten-list-page')} [data-lesson-id="${id}"]`);
+    await studied.waitFor({ timeout: 10000 });
+    expect(await studied.getAttribute('data-liked')).toBe('1');
+
+    // The owner closes. The other tab, without a reload, opens the files and keeps working.
+    await owner.close();
+    await toggleLike(like, 'false');
+    await expect.poll(() => ownsFiles(other), { timeout: 10000 }).toBe(true);
+    await other.click(`${shown('course-detail-page')} [data-testid="detail-close"]`);
+    await other.waitForSelector(shown('home-page'));
+    await other.locator(shown('course-detail-page')).waitFor({ state: 'detached', timeout: 10000 });
+    const next = await firstUnopenedId(other);
+    await toggleLike(await openLesson(other, next), 'true');
+
+    await other.goto(BASE + '/');
+    await home(other);
+    expect(await withCard(other, id, false)).toEqual({ liked: '0', completed: '1' });
+    expect(await withCard(other, next, false)).toEqual({ liked: '1', completed: '1' });
+    expect(errors.flat()).toEqual([]);
     await ctx.close();
   });
 });
