@@ -11,6 +11,7 @@ import { DashboardPage } from './pages/dashboard/dashboard_page';
 import { SplashPage } from './pages/splash/splash_page';
 import { ERROR404, type RouteSpec } from './platform/navigation';
 import { Get } from './platform/registry';
+import { MY_WORDS_ROUTE, REVIEW_ROUTE } from './widgets/words_routes';
 
 export interface AppRoute extends RouteSpec {
   build: () => ReactNode;
@@ -135,10 +136,8 @@ export const AppRoutes = {
     route('/searchvoa', 'rightToLeft', screens.searchVoa),
     route('/searchvesk', 'rightToLeft', screens.searchSeries),
     route('/searchtovaraeng', 'rightToLeft', screens.searchCourse),
-    // The names are MY_WORDS_ROUTE and REVIEW_ROUTE (pages/my_words): spelt out here so that
-    // this table does not pull the screens into the first script.
-    route('/mywords', 'rightToLeft', screens.myWords),
-    route('/review', 'rightToLeft', screens.review),
+    route(MY_WORDS_ROUTE, 'rightToLeft', screens.myWords),
+    route(REVIEW_ROUTE, 'rightToLeft', screens.review),
   ] as AppRoute[],
   Error404: route(ERROR404, 'default', screens.error404),
   initialRoute: '/splash',

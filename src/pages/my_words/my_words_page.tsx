@@ -14,14 +14,11 @@ import { myWords } from '../../data/services/my_words';
 import { showSnack } from '../../platform/messages';
 import { Nav } from '../../platform/navigation';
 import { shareFile } from '../../platform/share';
-import { MY_WORDS_ROUTE } from '../../widgets/dict/dict_ports';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { VirtualList } from '../../widgets/virtual_list/virtual_list';
+import { REVIEW_ROUTE } from '../../widgets/words_routes';
 import { openLessonAt } from './open_lesson';
-
-export { MY_WORDS_ROUTE };
-export const REVIEW_ROUTE = '/review';
 
 /** Text and link colours that keep AA contrast on the page in both themes. */
 export const wordColours = (dark: boolean) =>

@@ -3,20 +3,26 @@
  * lists, history, favourites, the grammar guide, a store review, sharing, the about page and, when
  * the server offers one, another application of the same maker.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonToolbar,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AppController } from '../../data/services/app_controller';
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import { AppUtility } from '../../core/utils/app_utility';
 import { appSetting } from '../../data/services/app_setting';
 import { Nav, useController } from '../../platform/navigation';
-import { Get } from '../../platform/registry';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { tappable } from '../../widgets/tappable';
-import { onNotificationCardTap, SettingController } from './setting_controller';
-import { settingActions } from './setting_ports';
+import { SettingController } from './setting_controller';
+import { settingPorts } from './setting_ports';
 import { settingIcons } from './setting_icons';
 import { SettingCard, shadow } from './setting_card';
 import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
@@ -24,17 +30,15 @@ import { WordsCards } from './words_cards';
 
 export { SettingCard };
 
-const NotificationCard = observer(function NotificationCard() {
-  const app = Get.tryFind(AppController);
-  void app?.updates;
-  const allowed = app?.isAllowNoti ?? false;
+const NotificationCard = observer(function NotificationCard({ c }: { c: SettingController }) {
+  const allowed = c.notificationsAllowed;
   const dark = isDarkTheme();
   // Off: a grey that still reads (4.5:1) on the card in either theme.
   const colour = allowed ? 'var(--app-accent)' : dark ? '#ADADAD' : '#707070';
   return (
     <SettingCard
       testId="noti-card"
-      onTap={() => void onNotificationCardTap()}
+      onTap={() => void c.tapNotificationCard()}
       title="Push Notifications"
       subtitle="When new lesson are available"
       icon={allowed ? settingIcons.notiAllowed : settingIcons.notiRefused}
@@ -206,13 +210,11 @@ const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController 
 });
 
 export const SettingPage = observer(function SettingPage() {
-  const c = useController(SettingController, () => new SettingController(settingActions, appSetting()));
+  const c = useController(SettingController, () => new SettingController(settingPorts(), appSetting()));
   const st = appSetting();
   const dark = isDarkTheme();
-  const [version, setVersion] = useState(AppUtility.appVersion);
-  useEffect(() => {
-    if (!version) void AppUtility.getAppVersion().then(setVersion, () => {});
-  }, [version]);
+  // Coming back from My words or Review: their counts may have changed.
+  useIonViewWillEnter(() => c.refreshWords());
   return (
     <IonPage data-testid="setting-page">
       <IonHeader style={{ boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)', zIndex: 11 }}>
@@ -233,7 +235,7 @@ export const SettingPage = observer(function SettingPage() {
                 color: dark ? 'rgba(255, 255, 255, 0.54)' : '#000000',
               }}
             >
-              version <span style={{ fontWeight: 300 }}>{version}</span>
+              version <span style={{ fontWeight: 300 }}>{c.version}</span>
             </span>
           </div>
         </IonToolbar>
@@ -241,9 +243,9 @@ export const SettingPage = observer(function SettingPage() {
       <IonContent style={{ '--background': dark ? 'rgba(0, 0, 0, 0.54)' : '#EEEEEE' } as CSSProperties}>
         <div style={{ margin: `0 ${st.padding}px`, display: 'flex', flexDirection: 'column' }}>
           <div style={{ height: st.padding }} />
-          <NotificationCard />
+          <NotificationCard c={c} />
           <div style={{ height: st.padding }} />
-          <WordsCards />
+          <WordsCards c={c} />
           <div style={{ height: st.padding }} />
           <SettingGrid c={c} />
           <div style={{ height: st.padding * 2 }} />

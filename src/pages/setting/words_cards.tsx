@@ -2,38 +2,21 @@
  * The settings screen's words and listening part: My words (how many saved), Review (how many
  * due) and the daily listening goal with today's minutes and the streak.
  */
-import { useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useState } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { appSetting } from '../../data/services/app_setting';
-import { GOAL_CHOICES, listeningGoal, type ListeningSummary } from '../../data/services/listening_goal';
-import { myWords } from '../../data/services/my_words';
-import { Nav } from '../../platform/navigation';
-import { MY_WORDS_ROUTE, REVIEW_ROUTE } from '../my_words/my_words_page';
+import { GOAL_CHOICES } from '../../data/services/listening_goal';
+import type { SettingController } from './setting_controller';
 import { SettingCard } from './setting_card';
 import { settingIcons } from './setting_icons';
 
 export const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
-export const WordsCards = observer(function WordsCards() {
+export const WordsCards = observer(function WordsCards({ c }: { c: SettingController }) {
   const st = appSetting();
   const dark = isDarkTheme();
-  const [counts, setCounts] = useState<{ saved: number; due: number } | undefined>(undefined);
-  const [goal, setGoal] = useState<ListeningSummary | undefined>(undefined);
-
-  const refresh = useCallback(() => {
-    void Promise.all([myWords.list(), myWords.dueCount()]).then(
-      ([all, due]) => setCounts({ saved: all.length, due }),
-      () => setCounts({ saved: 0, due: 0 }),
-    );
-    void listeningGoal.summary().then(setGoal, () => undefined);
-  }, []);
-  useEffect(() => {
-    refresh();
-    return listeningGoal.watch(refresh);
-  }, [refresh]);
-  useIonViewWillEnter(refresh);
+  const counts = c.wordCounts;
+  const goal = c.listening;
 
   const text = dark ? '#FFFFFF' : '#000000';
   const secondary = dark ? '#C8C8C8' : '#555555';
@@ -46,7 +29,7 @@ export const WordsCards = observer(function WordsCards() {
     <>
       <SettingCard
         testId="my-words-card"
-        onTap={() => void Nav.toNamed(MY_WORDS_ROUTE)}
+        onTap={() => c.openMyWords()}
         title="My words"
         subtitle={counts ? `${plural(counts.saved, 'word')} saved` : ' '}
         icon={settingIcons.bookmark}
@@ -57,7 +40,7 @@ export const WordsCards = observer(function WordsCards() {
       {gap}
       <SettingCard
         testId="review-card-tile"
-        onTap={() => void Nav.toNamed(REVIEW_ROUTE)}
+        onTap={() => c.openReview()}
         title="Review"
         subtitle={counts ? (counts.due > 0 ? `${plural(counts.due, 'word')} due today` : 'Nothing due') : ' '}
         icon={settingIcons.school}
@@ -86,7 +69,7 @@ export const WordsCards = observer(function WordsCards() {
             <select
               data-testid="goal-minutes"
               value={goal?.goalMinutes ?? ''}
-              onChange={(e) => void listeningGoal.setGoalMinutes(Number(e.target.value))}
+              onChange={(e) => c.setGoalMinutes(Number(e.target.value))}
               style={{
                 minHeight: 44,
                 fontSize: st.sp * 14,

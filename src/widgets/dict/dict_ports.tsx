@@ -7,14 +7,12 @@ import { EDictRequest } from '../../data/providers/edict_request';
 import { loadAssetText } from '../../platform/assets';
 import { showBottomSheet, showLoading } from '../../platform/messages';
 import { Nav } from '../../platform/navigation';
+import { MY_WORDS_ROUTE } from '../words_routes';
 import { Get } from '../../platform/registry';
 import type { EntryAssets } from './dict_entry_page';
 import type { WordSource } from './word_source';
 import { DictAppPrompt, DictEntrySheet } from './dict_sheet';
 import { fetchLDOCE6Word as lookUp, requireEdictVeskPRO as prompt, type DictPorts } from './dict_lookup';
-
-/** The route of the saved words screen. */
-export const MY_WORDS_ROUTE = '/mywords';
 
 let request: EDictRequest | undefined;
 
