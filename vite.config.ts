@@ -4,6 +4,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { EARLY_WORKER_GLOBAL } from './src/platform/sql/worker_protocol';
 import { NOT_KEPT } from './src/sw/shell_rules';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -108,11 +109,45 @@ function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT): Plugin {
   };
 }
 
+/**
+ * Starts the SQLite worker from the built page itself, in a line of script ahead of everything
+ * else: its code, SQLite's WebAssembly and the file pool then get ready while the page's first
+ * script is still arriving and being run (a worker made by that script would only start once the
+ * whole script had run). The tab's engine takes this worker over (`EARLY_WORKER_GLOBAL`); in
+ * development and on devices there is none and the engine makes its own.
+ */
+function earlySqliteWorker(): Plugin {
+  return {
+    name: 'early-sqlite-worker',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const worker = Object.values(ctx.bundle ?? {}).find((f) =>
+          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(f.fileName),
+        );
+        if (!worker) throw new Error('the build holds no SQLite worker to start from the page');
+        const url = JSON.stringify('/' + worker.fileName);
+        return [
+          {
+            tag: 'script',
+            injectTo: 'head',
+            children:
+              `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
+              `try{window[${JSON.stringify(EARLY_WORKER_GLOBAL)}]=new Worker(${url},{type:'module'})}catch(e){}})();`,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     appAssets(),
     firstScriptBudget(),
+    earlySqliteWorker(),
     // The service worker (src/sw/sw.ts), built with the list of files it keeps written in: every
     // build that changes a file makes a new worker, which the page offers to take over.
     VitePWA({

@@ -1,4 +1,6 @@
 /** Entry point: the start-up chain, then the frame. Nothing is drawn before start-up completes. */
+// First: starts the workers before the rest of this script is evaluated.
+import './start_early';
 import { LogLevel, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -37,6 +39,9 @@ export async function initService(): Promise<void> {
   await initFirebaseApp();
   await Get.putAsync(AppConnectionController, () => new AppConnectionController().init());
   await Get.putAsync(AppSetting, () => new AppSetting().init());
+  // The page assets are read while the databases open (step 6 waits for them); not sooner, so
+  // that the steps before have the service worker's answers for their own code first.
+  AppUtility.prefetchAssets();
   await Get.putAsync(AppController, () => new AppController().init(), { permanent: true });
   await AppUtility.loadFilesFromAssets();
   await DownloadManager.initialize({ debug: false, ignoreSsl: false });

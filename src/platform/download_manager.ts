@@ -48,6 +48,8 @@ export type WorkerReply =
 
 interface Backend {
   initialize(debug: boolean): Promise<void>;
+  /** Gets the background context's code ready ahead of `initialize`, where that is worth it. */
+  prepare(): void;
   registerCallback(cb: DownloadCallback, step: number): void;
   enqueue(url: string, filename: string, savedDir: string, timeout: number): Promise<string | undefined>;
 }
@@ -57,25 +59,38 @@ class WorkerBackend implements Backend {
   private nextReq = 1;
   private readonly pending = new Map<number, (r: Extract<WorkerReply, { type: 'enqueued' }>) => void>();
   private ready?: Promise<void>;
+  /** Why the worker failed to start, when that happened before `initialize`. */
+  private failure?: Error;
+  private settle?: { resolve: () => void; reject: (e: Error) => void };
+
+  /** Loads the worker's script; its work (resuming tasks) waits for `initialize`. */
+  prepare(): void {
+    if (this.worker || this.failure || typeof Worker === 'undefined') return;
+    const w = new Worker(new URL('./download_manager.worker.ts', import.meta.url), { type: 'module' });
+    this.worker = w;
+    w.onmessage = (ev: MessageEvent<WorkerReply>) => {
+      const m = ev.data;
+      if (m.type === 'ready') this.settle?.resolve();
+      else if (m.type === 'enqueued') {
+        this.pending.get(m.reqId)?.(m);
+        this.pending.delete(m.reqId);
+      }
+    };
+    w.onerror = (ev) => {
+      this.worker = undefined;
+      const e = new Error(`the download worker did not start: ${(ev as ErrorEvent).message || 'error'}`);
+      if (this.settle) this.settle.reject(e);
+      else this.failure = e;
+    };
+  }
 
   initialize(debug: boolean): Promise<void> {
     if (this.ready) return this.ready;
     this.ready = new Promise<void>((resolve, reject) => {
       if (typeof Worker === 'undefined') return reject(new Error('this browser runs no workers'));
-      const w = new Worker(new URL('./download_manager.worker.ts', import.meta.url), { type: 'module' });
-      this.worker = w;
-      w.onmessage = (ev: MessageEvent<WorkerReply>) => {
-        const m = ev.data;
-        if (m.type === 'ready') resolve();
-        else if (m.type === 'enqueued') {
-          this.pending.get(m.reqId)?.(m);
-          this.pending.delete(m.reqId);
-        }
-      };
-      w.onerror = (ev) => {
-        this.worker = undefined;
-        reject(new Error(`the download worker did not start: ${(ev as ErrorEvent).message || 'error'}`));
-      };
+      this.prepare();
+      if (this.failure) return reject(this.failure);
+      this.settle = { resolve, reject };
       this.post({ type: 'init', debug });
       // Start-up never waits long for the background context.
       setTimeout(resolve, 3000);
@@ -114,6 +129,8 @@ class NativeBackend implements Backend {
   private callback?: DownloadCallback;
   private step = 10;
   private debug = false;
+
+  prepare(): void {}
 
   async initialize(debug: boolean): Promise<void> {
     this.debug = debug;
@@ -212,6 +229,18 @@ export const DownloadManager = {
       this.startFailure = e instanceof Error ? e : new Error(String(e));
       console.warn('Downloads are unavailable:', this.startFailure.message);
       return false;
+    }
+  },
+
+  /**
+   * Loads the background context's code while start-up runs its earlier steps; `initialize`
+   * still starts its work.
+   */
+  prepare(): void {
+    try {
+      getBackend().prepare();
+    } catch (e) {
+      console.debug('download worker', e);
     }
   },
 

@@ -174,4 +174,23 @@ describe('page assets', () => {
     expect(AppUtility.assetsLoaded).toBe(false);
     expect(await AppUtility.loadFilesFromAssets(async (p) => p)).toBe(true);
   });
+
+  it('reads prefetched assets once; a prefetch that failed is read again, and fails, at loading', async () => {
+    const missing = 'assets/files/note.css';
+    const reads: string[] = [];
+    let present = false;
+    const fetcher = async (p: string) => {
+      reads.push(p);
+      if (p === missing && !present) throw new Error('Missing asset ' + p);
+      return p;
+    };
+    AppUtility.prefetchAssets(fetcher);
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(AppUtility.loadFilesFromAssets(fetcher)).rejects.toThrow(missing);
+    expect(reads).toEqual([...PAGE_ASSETS, missing]);
+    present = true;
+    expect(await AppUtility.loadFilesFromAssets(fetcher)).toBe(true);
+    expect(reads).toEqual([...PAGE_ASSETS, missing, missing]);
+    expect(AppUtility.noteCss).toBe(missing);
+  });
 });

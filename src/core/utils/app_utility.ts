@@ -253,6 +253,14 @@ export class AppUtility {
 
   // ---- page assets -------------------------------------------------------------------------
 
+  /**
+   * Starts reading the page assets without waiting for them; `loadFilesFromAssets` then takes the
+   * same reads (a failed one is read again there, and fails there).
+   */
+  static prefetchAssets(fetcher: AssetFetcher = fetchAsset): void {
+    for (const path of PAGE_ASSETS) void loadAssetText(path, fetcher);
+  }
+
   static async loadFilesFromAssets(fetcher: AssetFetcher = fetchAsset): Promise<boolean> {
     if (AppUtility.assetsLoaded) return true;
     // All requested at once: the start-up waits for the slowest file, not for their sum.

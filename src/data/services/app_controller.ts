@@ -59,8 +59,8 @@ export class AppController {
   async init(): Promise<AppController> {
     await AppUtility.prepareSaveDir();
     await this.getNotifySetting();
-    await MyDB._instance.open();
-    await DBEListen._instance.open();
+    // Both at once: their statements reach the SQLite worker together instead of one after another.
+    await Promise.all([MyDB._instance.open(), DBEListen._instance.open()]);
     startWords();
     return this;
   }

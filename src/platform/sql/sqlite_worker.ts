@@ -15,6 +15,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 type Db = InstanceType<Pool['OpfsSAHPoolDb']>;
 
 const POOL_NAME = 'tovara-sahpool';
+let sqlitePromise: Promise<Sqlite3> | undefined;
 let poolPromise: Promise<Pool> | undefined;
 const open = new Map<string, Db>();
 
@@ -27,22 +28,56 @@ const TUNING = 'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -16384;';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** SQLite itself (its WebAssembly and its JavaScript API), which touches no file. */
+function sqlite(): Promise<Sqlite3> {
+  sqlitePromise ??= sqlite3InitModule().catch((e: unknown) => {
+    sqlitePromise = undefined;
+    throw e;
+  });
+  return sqlitePromise;
+}
+
+/**
+ * Runs a few statements on a database in memory, so that SQLite's statement code is compiled and
+ * ready before the first statement on a file. Done while the browser opens the pool's files,
+ * when the worker has nothing else to do.
+ */
+function warmUp(sqlite3: Sqlite3): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      db.exec(TUNING);
+      selectTable(db as unknown as Db, 'SELECT ? AS a, ? AS b', [1, 'x']);
+      db.transaction(() => db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1)'));
+    } finally {
+      db.close();
+    }
+  } catch (e) {
+    console.debug('SQLite warm-up', e);
+  }
+}
+
 /** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
 function pool(): Promise<Pool> {
   poolPromise ??= (async () => {
-    if (typeof FileSystemSyncAccessHandle !== 'undefined') {
-      installReadAhead(FileSystemSyncAccessHandle.prototype as unknown as ChunkedFile);
-    }
-    const sqlite3 = await sqlite3InitModule();
+    const sqlite3 = await sqlite();
     let lastError: unknown;
     for (let attempt = 0; attempt < 12; attempt++) {
       try {
-        return await sqlite3.installOpfsSAHPoolVfs({
+        const installing = sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
           initialCapacity: 8,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        if (attempt === 0) warmUp(sqlite3);
+        const p = await installing;
+        // Only now: installing the pool reads a small header from each of its files, which whole
+        // chunks would make many times dearer.
+        if (typeof FileSystemSyncAccessHandle !== 'undefined') {
+          installReadAhead(FileSystemSyncAccessHandle.prototype as unknown as ChunkedFile);
+        }
+        return p;
       } catch (e) {
         lastError = e;
         await sleep(100 * (attempt + 1));
@@ -74,6 +109,26 @@ async function openDb(name: string, assetUrl: string): Promise<Db> {
   return db;
 }
 
+/**
+ * Opens every database already installed in the pool, before the page asks for it: a returning
+ * learner's files are open by the time start-up opens them. A file that fails here is left to
+ * the page's own opening to report.
+ */
+async function openInstalled(): Promise<void> {
+  const p = await pool();
+  for (const file of p.getFileNames()) {
+    const name = file.replace(/^\//, '');
+    if (!name.endsWith('.db') || open.has(name)) continue;
+    try {
+      const db = new p.OpfsSAHPoolDb(file);
+      db.exec(TUNING);
+      open.set(name, db);
+    } catch (e) {
+      console.debug('SQLite opening ahead', name, e);
+    }
+  }
+}
+
 function dbOf(name: string): Db {
   const db = open.get(name);
   if (!db) throw new Error(`Database ${name} is not open`);
@@ -90,6 +145,9 @@ function selectTable(db: Db, sql: string, args: SqlValue[]): SqlTable {
 
 async function handle(req: SqlRequest): Promise<unknown> {
   switch (req.op) {
+    case 'claim':
+      await openInstalled();
+      return null;
     case 'open':
       await openDb(req.name, req.assetUrl);
       return null;
@@ -119,6 +177,10 @@ async function handle(req: SqlRequest): Promise<unknown> {
     }
   }
 }
+
+// SQLite loads as soon as the worker runs, while the page is still finding out whether this tab
+// owns the files; the files wait for the page's `claim`.
+sqlite().catch((e: unknown) => console.debug('SQLite', e));
 
 // Requests run one at a time, in arrival order.
 let queue: Promise<void> = Promise.resolve();

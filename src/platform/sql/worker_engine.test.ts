@@ -13,6 +13,8 @@ function browser(grantDelay = 0) {
   const waiting = new Map<string, (() => void)[]>();
   const channels = new Set<{ onmessage: ((ev: MessageEvent) => void) | null }>();
   const ran: string[] = [];
+  /** Every worker a tab made: the operations it was sent, in order, and whether it was stopped. */
+  const workers: { tab: string; ops: string[]; terminated: boolean }[] = [];
   const locks: BrokerEnv['locks'] = {
     request: ((name: string, a: unknown, b?: unknown) => {
       const opts = (typeof a === 'function' ? {} : a) as { ifAvailable?: boolean };
@@ -42,9 +44,13 @@ function browser(grantDelay = 0) {
       return ch as never;
     },
     worker: () => {
+      const made = { tab, ops: [] as string[], terminated: false };
+      workers.push(made);
       const w = {
         onmessage: null as ((ev: MessageEvent<SqlReply>) => void) | null,
+        terminate: () => void (made.terminated = true),
         postMessage({ id, req }: SqlCall) {
+          made.ops.push(req.op);
           if (req.op === 'batch') ran.push(`${tab} ${req.sql}`);
           const result = req.op === 'select' ? { columns: ['n'], rows: [[1]] } : null;
           setTimeout(() => w.onmessage?.({ data: { id, ok: true, result } } as MessageEvent<SqlReply>), 0);
@@ -53,7 +59,7 @@ function browser(grantDelay = 0) {
       return w as never;
     },
   });
-  return { env, ran };
+  return { env, ran, workers };
 }
 
 beforeEach(() => {
@@ -96,5 +102,24 @@ describe('two tabs sharing the database files', () => {
     const read = second.call({ op: 'select', name: 'db', sql: 'SELECT 1 AS n', args: [] });
     await vi.advanceTimersByTimeAsync(100);
     await expect(read).resolves.toEqual({ columns: ['n'], rows: [[1]] });
+  });
+
+  it('each tab starts its worker before it knows who owns the files; only the owner claims them, first', async () => {
+    const b = browser(50);
+    const first = new SqlBroker(b.env('first'));
+    const second = new SqlBroker(b.env('second'));
+    void first.start();
+    void second.start();
+    // Both workers exist at once, while the lock's answer is still on its way.
+    expect(b.workers.map((w) => w.tab)).toEqual(['first', 'second']);
+    const opened = first.call({ op: 'open', name: 'db', assetUrl: 'x' });
+    const read = second.call({ op: 'select', name: 'db', sql: 'SELECT 1 AS n', args: [] });
+    await vi.advanceTimersByTimeAsync(1000);
+    await opened;
+    await expect(read).resolves.toEqual({ columns: ['n'], rows: [[1]] });
+    expect(b.workers).toEqual([
+      { tab: 'first', ops: ['claim', 'open', 'select'], terminated: false },
+      { tab: 'second', ops: [], terminated: true },
+    ]);
   });
 });

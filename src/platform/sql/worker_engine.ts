@@ -1,5 +1,6 @@
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sql_database';
 import {
+  EARLY_WORKER_GLOBAL,
   OWNER_LOCK,
   RELAY_CHANNEL,
   tableToRows,
@@ -39,13 +40,22 @@ type RelayMessage =
 export interface BrokerEnv {
   locks?: Pick<LockManager, 'request'>;
   channel?: (name: string) => Pick<BroadcastChannel, 'postMessage' | 'onmessage'>;
-  worker: () => Pick<Worker, 'postMessage' | 'onmessage'>;
+  worker: () => Pick<Worker, 'postMessage' | 'onmessage'> & { terminate?: () => void };
+}
+
+/** The worker the built page started before any script (none in development or on devices). */
+function takeEarlyWorker(): Worker | undefined {
+  const page = globalThis as Record<string, unknown>;
+  const worker = page[EARLY_WORKER_GLOBAL];
+  delete page[EARLY_WORKER_GLOBAL];
+  return typeof Worker !== 'undefined' && worker instanceof Worker ? worker : undefined;
 }
 
 const browserEnv = (): BrokerEnv => ({
   locks: typeof navigator !== 'undefined' ? navigator.locks : undefined,
   channel: typeof BroadcastChannel !== 'undefined' ? (name) => new BroadcastChannel(name) : undefined,
-  worker: () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+  worker: () =>
+    takeEarlyWorker() ?? new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
 });
 
 /** How many statements of other tabs the owner remembers having run (to run a resent one once). */
@@ -63,6 +73,8 @@ export class SqlBroker {
   role?: BrokerRole;
   private _ready?: Promise<void>;
   private _worker?: ReturnType<BrokerEnv['worker']>;
+  /** A worker started before the tab knew whether it owns the files (see `start`). */
+  private _early?: ReturnType<BrokerEnv['worker']>;
   private _channel?: ReturnType<NonNullable<BrokerEnv['channel']>>;
   /** Statements of other tabs already taken ("from:id"), oldest first. */
   private readonly _seen = new Set<string>();
@@ -73,7 +85,21 @@ export class SqlBroker {
   /** Statements of other tabs, by the id this tab gave them on its worker. */
   private readonly _relayed = new Map<number, { from: string; id: number }>();
 
-  private _start(): Promise<void> {
+  /**
+   * Takes the files (or finds the tab that holds them) and, as their owner, puts the SQLite
+   * worker to work; called again by every statement, it does this once. The worker itself is
+   * started at once, before the answer about the files (which takes a turn of the page's tasks):
+   * it loads SQLite meanwhile and touches no file until this tab claims them. A tab that turns
+   * out not to own the files stops it.
+   */
+  start(): Promise<void> {
+    if (!this._ready && !this._worker && !this._early) {
+      try {
+        this._early = this.env.worker();
+      } catch {
+        // Tried again, and reported, once the tab owns the files.
+      }
+    }
     this._ready ??= this._decideRole().catch((e) => {
       this._ready = undefined;
       throw e;
@@ -117,14 +143,18 @@ export class SqlBroker {
 
   private _becomeOwner(): void {
     this.role = 'owner';
-    this._worker = this.env.worker();
+    this._worker = this._early ?? this.env.worker();
+    this._early = undefined;
     this._worker.onmessage = (ev: MessageEvent<SqlReply>) => this._onWorkerReply(ev.data);
+    this._post({ id: this._nextId++, req: { op: 'claim' } });
     // Tabs that asked before the channel was open send their statements again.
     this._openChannel()?.postMessage({ kind: 'ready' } satisfies RelayMessage);
   }
 
   private _becomeClient(): void {
     this.role = 'client';
+    this._early?.terminate?.();
+    this._early = undefined;
     this._openChannel();
   }
 
@@ -205,7 +235,7 @@ export class SqlBroker {
   }
 
   async call(req: SqlRequest): Promise<unknown> {
-    await this._start();
+    await this.start();
     if (req.op === 'open') this._opened.set(req.name, req.assetUrl);
     if (req.op === 'close') this._opened.delete(req.name);
     return new Promise((resolve, reject) => {
@@ -230,6 +260,14 @@ export class SqlBroker {
 }
 
 const broker = new SqlBroker();
+
+/**
+ * Starts the SQLite worker ahead of the first statement, so that its script, SQLite's WebAssembly
+ * and the file pool get ready while the page's own script is still being read and run.
+ */
+export function startSqlWorker(): void {
+  broker.start().catch((e: unknown) => console.debug('SQLite worker', e));
+}
 
 /** How this tab reaches the database files (for diagnostics and tests). */
 export const sqlRole = (): BrokerRole | undefined => broker.role;

@@ -2,6 +2,8 @@ import type { SqlValue } from './sql_database';
 
 /** Messages between the app and the SQLite worker (also relayed between tabs). */
 export type SqlRequest =
+  /** Sent by the owning tab to its worker first: take the files' pool and open what is installed. */
+  | { op: 'claim' }
   | { op: 'open'; name: string; assetUrl: string }
   | { op: 'select' | 'selectInTransaction' | 'batch'; name: string; sql: string; args: SqlValue[] }
   | { op: 'exec'; name: string; sql: string }
@@ -37,3 +39,9 @@ export type SqlReply = { id: number; ok: true; result: unknown } | { id: number;
 export const OWNER_LOCK = 'tovara-sqlite-owner';
 /** Channel on which other tabs reach the owning tab. */
 export const RELAY_CHANNEL = 'tovara-sqlite-relay';
+
+/**
+ * Where the built page (index.html) leaves the SQLite worker it starts before any script of the
+ * app has arrived; the tab's engine takes it from there.
+ */
+export const EARLY_WORKER_GLOBAL = '__tovaraSqliteWorker';
