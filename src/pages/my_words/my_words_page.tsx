@@ -2,88 +2,26 @@
  * My words: the saved words with a search, the sentence each came from (a tap opens the lesson
  * there), delete, review and the export as a CSV file for Anki.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, downloadOutline, trashOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { downloadOutline, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import type { SavedWord } from '../../data/models/saved_word';
-import { wordsToCsv } from '../../data/models/words_csv';
 import { appSetting } from '../../data/services/app_setting';
-import { myWords } from '../../data/services/my_words';
-import { showSnack } from '../../platform/messages';
-import { Nav } from '../../platform/navigation';
-import { shareFile } from '../../platform/share';
+import { useController } from '../../platform/navigation';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { VirtualList } from '../../widgets/virtual_list/virtual_list';
-import { REVIEW_ROUTE } from '../../widgets/words_routes';
-import { openLessonAt } from './open_lesson';
-
-/** Text and link colours that keep AA contrast on the page in both themes. */
-export const wordColours = (dark: boolean) =>
-  dark
-    ? {
-        text: '#FFFFFF',
-        secondary: '#C8C8C8',
-        link: '#4FB3FF',
-        onLink: '#000000',
-        card: '#2E2E32',
-        page: '#151515',
-      }
-    : {
-        text: '#000000',
-        secondary: '#555555',
-        link: '#B8312E',
-        onLink: '#FFFFFF',
-        card: '#FFFFFF',
-        page: '#EEEEEE',
-      };
+import { MyWordsController } from './my_words_controller';
+import { myWordsPorts } from './my_words_ports';
+import { wordColours, WordsHeader } from './words_frame';
 
 export const MyWordsPage = observer(function MyWordsPage() {
+  const ctl = useController(MyWordsController, () => new MyWordsController(myWordsPorts()));
   const st = appSetting();
   const dark = isDarkTheme();
   const c = wordColours(dark);
-  const [query, setQuery] = useState('');
-  const [words, setWords] = useState<SavedWord[] | undefined>(undefined);
-  const [due, setDue] = useState(0);
-  const [version, setVersion] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    myWords.list(query).then(
-      (list) => live && setWords(list),
-      (e: unknown) => {
-        console.error('saved words could not be read', e);
-        if (live) setWords([]);
-      },
-    );
-    myWords.dueCount().then(
-      (n) => live && setDue(n),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [query, version]);
-
-  const remove = async (w: SavedWord) => {
-    await myWords.remove(w.id);
-    showSnack('Deleted', `“${w.headword}” is no longer in My words.`);
-    setVersion((v) => v + 1);
-  };
-
-  const exportCsv = async () => {
-    const all = await myWords.list();
-    const ok = await shareFile('my-words.csv', wordsToCsv(all), 'text/csv');
-    if (!ok) showSnack('Not exported', 'The file could not be written.');
-  };
-
-  const open = async (w: SavedWord) => {
-    if (!w.source) return;
-    if (!(await openLessonAt(w.source)))
-      showSnack('Lesson not found', 'This lesson is no longer in the app.');
-  };
+  const { query, words, due } = ctl;
 
   const pad = st.padding;
   const hit = Math.max(44, st.defaultSize * 4.4);
@@ -172,7 +110,7 @@ export const MyWordsPage = observer(function MyWordsPage() {
                   type="button"
                   data-testid="my-word-sentence"
                   aria-label={`Open “${w.source.lessonTitle}” at: ${w.source.sentence}`}
-                  onClick={() => void open(w)}
+                  onClick={() => void ctl.open(w)}
                   style={{
                     display: 'block',
                     textAlign: 'left',
@@ -206,7 +144,7 @@ export const MyWordsPage = observer(function MyWordsPage() {
               type="button"
               data-testid="my-word-delete"
               aria-label={`Delete “${w.headword}”`}
-              onClick={() => void remove(w)}
+              onClick={() => void ctl.remove(w)}
               style={{
                 flex: 'none',
                 alignSelf: 'flex-start',
@@ -229,25 +167,20 @@ export const MyWordsPage = observer(function MyWordsPage() {
 
   return (
     <IonPage data-testid="my-words-page">
-      <IonHeader style={{ boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)', zIndex: 11 }}>
-        <IonToolbar style={{ '--background': c.card } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: c.text }} />
-            </IonButton>
-          </IonButtons>
-          <h1 style={{ margin: 0, fontSize: st.sp * 17, fontWeight: 600, color: c.text }}>My words</h1>
-          <IonButtons slot="end">
-            <IonButton
-              data-testid="my-words-export"
-              aria-label="Export as CSV for Anki"
-              onClick={() => void exportCsv()}
-            >
-              <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: c.text }} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <WordsHeader
+        title="My words"
+        colours={c}
+        onBack={() => ctl.back()}
+        end={
+          <IonButton
+            data-testid="my-words-export"
+            aria-label="Export as CSV for Anki"
+            onClick={() => void ctl.exportCsv()}
+          >
+            <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} style={{ color: c.text }} />
+          </IonButton>
+        }
+      />
       <IonContent style={{ '--background': c.page } as CSSProperties} scrollY={false}>
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           <div
@@ -264,7 +197,7 @@ export const MyWordsPage = observer(function MyWordsPage() {
               aria-label="Search my words"
               placeholder="Search my words"
               value={query}
-              onChange={(e) => setQuery(e.target.value)}
+              onChange={(e) => ctl.search(e.target.value)}
               autoComplete="off"
               spellCheck={false}
               style={{
@@ -284,7 +217,7 @@ export const MyWordsPage = observer(function MyWordsPage() {
               type="button"
               data-testid="my-words-review"
               disabled={due === 0}
-              onClick={() => void Nav.toNamed(REVIEW_ROUTE)}
+              onClick={() => ctl.openReview()}
               style={{ ...chip, opacity: due === 0 ? 0.6 : 1 }}
             >
               Review ({due})

@@ -2,33 +2,7 @@
 import { DBEListen } from '../../data/services/db_elisten';
 import type { WordSource } from '../../data/models/saved_word';
 import { Nav } from '../../platform/navigation';
-
-/** What a lesson screen is asked to show when it opens: the page and the sentence on it. */
-export interface SentenceFocus {
-  section: string;
-  sentence: string;
-  sentenceIndex: number | null;
-  cue: number | null;
-}
-
-export const focusOf = (s: WordSource): SentenceFocus => ({
-  section: s.section,
-  sentence: s.sentence,
-  sentenceIndex: s.sentenceIndex,
-  cue: s.cue,
-});
-
-/** Reads a route's focus argument, if it has a usable one. */
-export function routeFocus(args: unknown): SentenceFocus | undefined {
-  const f = (args as { focus?: Partial<SentenceFocus> } | undefined)?.focus;
-  if (!f || typeof f.sentence !== 'string' || typeof f.section !== 'string') return undefined;
-  return {
-    section: f.section,
-    sentence: f.sentence,
-    sentenceIndex: typeof f.sentenceIndex === 'number' ? f.sentenceIndex : null,
-    cue: typeof f.cue === 'number' ? f.cue : null,
-  };
-}
+import { focusOf } from '../../widgets/dict/sentence_focus';
 
 /** Opens the lesson; false when it is no longer in the lesson database. */
 export async function openLessonAt(source: WordSource): Promise<boolean> {

@@ -3,20 +3,19 @@
  * (or its sense, when there is no sentence), the answer revealed on request, then rated
  * Again / Hard / Good / Easy; FSRS sets when it comes back (stored in the personal database).
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, volumeHighOutline } from 'ionicons/icons';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { volumeHighOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import type { SavedWord } from '../../data/models/saved_word';
 import { appSetting } from '../../data/services/app_setting';
-import { myWords, type ReviewRating } from '../../data/services/my_words';
-import { Nav } from '../../platform/navigation';
-import { canSpeak, playClip, speak } from '../../platform/speech';
+import type { ReviewRating } from '../../data/services/my_words';
+import { useController } from '../../platform/navigation';
 import { LoadingWidget } from '../../widgets/loading_widget';
-import { wordColours } from './my_words_page';
-import { lessonClip, type LessonClip } from './lesson_clip';
+import { reviewPorts } from './my_words_ports';
+import { ReviewController } from './review_controller';
 import { blankedSentence, formatWait } from './review_card';
+import { wordColours, WordsHeader } from './words_frame';
 
 const RATING_LABELS: [ReviewRating, string][] = [
   ['again', 'Again'],
@@ -26,50 +25,11 @@ const RATING_LABELS: [ReviewRating, string][] = [
 ];
 
 export const ReviewPage = observer(function ReviewPage() {
+  const ctl = useController(ReviewController, () => new ReviewController(reviewPorts()));
   const st = appSetting();
   const dark = isDarkTheme();
   const c = wordColours(dark);
-  const [queue, setQueue] = useState<SavedWord[] | undefined>(undefined);
-  const [revealed, setRevealed] = useState(false);
-  const [reviewed, setReviewed] = useState(0);
-  const [speakable, setSpeakable] = useState(false);
-
-  useEffect(() => {
-    myWords.due().then(setQueue, (e: unknown) => {
-      console.error('due words could not be read', e);
-      setQueue([]);
-    });
-    canSpeak().then(setSpeakable, () => undefined);
-  }, []);
-
-  const card = queue?.[0];
-  // The lesson's own audio of the sentence, when it can be had.
-  const [clip, setClip] = useState<{ id: number; clip: LessonClip | undefined }>();
-  useEffect(() => {
-    if (!card?.source) return;
-    let live = true;
-    const id = card.id;
-    void lessonClip(card.source).then((c) => live && setClip({ id, clip: c }));
-    return () => {
-      live = false;
-    };
-  }, [card?.id, card?.source]);
-  const cardClip = clip && card && clip.id === card.id ? clip.clip : undefined;
-  const hear = async (sentence: string) => {
-    if (cardClip && (await playClip(cardClip.url, cardClip.start, cardClip.end))) return;
-    if (speakable) await speak(sentence);
-  };
-  const rate = async (rating: ReviewRating) => {
-    if (!card) return;
-    const next = await myWords.rate(card, rating);
-    setReviewed((n) => n + 1);
-    setRevealed(false);
-    // A card that is due again within this session (Again) goes to the back of the queue.
-    setQueue((q) => {
-      const rest = (q ?? []).slice(1);
-      return next.card.due <= Date.now() + 10 * 60_000 ? [...rest, next] : rest;
-    });
-  };
+  const { queue, card, cardClip, revealed, reviewed, speakable } = ctl;
 
   const hit = Math.max(44, st.defaultSize * 4.4);
   const button = (filled: boolean): CSSProperties => ({
@@ -111,7 +71,7 @@ export const ReviewPage = observer(function ReviewPage() {
   } else {
     const sentence = card.source?.sentence ?? '';
     const prompt = sentence ? blankedSentence(sentence, [card.tapped, card.headword]) : undefined;
-    const waits = myWords.preview(card);
+    const waits = ctl.waits!;
     body = (
       <div
         data-testid="review-card"
@@ -139,7 +99,7 @@ export const ReviewPage = observer(function ReviewPage() {
             data-testid="review-hear"
             aria-label="Hear the sentence"
             data-source={cardClip ? 'lesson' : 'speech'}
-            onClick={() => void hear(sentence)}
+            onClick={() => void ctl.hear(sentence)}
             style={{ ...button(false), alignSelf: 'flex-start', flexDirection: 'row', gap: 6 }}
           >
             <IonIcon aria-hidden="true" icon={volumeHighOutline} /> Hear it
@@ -172,7 +132,7 @@ export const ReviewPage = observer(function ReviewPage() {
                   type="button"
                   data-testid={`review-${r}`}
                   aria-label={`${label}: again in ${formatWait(waits[r])}`}
-                  onClick={() => void rate(r)}
+                  onClick={() => void ctl.rate(r)}
                   style={{ ...button(r === 'good'), flex: 1 }}
                 >
                   {label}
@@ -182,12 +142,7 @@ export const ReviewPage = observer(function ReviewPage() {
             </div>
           </>
         ) : (
-          <button
-            type="button"
-            data-testid="review-reveal"
-            onClick={() => setRevealed(true)}
-            style={button(true)}
-          >
+          <button type="button" data-testid="review-reveal" onClick={() => ctl.reveal()} style={button(true)}>
             Show the word
           </button>
         )}
@@ -197,16 +152,7 @@ export const ReviewPage = observer(function ReviewPage() {
 
   return (
     <IonPage data-testid="review-page">
-      <IonHeader style={{ boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)', zIndex: 11 }}>
-        <IonToolbar style={{ '--background': c.card } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: c.text }} />
-            </IonButton>
-          </IonButtons>
-          <h1 style={{ margin: 0, fontSize: st.sp * 17, fontWeight: 600, color: c.text }}>Review</h1>
-        </IonToolbar>
-      </IonHeader>
+      <WordsHeader title="Review" colours={c} onBack={() => ctl.back()} />
       <IonContent style={{ '--background': c.page } as CSSProperties}>
         <div style={{ maxWidth: 720, margin: '0 auto', padding: st.padding }}>{body}</div>
       </IonContent>

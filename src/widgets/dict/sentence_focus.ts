@@ -1,10 +1,38 @@
 /**
- * Opening a lesson page at a sentence (a saved word's): once the page has been measured, the
- * page script is asked to find and mark the sentence, and the screen scrolls to where it says
- * the sentence is.
+ * Opening a lesson page at a sentence (a saved word's): the focus a lesson route is opened with,
+ * and, once the page has been measured, the page script asked to find and mark the sentence and
+ * the screen scrolled to where it says the sentence is.
  */
 import { useRef } from 'react';
+import type { WordSource } from '../../data/models/saved_word';
 import type { WebViewController } from '../../platform/web_view';
+
+/** What a lesson screen is asked to show when it opens: the page and the sentence on it. */
+export interface SentenceFocus {
+  section: string;
+  sentence: string;
+  sentenceIndex: number | null;
+  cue: number | null;
+}
+
+export const focusOf = (s: WordSource): SentenceFocus => ({
+  section: s.section,
+  sentence: s.sentence,
+  sentenceIndex: s.sentenceIndex,
+  cue: s.cue,
+});
+
+/** Reads a route's focus argument, if it has a usable one. */
+export function routeFocus(args: unknown): SentenceFocus | undefined {
+  const f = (args as { focus?: Partial<SentenceFocus> } | undefined)?.focus;
+  if (!f || typeof f.sentence !== 'string' || typeof f.section !== 'string') return undefined;
+  return {
+    section: f.section,
+    sentence: f.sentence,
+    sentenceIndex: typeof f.sentenceIndex === 'number' ? f.sentenceIndex : null,
+    cue: typeof f.cue === 'number' ? f.cue : null,
+  };
+}
 
 export interface FocusTarget {
   sentence: string;

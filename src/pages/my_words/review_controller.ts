@@ -1,0 +1,135 @@
+/**
+ * The review of the saved words that are due: the queue, whether the answer shows, the lesson
+ * audio of the card's sentence, and the ratings that set when a word comes back.
+ */
+import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
+import type { SavedWord, WordSource } from '../../data/models/saved_word';
+import type { ReviewRating } from '../../data/services/my_words';
+import type { Lifecycle } from '../../platform/registry';
+import type { LessonClip } from './lesson_clip';
+
+/** A card due again within this much of now (Again) comes back in the same session. */
+export const SAME_SESSION_MS = 10 * 60_000;
+
+export interface ReviewPorts {
+  due(): Promise<SavedWord[]>;
+  rate(word: SavedWord, rating: ReviewRating): Promise<SavedWord>;
+  /** How long each rating would put the word away (ms). */
+  preview(word: SavedWord): Record<ReviewRating, number>;
+  /** The lesson's own audio of a saved word's sentence, when it can be had. */
+  clip(source: WordSource): Promise<LessonClip | undefined>;
+  playClip(clip: LessonClip): Promise<boolean>;
+  canSpeak(): Promise<boolean>;
+  speak(text: string): Promise<void>;
+  now(): number;
+  back(): void;
+}
+
+export class ReviewController implements Lifecycle {
+  /** Undefined while the due words are read. */
+  queue?: SavedWord[];
+  revealed = false;
+  reviewed = 0;
+  speakable = false;
+  /** The clip found for the card with this id. */
+  private found?: { id: number; clip: LessonClip | undefined };
+  private stopClips?: () => void;
+
+  constructor(private readonly ports: ReviewPorts) {
+    makeObservable<ReviewController, 'found' | 'setQueue' | 'setSpeakable' | 'setFound' | 'advance'>(this, {
+      queue: observableRef,
+      revealed: observable,
+      reviewed: observable,
+      speakable: observable,
+      found: observableRef,
+      reveal: action,
+      setQueue: action,
+      setSpeakable: action,
+      setFound: action,
+      advance: action,
+    });
+  }
+
+  onInit(): void {
+    const p = this.ports;
+    p.due().then(
+      (q) => this.setQueue(q),
+      (e: unknown) => {
+        console.error('due words could not be read', e);
+        this.setQueue([]);
+      },
+    );
+    p.canSpeak().then(
+      (yes) => this.setSpeakable(yes),
+      () => undefined,
+    );
+    // Each new card looks for its sentence in the lesson's audio; an answer for a card that has
+    // gone meanwhile is kept apart by its id.
+    this.stopClips = reaction(
+      () => this.card,
+      (card) => {
+        if (!card?.source) return;
+        const id = card.id;
+        void p.clip(card.source).then((clip) => this.setFound({ id, clip }));
+      },
+    );
+  }
+
+  onClose(): void {
+    this.stopClips?.();
+  }
+
+  get card(): SavedWord | undefined {
+    return this.queue?.[0];
+  }
+
+  /** The lesson audio of the card shown, once found. */
+  get cardClip(): LessonClip | undefined {
+    const card = this.card;
+    return card && this.found?.id === card.id ? this.found.clip : undefined;
+  }
+
+  get waits(): Record<ReviewRating, number> | undefined {
+    return this.card && this.ports.preview(this.card);
+  }
+
+  reveal(): void {
+    this.revealed = true;
+  }
+
+  /** The sentence from the lesson's audio, else spoken by the device. */
+  async hear(sentence: string): Promise<void> {
+    const clip = this.cardClip;
+    if (clip && (await this.ports.playClip(clip))) return;
+    if (this.speakable) await this.ports.speak(sentence);
+  }
+
+  async rate(rating: ReviewRating): Promise<void> {
+    const card = this.card;
+    if (!card) return;
+    this.advance(await this.ports.rate(card, rating));
+  }
+
+  back(): void {
+    this.ports.back();
+  }
+
+  private advance(next: SavedWord): void {
+    this.reviewed += 1;
+    this.revealed = false;
+    const rest = (this.queue ?? []).slice(1);
+    this.queue = next.card.due <= this.ports.now() + SAME_SESSION_MS ? [...rest, next] : rest;
+  }
+
+  private setQueue(q: SavedWord[]): void {
+    this.queue = q;
+  }
+
+  private setSpeakable(yes: boolean): void {
+    this.speakable = yes;
+  }
+
+  private setFound(found: { id: number; clip: LessonClip | undefined }): void {
+    this.found = found;
+  }
+}
