@@ -50,25 +50,96 @@ function appAssets(): Plugin {
   };
 }
 
+/**
+ * Each icon of `ionicons/icons` as a module of its own. The package is one module holding every
+ * icon, and a module goes whole into one chunk: the icons of every screen would sit in the first
+ * script, which imports a few of them. Imports of the package in our own code are rewritten to
+ * one module per icon, so each chunk carries the icons it draws.
+ */
+function iconModules(): Plugin {
+  const PREFIX = '\0ionicon:';
+  let icons: Map<string, string> | undefined;
+  const iconsOf = () =>
+    (icons ??= new Map(
+      [
+        ...readFileSync(
+          resolve(import.meta.dirname, 'node_modules/ionicons/icons/index.mjs'),
+          'utf8',
+        ).matchAll(/^export const (\w+) = (".*");?$/gm),
+      ].map((m) => [m[1], m[2]]),
+    ));
+  return {
+    name: 'icon-modules',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]src[\\/].*\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return;
+      const out = code.replace(/import\s*\{([^}]*)\}\s*from\s*'ionicons\/icons';/g, (_all, list: string) =>
+        list
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+          .map((spec) => {
+            const [name, alias = name] = spec.split(/\s+as\s+/);
+            return `import { icon as ${alias} } from '${PREFIX}${name}';`;
+          })
+          .join('\n'),
+      );
+      return out === code ? undefined : { code: out, map: null };
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
+    load(id) {
+      if (!id.startsWith(PREFIX)) return;
+      const name = id.slice(PREFIX.length);
+      const value = iconsOf().get(name);
+      if (value === undefined) this.error(`ionicons has no icon named ${name}`);
+      return `export const icon = ${value};`;
+    },
+  };
+}
+
+/**
+ * Marks the wrapper factories of `@ionic/react` as free of side effects, as its other components
+ * already are, so that a wrapper nothing renders (the toolkit's navigation stack, tabs) is left out
+ * together with its component.
+ */
+function pureIonicWrappers(): Plugin {
+  return {
+    name: 'pure-ionic-wrappers',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return;
+      return {
+        code: code.replace(
+          /^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm,
+          '$1/*@__PURE__*/ $2(',
+        ),
+        map: null,
+      };
+    },
+  };
+}
+
 /** The most JavaScript (gzip) the page may fetch before its first frame: the entry and its static imports. */
 export const FIRST_SCRIPT_LIMIT = 250_000;
 
+/** The most JavaScript (gzip) in any chunk loaded later (a screen, the overlays, push). */
+export const LATER_CHUNK_LIMIT = 100_000;
+
 /**
- * Code that must never be part of the first script: the screens other than splash and home, and
- * push and analytics (each loaded on first use).
+ * Code that must never be part of the first script: the screens other than splash and home, push
+ * and analytics, and the review scheduler of the saved words (each loaded on first use).
  */
 const NOT_IN_FIRST_SCRIPT = [
   /[\\/]src[\\/]pages[\\/](?!splash[\\/]|dashboard[\\/])/,
   /[\\/]src[\\/]platform[\\/](push|analytics|overlay_elements)\.tsx?$/,
-  /[\\/]node_modules[\\/](firebase|@firebase)[\\/]/,
+  /[\\/]node_modules[\\/](firebase|@firebase|ts-fsrs)[\\/]/,
 ];
 
 /**
  * Fails the build when the first script (the page's entry chunk with every chunk it imports
- * statically) grows past the limit or holds code meant to load later; lazily loaded chunks do not
- * count.
+ * statically) grows past its limit or holds code meant to load later, or when a chunk loaded later
+ * grows past its own limit. Sizes are gzip bytes, what a learner's browser downloads.
  */
-function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT): Plugin {
+function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT, laterLimit = LATER_CHUNK_LIMIT): Plugin {
   return {
     name: 'first-script-budget',
     apply: 'build',
@@ -105,6 +176,14 @@ function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT): Plugin {
           `the first script is ${kb(size)} gzip (${[...seen].join(', ')}), over its limit of ${kb(limit)}: ` +
             'load the new code on first use (a lazy route, a dynamic import)',
         );
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk' || seen.has(c.fileName)) continue;
+        const n = gzipSync(c.code).length;
+        if (n > laterLimit)
+          this.error(
+            `${c.fileName} is ${kb(n)} gzip, over the limit of ${kb(laterLimit)} for a chunk loaded later`,
+          );
+      }
     },
   };
 }
@@ -144,6 +223,8 @@ function earlySqliteWorker(): Plugin {
 
 export default defineConfig({
   plugins: [
+    iconModules(),
+    pureIonicWrappers(),
     react(),
     appAssets(),
     firstScriptBudget(),
@@ -172,6 +253,12 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('Tovara English'),
   },
   build: {
+    // Sizes are held by `firstScriptBudget`, in gzip bytes: the first script (250 kB) and each
+    // chunk loaded later (100 kB). Vite's own check counts raw bytes per chunk; at the first
+    // script's compression (about 3.4 to 1) its default of 500 kB would flag a first script of
+    // 150 kB gzip, well inside the budget, on every build. It stays as a backstop above the raw
+    // size of a first script at its limit (about 860 kB).
+    chunkSizeWarningLimit: 1000,
     outDir: process.env.OUT_DIR ?? 'dist',
     assetsDir: 'static',
     emptyOutDir: true,

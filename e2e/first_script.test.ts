@@ -18,6 +18,21 @@ afterAll(async () => {
 const undefinedElements = (page: Page) =>
   page.evaluate(() => [...new Set([...document.querySelectorAll(':not(:defined)')].map((e) => e.localName))]);
 
+/**
+ * Icons on screen that have not drawn their picture (each icon comes in its own module, written
+ * into the build: a wrong one leaves an empty icon). Icons out of view draw only once seen.
+ */
+const blankIcons = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('ion-icon')]
+      .filter((i) => {
+        const r = i.getBoundingClientRect();
+        const visible = r.width > 0 && r.bottom > 0 && r.top < innerHeight && !i.closest('.ion-page-hidden');
+        return visible && !i.shadowRoot?.querySelector('svg');
+      })
+      .map((i) => i.getAttribute('aria-label') ?? i.outerHTML.slice(0, 60)),
+  );
+
 const shown = (page: Page, testId: string) =>
   page.locator(`[data-testid="${testId}"]:not(.ion-page-hidden)`).first().waitFor({ timeout: 20000 });
 
@@ -32,6 +47,7 @@ describe('screens loaded on first use', () => {
     await openHome(page);
     await page.locator('[data-testid="elisten-list"] [data-testid="lesson-card"]').first().waitFor();
     expect(await undefinedElements(page)).toEqual([]);
+    await expect.poll(() => blankIcons(page), { timeout: 10000 }).toEqual([]);
 
     const visits: [string, (p: Page) => Promise<void>, string][] = [
       ['search', (p) => p.click('[data-testid="home-title"]'), 'search-tovaraeng-page'],
@@ -46,6 +62,7 @@ describe('screens loaded on first use', () => {
       await go(page);
       await shown(page, testId);
       expect(await undefinedElements(page), name).toEqual([]);
+      await expect.poll(() => blankIcons(page), { timeout: 10000 }).toEqual([]);
       await page.goBack();
       await shown(page, 'home-page');
     }
@@ -62,6 +79,7 @@ describe('screens loaded on first use', () => {
       await page.locator(`[data-testid="setting-tile"][data-tile-id="${tile}"]`).click();
       await shown(page, testId);
       expect(await undefinedElements(page), testId).toEqual([]);
+      await expect.poll(() => blankIcons(page), { timeout: 10000 }).toEqual([]);
       await page.goBack();
       await shown(page, 'setting-page');
     }

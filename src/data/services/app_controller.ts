@@ -3,7 +3,6 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { DBEListen } from './db_elisten';
 import { MyDB } from './db_my';
 import { listeningGoal } from './listening_goal';
-import { myWords } from './my_words';
 import { onAppStateChange } from '../../platform/lifecycle';
 import { PlayedTime } from '../../platform/played_time';
 import { scheduleReviewReminder } from '../../platform/review_reminder';
@@ -31,10 +30,14 @@ function startWords(): void {
   onAppStateChange((state) => {
     if (state === 'paused') void listeningGoal.flush();
   });
-  void myWords.dueCount().then(
-    (n) => scheduleReviewReminder(n),
-    () => undefined,
-  );
+  // The saved words and their review scheduler load with the first screen that shows them; the
+  // first script does without them.
+  void import('./my_words')
+    .then(({ myWords }) => myWords.dueCount())
+    .then(
+      (n) => scheduleReviewReminder(n),
+      () => undefined,
+    );
 }
 
 export class AppController {
