@@ -1,4 +1,6 @@
 import { createDecipheriv } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { arpabetToIpa, withPronunciation } from './dictionary';
 import { DICT, startTestServer, type TestServer } from './test_support';
@@ -91,6 +93,51 @@ describe('get_word on the full dictionary', () => {
     expect(huge.json.type).toBe('0');
     expect(String(huge.json.Message)).toMatch(/word/);
     expect((await s.call(DICT, { action: 'get_word', word: 'absorb' })).json.type).toBe('1');
+  });
+});
+
+describe('get_word on the small words of English, from the entries this app ships', () => {
+  let shipped: TestServer;
+  beforeAll(async () => {
+    const file = join(import.meta.dirname, '..', 'content', 'dictionary.json');
+    shipped = await startTestServer({ 'dictionary.json': readFileSync(file) });
+  });
+  afterAll(async () => {
+    await shipped?.close();
+  });
+
+  // WordNet has none of these, or only an unrelated sense: "it" was information technology,
+  // "us" the United States, "can" only the container, "might" the month of May.
+  it.each([
+    // tapped, headword, type, IPA, a phrase from the first sense, a phrase further on
+    ['the', 'the', 'article', 'ðə', 'clear which person or thing', '/ði/ before a vowel sound'],
+    ['Of', 'of', 'preposition', 'ʌv', 'belonging to', 'a glass of water'],
+    ['and,', 'and', 'conjunction', 'ənd', 'to join words', 'then; after that'],
+    ['It', 'it', 'pronoun', 'ɪt', 'already mentioned', 'the weather'],
+    ['us', 'us', 'pronoun', 'ʌs', 'the person speaking and others', 'wait for us'],
+    ['themselves', 'themselves', 'pronoun', 'ðɛmˈsɛlvz', 'to themselves', 'dressed themselves'],
+    ['can', 'can', 'modal verb', 'kæn', 'to be able to', 'metal container'],
+    ['might', 'might', 'modal verb', 'maɪt', 'possible but not certain', 'strength or power'],
+    ['is', 'be', 'verb', 'bi', 'who or what someone', '“is” <span class="pron">ɪz</span> is a form of “be”.'],
+    [
+      'did',
+      'do',
+      'auxiliary verb',
+      'du',
+      'questions and negative',
+      '“did” <span class="pron">dɪd</span> is a form of “do”.',
+    ],
+    ['don’t', "don't", 'short form', 'doʊnt', 'short for do not', "I don't like coffee."],
+  ])('"%s" → %s (%s) /%s/', async (tapped, hw, type, ipa, sense, further) => {
+    const { json } = await shipped.call(DICT, { action: 'get_word', word: tapped });
+    expect(json.type).toBe('1');
+    const datas = json.datas as Record<string, string>;
+    expect(datas).toMatchObject({ word: hw, type });
+    expect(datas.code.startsWith('wn-')).toBe(false);
+    const html = decrypt(datas.content);
+    expect(readEntry(html)).toMatchObject({ hw, pos: type, pron: ipa });
+    expect(readEntry(html).def).toContain(sense);
+    expect(html).toContain(further);
   });
 });
 

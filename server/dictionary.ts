@@ -133,6 +133,7 @@ export function arpabetToIpa(arpabet: string): string {
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
 const esc = (s: string): string => s.replace(/[&<>"]/g, (c) => HTML_ESCAPES[c]);
+const quote = (w: string) => `“${esc(w)}”`;
 
 interface Sense {
   def: string;
@@ -160,16 +161,29 @@ function blockHtml(b: Block, pron: string | undefined, note?: string): string {
   return html + '</div>';
 }
 
+/** `html` put after the first match of one of `after` (tried in order) in `content`, else nothing changes. */
+function insertAfter(content: string, after: RegExp[], html: string): string {
+  for (const re of after) {
+    const m = re.exec(content);
+    if (m) return content.slice(0, m.index + m[0].length) + html + content.slice(m.index + m[0].length);
+  }
+  return content;
+}
+
+const HW_SPAN = /<span class="hw">[^<]*<\/span>/;
+const POS_SPAN = /<span class="pos">[^<]*<\/span>/;
+const PRON_SPAN = /<span class="pron">[^<]*<\/span>/;
+
 /** Adds the pronunciation to an entry written here, after its headword and part of speech. */
 export function withPronunciation(content: string, pron: string | undefined): string {
   if (!pron || content.includes('class="pron"')) return content;
-  const tag = ` <span class="pron">${esc(pron)}</span>`;
-  const pos = /<span class="pos">[^<]*<\/span>/.exec(content);
-  if (pos)
-    return content.slice(0, pos.index + pos[0].length) + tag + content.slice(pos.index + pos[0].length);
-  const hw = /<span class="hw">[^<]*<\/span>/.exec(content);
-  if (hw) return content.slice(0, hw.index + hw[0].length) + tag + content.slice(hw.index + hw[0].length);
-  return content;
+  return insertAfter(content, [POS_SPAN, HW_SPAN], ` <span class="pron">${esc(pron)}</span>`);
+}
+
+/** The note that a tapped form belongs to a headword: “went” /wɛnt/ is a form of “go”. */
+function formNote(form: string, headword: string, cmu: Map<string, string>): string {
+  const pron = pronunciation(form, cmu);
+  return `${quote(form)}${pron ? ` <span class="pron">${esc(pron)}</span>` : ''} is a form of ${quote(headword)}.`;
 }
 
 // ---------------------------------------------------------------------------------- WordNet
@@ -388,8 +402,6 @@ function lemmasOf(form: string, lem: Lemmatizer, wn: WordNet): { lemma: string; 
   return out;
 }
 
-const quote = (w: string) => `“${esc(w)}”`;
-
 /**
  * The entry for a tapped word: an entry written here (with its pronunciation added), else the
  * WordNet entry of its base form (the form's own senses, if any, follow), else of the word
@@ -410,7 +422,14 @@ export function lookUpWord(
   const lemmas = lemmasOf(bare, src.lemmatizer, src.wordnet);
   for (const form of [...candidates.slice(0, 2), ...lemmas.map((l) => l.lemma), ...candidates.slice(2)]) {
     const e = ownEntry(form);
-    if (e) return { ...e, content: withPronunciation(e.content, pronunciation(e.word, src.cmu)) };
+    if (!e) continue;
+    let content = withPronunciation(e.content, pronunciation(e.word, src.cmu));
+    // Reached through a base form ("is" → "be"): say so, as the general entries do.
+    if (form !== bare && form !== candidates[0] && normalizeWord(e.word) !== bare) {
+      const note = `<div class="gram">${formNote(bare, e.word, src.cmu)}</div>`;
+      content = insertAfter(content, [PRON_SPAN, POS_SPAN, HW_SPAN], note);
+    }
+    return { ...e, content };
   }
 
   // 2. WordNet: the base form leads, the form's own senses follow.
@@ -420,8 +439,7 @@ export function lookUpWord(
   const self = forms.find((f) => src.wordnet.has(f));
   const blocks: { block: Block; note?: string }[] = [];
   if (base) {
-    const formPron = pronunciation(bare, src.cmu);
-    const note = `${quote(bare)}${formPron ? ` <span class="pron">${esc(formPron)}</span>` : ''} is a form of ${quote(base.lemma)}.`;
+    const note = formNote(bare, base.lemma, src.cmu);
     const baseBlocks = src.wordnet.blocks(base.lemma);
     // The part of speech the form was found as leads.
     baseBlocks.sort((a, b) => Number(b.pos === base.pos) - Number(a.pos === base.pos));
