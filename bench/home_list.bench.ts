@@ -12,7 +12,8 @@
  * - JS heap with 5,000 cards against 50 cards;
  * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards.
  *
- *   node --import tsx bench/home_list.bench.ts
+ *   node --import tsx bench/home_list.bench.ts           (everything)
+ *   node --import tsx bench/home_list.bench.ts --start   (first script and start-up only)
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -230,7 +231,38 @@ async function measureApp(dbFile: string, options: { fling?: boolean } = {}): Pr
   });
 }
 
-/** Start-up, warm (second visit of a context): navigation to the app's first frame, and a bare page's first paint. */
+/**
+ * Loads `path` and resolves with the time of the entry named `name` (a mark or a paint). The wait
+ * runs as one small expression through the DevTools protocol: the page gets none of the browser
+ * driver's own scripts (which take tens of milliseconds of its main thread) while it starts.
+ */
+async function timeOf(page: Page, path: string, type: 'mark' | 'paint', name: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.goto(BASE + path, { waitUntil: 'commit' });
+    const { result } = await cdp.send('Runtime.evaluate', {
+      awaitPromise: true,
+      returnByValue: true,
+      expression: `new Promise((resolve) => {
+        const seen = () => performance.getEntriesByName(${JSON.stringify(name)})[0];
+        if (seen()) return resolve(seen().startTime);
+        new PerformanceObserver((list, o) => {
+          if (seen()) { o.disconnect(); resolve(seen().startTime); }
+        }).observe({ type: ${JSON.stringify(type)}, buffered: true });
+      })`,
+    });
+    return Number(result.value);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const STARTS = 9;
+
+/**
+ * Start-up, warm (a returning learner, the service worker in place): navigation to the app's first
+ * frame and to the launch screen's first paint, and a bare page's first paint, taken in turns.
+ */
 async function startUp(): Promise<{ app: number; launch: number; bare: number }> {
   return withServer(SHIPPED, async (browser) => {
     const apps: number[] = [];
@@ -240,22 +272,14 @@ async function startUp(): Promise<{ app: number; launch: number; bare: number }>
     const page = await ctx.newPage();
     await page.goto(BASE + '/');
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });
-    for (let i = 0; i < 5; i++) {
-      await page.goto(BASE + '/');
-      await page.waitForFunction(() => performance.getEntriesByName('app:first-frame').length > 0);
-      const t = (await page.evaluate(`({
-        app: performance.getEntriesByName('app:first-frame')[0].startTime,
-        paint: (performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime,
-      })`)) as { app: number; paint: number };
-      apps.push(t.app);
-      launches.push(t.paint);
-      await page.goto(BASE + '/about.html');
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-      bares.push(
+    for (let i = 0; i < STARTS; i++) {
+      apps.push(await timeOf(page, '/', 'mark', 'app:first-frame'));
+      launches.push(
         (await page.evaluate(
-          `performance.getEntriesByName('first-contentful-paint')[0].startTime`,
+          `(performance.getEntriesByName('first-contentful-paint')[0] || { startTime: NaN }).startTime`,
         )) as number,
       );
+      bares.push(await timeOf(page, '/about.html', 'paint', 'first-contentful-paint'));
     }
     await ctx.close();
     return { app: median(apps), launch: median(launches), bare: median(bares) };
@@ -294,6 +318,22 @@ const scripts = firstScript();
 const scriptGzip = scripts.reduce((n, p) => n + gzipSync(readFileSync(join(OUT, p))).length, 0);
 const sent = await transfer(scripts);
 const start = await startUp();
+if (process.argv.includes('--start')) {
+  // The start-up figures alone (the first rows of the full table), without the list databases.
+  const f = (n: number) => n.toFixed(1);
+  console.log(
+    `\nfirst script ${f(scriptGzip / 1000)} KB gzip, ${(scriptGzip / BUDGET_BYTES).toFixed(2)} of its budget`,
+  );
+  console.log(`sent ${f(sent.compressed / 1000)} KB compressed for ${f(sent.plain / 1000)} KB plain`);
+  console.log(`bare page painted at ${f(start.bare)} ms, median of ${STARTS} warm loads`);
+  console.log(
+    `launch screen drawn at ${f(start.launch)} ms (${(start.launch / start.bare).toFixed(2)}× the bare page)`,
+  );
+  console.log(
+    `first frame of the app at ${f(start.app)} ms (${(start.app / start.bare).toFixed(2)}× the bare page)`,
+  );
+  process.exit(0);
+}
 const large = largeDb('large');
 const huge = largeDb('huge');
 const small = largeDb('small');

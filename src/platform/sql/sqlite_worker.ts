@@ -28,6 +28,26 @@ const TUNING = 'PRAGMA temp_store = MEMORY; PRAGMA cache_size = -16384;';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Free file slots the pool keeps beyond its databases: a journal takes one while a write runs
+ * (requests run one at a time), and one more to spare. Each start opens a handle on every slot
+ * (several milliseconds each), so the pool holds no more than that.
+ */
+const SPARE_SLOTS = 2;
+
+/** Brings the pool's free slots to `SPARE_SLOTS` plus `extra` (slots about to be taken). */
+async function fitCapacity(p: Pool, extra = 0): Promise<void> {
+  const free = Number(p.getCapacity()) - Number(p.getFileCount());
+  const want = SPARE_SLOTS + extra;
+  try {
+    if (free < want) await p.addCapacity(want - free);
+    else if (free > want) await p.reduceCapacity(free - want);
+  } catch (e) {
+    // The pool works on with the slots it has; an import without a free one reports that itself.
+    console.debug('SQLite pool capacity', e);
+  }
+}
+
 /** SQLite itself (its WebAssembly and its JavaScript API), which touches no file. */
 function sqlite(): Promise<Sqlite3> {
   sqlitePromise ??= sqlite3InitModule().catch((e: unknown) => {
@@ -66,12 +86,13 @@ function pool(): Promise<Pool> {
       try {
         const installing = sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
-          initialCapacity: 8,
+          initialCapacity: SPARE_SLOTS + 2,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
         if (attempt === 0) warmUp(sqlite3);
         const p = await installing;
+        await fitCapacity(p);
         // Only now: installing the pool reads a small header from each of its files, which whole
         // chunks would make many times dearer.
         if (typeof FileSystemSyncAccessHandle !== 'undefined') {
@@ -100,6 +121,7 @@ async function openDb(name: string, assetUrl: string): Promise<Db> {
     const res = await fetch(assetUrl);
     if (!res.ok) throw new Error(`Database asset ${assetUrl} could not be read (${res.status})`);
     const bytes = new Uint8Array(await res.arrayBuffer());
+    await fitCapacity(p, 1);
     await p.importDb(file, bytes);
   }
   if (open.has(name)) return open.get(name)!;
