@@ -1,5 +1,5 @@
 /** Icon followed by a label (the comment, like and view counts of lesson cards). */
-import { IonIcon } from '@ionic/react';
+import { StaticIcon } from './static_icon';
 
 export interface IconTextRowProps {
   /** Absent: plain text (inside a card that is one control itself). */
@@ -34,7 +34,7 @@ export function IconText_Row({
         data-selected={isSelected}
         style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color }}
       >
-        <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: iconSize, color }} />
+        <StaticIcon icon={icon} size={iconSize} color={color} />
         <span style={{ color, fontSize }}>{text}</span>
       </span>
     );
@@ -54,7 +54,7 @@ export function IconText_Row({
       }}
       style={{ display: 'inline-flex', alignItems: 'center', gap: 3, cursor: 'pointer', color }}
     >
-      <IonIcon aria-hidden="true" icon={icon} style={{ fontSize: iconSize, color }} />
+      <StaticIcon icon={icon} size={iconSize} color={color} />
       <span style={{ color, fontSize }}>{text}</span>
     </div>
   );

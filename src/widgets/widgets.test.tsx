@@ -8,6 +8,7 @@ import { BaseWidget } from './base_widget';
 import { ConfirmWidget } from './confirm_widget';
 import { EmptyWidget } from './empty_widget';
 import { IconText_Row } from './icon_text_row';
+import { iconMarkup } from './static_icon';
 
 afterEach(() => {
   cleanup();
@@ -68,7 +69,10 @@ describe('IconText_Row', () => {
       />,
     );
     const row = screen.getByTestId('row');
-    expect(iconOf(row.querySelector('ion-icon'))).toBe(which);
+    // The icon drawn is the one of the state: its shapes are the icon's.
+    const shapes = [...row.querySelectorAll('.app-icon path')].map((p) => p.getAttribute('d'));
+    expect(shapes).toEqual([...iconMarkup(which).matchAll(/ d='([^']+)'/g)].map((m) => m[1]));
+    expect(shapes.length).toBeGreaterThan(0);
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledOnce();
   });

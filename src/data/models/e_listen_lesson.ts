@@ -7,7 +7,7 @@
  * (lesson_decoders.ts), the player inputs (media_items.ts) and the vocabulary's page HTML
  * (core/utils/vocabulary_html.ts).
  */
-import { runInAction } from 'mobx';
+import { createAtom, runInAction } from 'mobx';
 import { AppConfig } from '../../core/config';
 import { AES_Decrypt } from '../../core/utils/cipher';
 import { actionMethods, lazyObservableFields, type LazyObservable } from '../../core/utils/lazy_observable';
@@ -34,6 +34,11 @@ import type {
 import { EListenType, seriesMediaFolder, seriesOf } from './lesson_series';
 import { intField, stripTags, textField, type Row } from './row';
 
+/** Where home-list records read without their summary get it (batched reads of the database). */
+export interface CardSummarySource {
+  request(lesson: EListenLesson): void;
+}
+
 export enum QueryType {
   Query_None = 'Query_None',
   Query_His = 'Query_His',
@@ -53,7 +58,7 @@ export class EListenLesson implements LazyObservable {
   sv_id = 0;
   topicId = 1;
   // What a card shows: accessors on the prototype over `_title`, `_sumary`, `_image` and
-  // `_sumaryItem` (see `listColumnFields` below). A course list row leaves them encoded until one
+  // `_sumaryItem` (see the accessors at the end of this file). A course list row leaves them encoded until one
   // is first read, so a list of thousands of lessons is built without decoding any.
   declare title: string;
   declare sumary: string;
@@ -113,6 +118,11 @@ export class EListenLesson implements LazyObservable {
   _sumaryItem?: VOASumaryItem = undefined;
   /** @internal The encoded card columns of a course list row, until they are decoded. */
   _encoded?: { title?: string; sumary?: string; image?: string } = undefined;
+  /**
+   * @internal Where a home-list record, read without its summary, gets it once its card is drawn
+   * (or its lesson opened); absent once the summary is known.
+   */
+  _summaries?: CardSummarySource = undefined;
 
   // ---- builders -------------------------------------------------------------------------------
 
@@ -142,6 +152,46 @@ export class EListenLesson implements LazyObservable {
     };
     Object.assign(l, stateAndCounters(row));
     return l;
+  }
+
+  /**
+   * A course lesson of the home list from a row of its card columns, which leave out the summary:
+   * the card asks `summaries` for it when drawn (`requestCardSummary`). Title and picture are
+   * decoded when first read, as for `fromCourseListRow`.
+   */
+  static fromCourseCardRow(row: Row, summaries: CardSummarySource): EListenLesson {
+    const l = EListenLesson.fromCourseListRow(row);
+    l._summaries = summaries;
+    return l;
+  }
+
+  /** Whether this record still waits for its card summary (see `fromCourseCardRow`). */
+  get summaryUnread(): boolean {
+    return this._summaries !== undefined;
+  }
+
+  /** Asks for the card summary of a record read without it; nothing for any other record. */
+  requestCardSummary(): void {
+    this._summaries?.request(this);
+  }
+
+  /**
+   * Gives a record read without its summary the stored (encoded) one; an empty or damaged value
+   * leaves the summary empty. Cards showing the record follow the change.
+   */
+  setCardSummary(encoded: string): void {
+    if (!this._summaries) return;
+    this._summaries = undefined;
+    if (encoded !== '') {
+      try {
+        const { sumary, sumaryItem } = decodeCourseSummary(encoded);
+        this._sumary = sumary;
+        this._sumaryItem = sumaryItem;
+      } catch (e) {
+        console.debug(`LessonVOA row ${this.Id}: the summary cannot be shown`, e);
+      }
+    }
+    this._atoms?.['sumaryItem']?.reportChanged();
   }
 
   /** @internal Decodes the card columns left encoded; `strict` rethrows what fails. */
@@ -211,9 +261,11 @@ export class EListenLesson implements LazyObservable {
     this.vocabulary = textField(row, 'words') ?? this.vocabulary;
   }
 
-  /** Course content row: the four sections, the vocabulary and the note. */
+  /** Course content row: the four sections, the vocabulary and the note (and a summary not read yet). */
   setFullTovaraEngData(row: Row): void {
     if (!this._sameRow(row)) return;
+    const sumary = textField(row, 'sumary');
+    if (sumary !== undefined) this.setCardSummary(sumary);
     Object.assign(this, decodeCourseSections(row));
     const vocab = textField(row, 'vocabulary');
     if (vocab !== undefined) {
@@ -364,19 +416,28 @@ actionMethods(EListenLesson.prototype, [
   'setLastView',
 ]);
 
-// The card fields: a read or a write first decodes what a course list row left encoded.
+// The card fields: a read or a write first decodes what a course list row left encoded. While a
+// record waits for its summary, a view reading the summary follows its arrival.
 for (const key of ['title', 'sumary', 'image', 'sumaryItem'] as const) {
   const slot = `_${key}` as const;
+  const summary = key === 'sumary' || key === 'sumaryItem';
   Object.defineProperty(EListenLesson.prototype, key, {
     configurable: true,
     enumerable: true,
     get(this: EListenLesson) {
       if (this._encoded) this._decodeCard();
+      if (summary && this._summaries)
+        ((this._atoms ??= {})['sumaryItem'] ??= createAtom(key)).reportObserved();
       return this[slot];
     },
     set(this: EListenLesson, value: never) {
       if (this._encoded) this._decodeCard();
       this[slot] = value;
+      // A summary set by hand is the summary: nothing to wait for any more.
+      if (summary && this._summaries) {
+        this._summaries = undefined;
+        this._atoms?.['sumaryItem']?.reportChanged();
+      }
     },
   });
 }

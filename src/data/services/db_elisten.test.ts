@@ -1,11 +1,11 @@
 import { copyFileSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson';
 import { EListenType } from '../models/lesson_series';
-import { DBEListen } from './db_elisten';
+import { DBEListen, SQL } from './db_elisten';
 import { MyDB } from './db_my';
 import { NodeSqlEngine } from '../../platform/sql/node_engine';
 import { setSqlEngine } from '../../platform/sql/sql_database';
@@ -180,7 +180,63 @@ describe('list queries', () => {
       title: 'Course 5',
       image: `${AppConfig.mediaBase}/course/5.jpg`,
     });
+    // The summary is read once its card asks for it.
+    expect(l5.sumaryItem).toBeUndefined();
+    l5.requestCardSummary();
+    await db.cardSummariesSettled();
     expect(l5.sumaryItem?.sumary_content).toBe(' Sum  5');
+  });
+
+  it('reads the home list from its covering index alone, in list order', async () => {
+    const fresh = await freshInstall();
+    await db.open();
+    const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'), { readonly: true });
+    for (const [sql, args] of [
+      [SQL.courseCardsFirst, [1000]],
+      [SQL.courseCardsAfter, [0, 5, 1000]],
+    ] as const) {
+      const plan = raw
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...args)
+        .map((r) => (r as { detail: string }).detail);
+      expect(plan.join('; ')).toMatch(/COVERING INDEX LessonVOA_cards/);
+      expect(plan.join('; ')).not.toMatch(/TEMP B-TREE/);
+    }
+    raw.close();
+  });
+
+  it('reads the card summaries of the cards drawn together, in one statement', async () => {
+    const fresh = await freshInstall();
+    await db.open();
+    const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'));
+    raw.prepare("UPDATE LessonVOA SET sumary = 'not cipher' WHERE Id = 13").run();
+    raw.prepare("UPDATE LessonVOA SET sumary = '' WHERE Id = 14").run();
+    raw.close();
+    const all = await db.getLessonsofTovaraEnglish();
+    const byId = (id: number) => all.find((l) => l.Id === id)!;
+    const handle = await db.db;
+    const select = vi.spyOn(handle, 'select');
+    const drawn = [11, 12, 13, 14].map(byId);
+    for (const l of [...drawn, drawn[0]]) l.requestCardSummary();
+    await db.cardSummariesSettled();
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(drawn.map((l) => [l.summaryUnread, l.sumaryItem?.sumary_content ?? ''])).toEqual([
+      [false, ' Sum  11'],
+      [false, ' Sum  12'],
+      [false, ''], // damaged: shown empty, the list stands
+      [false, ''],
+    ]);
+    drawn[0].requestCardSummary(); // known now: nothing more to read
+    await db.cardSummariesSettled();
+    expect(select).toHaveBeenCalledTimes(1);
+    select.mockRestore();
+  });
+
+  it('gives an opened home-list lesson its summary with its content', async () => {
+    await freshInstall();
+    const lesson = (await db.getLessonsofTovaraEnglish()).find((l) => l.Id === 2)!;
+    await db.getTovaraEngLessonContent(lesson);
+    expect([lesson.summaryUnread, lesson.sumaryItem?.sumary_content]).toEqual([false, ' Sum  2']);
   });
 
   it.each([1, 7, 10, 29, 30, 31])('reads the whole course in parts of %i rows as in one', async (part) => {

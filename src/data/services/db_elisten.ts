@@ -1,5 +1,6 @@
-import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson';
-import type { Row } from '../models/row';
+import { runInAction } from 'mobx';
+import { ActionType, EListenLesson, QueryType, type CardSummarySource } from '../models/e_listen_lesson';
+import { intField, textField, type Row } from '../models/row';
 import { DatabaseFile } from '../../platform/sql/database_file';
 import type { SqlDatabase, SqlValue } from '../../platform/sql/sql_database';
 import { lessonStored, type LessonTable } from './lesson_changes';
@@ -32,10 +33,21 @@ const COURSE_LIST = [
   'lastView',
 ];
 const COURSE_SEARCH = COURSE_LIST.filter((c) => c !== 'sv_id');
+/**
+ * What a home-list card needs of a course row, in the order of the list (`isCompleted`, `Id`)
+ * first: every column of `LessonVOA_cards`, so the list reads that narrow index alone and never the
+ * wide lesson rows. The summary, most of a row's card text, is read for the cards being drawn.
+ */
+const COURSE_CARD = [
+  'isCompleted',
+  'Id',
+  ...COURSE_LIST.filter((c) => c !== 'sumary' && c !== 'isCompleted' && c !== 'Id'),
+];
 const SERIES_LIST = ['Id', 'episode', 'title', 'rdate', 'image', 'type', 'isLiked', 'isCompleted'];
 const VOA_LIST = ['Id', 'level', 'episode', 'title', 'desc', 'image', 'isLiked', 'isCompleted'];
 const COURSE_CONTENT = [
   'Id',
+  'sumary',
   'speaking',
   'pronunciation',
   'conversation',
@@ -89,7 +101,18 @@ INSERT INTO ${table}_search(rowid, "${column}") SELECT Id, "${column}" FROM ${ta
   ).join(''),
   /** Present once the search script has run. */
   searchTable: 'VOAEnglish_search',
+  /** The home list's covering index (see `COURSE_CARD`), kept up to date by SQLite itself. */
+  cards: `CREATE INDEX IF NOT EXISTS LessonVOA_cards ON LessonVOA(${cols(COURSE_CARD)});`,
+  cardsIndex: 'LessonVOA_cards',
 };
+
+/**
+ * A part of the home list as one JSON text of rows (arrays of the `COURSE_CARD` columns): one value
+ * to hand over instead of a dozen per row, which is what reading rows costs most in the browser.
+ */
+const cardPart = (where: string) =>
+  `SELECT json_group_array(json_array(${cols(COURSE_CARD)})) AS rows FROM ` +
+  `(SELECT ${cols(COURSE_CARD)} FROM LessonVOA ${where}ORDER BY isCompleted ASC, Id ASC LIMIT ?)`;
 
 /** The statements of the lesson database; every outside value is a bound argument. */
 export const SQL = {
@@ -97,6 +120,11 @@ export const SQL = {
   /** The same list in parts of `LIMIT` rows, each after the (isCompleted, Id) the last part ended with. */
   courseAllFirst: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
   courseAllAfter: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE (isCompleted, Id) > (?, ?) ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
+  /** The home list's parts: the same rows as the two above, card columns only, as JSON. */
+  courseCardsFirst: cardPart(''),
+  courseCardsAfter: cardPart('WHERE (isCompleted, Id) > (?, ?) '),
+  /** The encoded summaries of the course lessons whose Ids are given as a JSON array. */
+  courseSummaries: `SELECT "Id", "sumary" FROM LessonVOA WHERE Id IN (SELECT value FROM json_each(?))`,
   coursePage: {
     [QueryType.Query_None]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
     [QueryType.Query_His]: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE isCompleted = 1 ORDER BY topic_id ASC LIMIT ? OFFSET ?`,
@@ -139,19 +167,85 @@ const page = (n: number): [number, number] => {
 const flag = (b: boolean): number => (b ? 1 : 0);
 
 /** Builds the lessons of a result, naming the broken row when one fails. */
-function toLessons(rows: Row[], table: string, build: (row: Row) => EListenLesson): EListenLesson[] {
+function toLessons<R = Row>(
+  rows: readonly R[],
+  table: string,
+  build: (row: R) => EListenLesson,
+  idOf: (row: R) => unknown = (row) => (row as Row)['Id'],
+): EListenLesson[] {
   return rows.map((row) => {
     try {
       return build(row);
     } catch (e) {
-      throw new Error(`${table} row ${String(row['Id'])}: ${(e as Error).message}`, { cause: e });
+      throw new Error(`${table} row ${String(idOf(row))}: ${(e as Error).message}`, { cause: e });
     }
   });
 }
 
 const course = (row: Row) => EListenLesson.fromTovaraEngJson(row);
-/** The whole course for the home list: cards decode what they show when drawn. */
-const courseCard = (row: Row) => EListenLesson.fromCourseListRow(row);
+
+/** The rows of a part of the home list (see `cardPart`); anything but a JSON list of lists fails. */
+function cardRows(rows: Row[]): unknown[][] {
+  const text = rows[0]?.['rows'];
+  const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
+  if (!Array.isArray(parsed) || !parsed.every(Array.isArray)) {
+    throw new TypeError('LessonVOA: the list part is not a JSON list of rows');
+  }
+  return parsed as unknown[][];
+}
+
+/**
+ * The card summaries of home-list records, read for the cards drawn: the requests of one moment
+ * (a frame's new cards) go to the database as one statement.
+ */
+class CardSummaries implements CardSummarySource {
+  private waiting = new Map<number, EListenLesson[]>();
+  private reading = 0;
+  private settledWaiters: (() => void)[] = [];
+
+  constructor(private readonly db: () => Promise<SqlDatabase>) {}
+
+  request(lesson: EListenLesson): void {
+    const same = this.waiting.get(lesson.Id);
+    if (same) {
+      if (!same.includes(lesson)) same.push(lesson);
+      return;
+    }
+    this.waiting.set(lesson.Id, [lesson]);
+    if (this.waiting.size === 1) {
+      this.reading++;
+      queueMicrotask(() => void this.read());
+    }
+  }
+
+  /** Resolves once no summary is being read. */
+  settled(): Promise<void> {
+    if (this.reading === 0) return Promise.resolve();
+    return new Promise((resolve) => this.settledWaiters.push(resolve));
+  }
+
+  private async read(): Promise<void> {
+    const batch = this.waiting;
+    this.waiting = new Map();
+    try {
+      const rows = await (await this.db()).select(SQL.courseSummaries, [JSON.stringify([...batch.keys()])]);
+      runInAction(() => {
+        for (const row of rows) {
+          const id = intField(row, 'Id');
+          for (const l of (id !== undefined && batch.get(id)) || [])
+            l.setCardSummary(textField(row, 'sumary') ?? '');
+        }
+        // A lesson without a row has no summary to wait for.
+        for (const ls of batch.values()) for (const l of ls) l.setCardSummary('');
+      });
+    } catch (e) {
+      // The records stay waiting: a card drawn again asks again.
+      console.debug('card summaries failed', e);
+    } finally {
+      if (--this.reading === 0) for (const done of this.settledWaiters.splice(0)) done();
+    }
+  }
+}
 const series = (row: Row) => EListenLesson.fromJson(row, false);
 const voa = (row: Row) => EListenLesson.fromJson(row, true);
 
@@ -165,6 +259,7 @@ export class DBEListen {
   /** Whether the searches go through the full-text index (known once the database is open). */
   searchIndexed = false;
   private _prepared?: Promise<SqlDatabase>;
+  private readonly cardSummaries = new CardSummaries(() => this.db);
 
   /**
    * The open handle; opens (installing the file on the first start) on first use, and gives an
@@ -186,6 +281,7 @@ export class DBEListen {
       (await db.select('SELECT 1 FROM sqlite_master WHERE name = ?', [name])).length > 0;
     try {
       if (!(await has('LessonVOA_recent'))) await db.exec(LESSON_INDEXES.lists);
+      if (!(await has(LESSON_INDEXES.cardsIndex))) await db.exec(LESSON_INDEXES.cards);
       if (!(await has(LESSON_INDEXES.searchTable))) await db.exec(LESSON_INDEXES.search);
       this.searchIndexed = await has(LESSON_INDEXES.searchTable);
     } catch (e) {
@@ -226,30 +322,42 @@ export class DBEListen {
   }
 
   /**
-   * Every course lesson, unopened ones first (then by Id). Read and built in parts, the page
-   * getting its turn between them; a lesson whose state changed between two parts shows once.
+   * Every course lesson, unopened ones first (then by Id), as home-list records: the card columns
+   * only, title and picture decoded when first drawn, the summary read for the cards drawn (see
+   * `CardSummaries`). Read and built in parts, the page getting its turn between them; a lesson
+   * whose state changed between two parts shows once.
    */
   async getLessonsofTovaraEnglish(partRows = COURSE_PART): Promise<EListenLesson[]> {
     const db = await this.db;
     const out: EListenLesson[] = [];
     const seen = new Set<number>();
-    let rows = await db.selectInTransaction(SQL.courseAllFirst, [partRows]);
+    const row: Row = {};
+    const card = (values: unknown[]) => {
+      for (let c = 0; c < COURSE_CARD.length; c++) row[COURSE_CARD[c]] = values[c];
+      return EListenLesson.fromCourseCardRow(row, this.cardSummaries);
+    };
+    const read = (sql: string, args: SqlValue[]) => db.selectInTransaction(sql, args).then(cardRows);
+    let part = await read(SQL.courseCardsFirst, [partRows]);
     for (;;) {
-      for (const l of toLessons(rows, 'LessonVOA', courseCard)) {
+      // The next part is read while this one is built: the key it starts after is this part's last.
+      const last = part.length < partRows ? undefined : (part[part.length - 1] as SqlValue[]);
+      const next = last && read(SQL.courseCardsAfter, [last[0], last[1], partRows]);
+      // Awaited below; should building this part fail first, the read's failure is not left unhandled.
+      next?.catch(() => {});
+      for (const l of toLessons(part, 'LessonVOA', card, (values) => values[1])) {
         if (seen.has(l.Id)) continue;
         seen.add(l.Id);
         out.push(l);
       }
-      if (rows.length < partRows) return out;
-      // The key the part ended with, as stored (an unusual state value must not send the read back).
-      const last = rows[rows.length - 1];
+      if (!next) return out;
       await yieldToPage();
-      rows = await db.selectInTransaction(SQL.courseAllAfter, [
-        last['isCompleted'] as SqlValue,
-        last['Id'] as SqlValue,
-        partRows,
-      ]);
+      part = await next;
     }
+  }
+
+  /** Resolves once the card summaries asked for so far have been read (or failed). */
+  cardSummariesSettled(): Promise<void> {
+    return this.cardSummaries.settled();
   }
 
   /** Page `pageNo` (from 0) of course lessons, filtered and ordered by `kind`. */

@@ -18,8 +18,13 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 
 export class VeskEListenListController extends CourseLessonsController {
-  constructor(db: DBEListen = DBEListen._instance) {
+  constructor(private readonly db: DBEListen = DBEListen._instance) {
     super(() => db.getLessonsofTovaraEnglish(), courseCounters, 'home-list');
+  }
+
+  /** Resolves once the cards drawn so far have their summaries. */
+  cardsSettled(): Promise<void> {
+    return this.db.cardSummariesSettled();
   }
 }
 
@@ -48,12 +53,13 @@ export const VeskEListenList = observer(function VeskEListenList() {
   );
 
   const lessons = controller.eListLessons;
-  // Marks the first frame that shows cards (read by the bench and the browser's profiler).
+  // Marks the first frame that shows whole cards, summaries included (read by the bench and the
+  // browser's profiler).
   const shown = useRef(false);
   useEffect(() => {
     if (shown.current || lessons.length === 0) return;
     shown.current = true;
-    requestAnimationFrame(() => controller._mark('first-screen'));
+    void controller.cardsSettled().then(() => requestAnimationFrame(() => controller._mark('first-screen')));
   }, [lessons, controller]);
   if (lessons.length === 0 && controller.failed && !controller.isLoading) {
     // The lesson database could not be read: say so, with a way to try again.

@@ -5,6 +5,7 @@ import { EListenLesson } from '../../data/models/e_listen_lesson';
 import { VOASumaryItem } from '../../data/models/lesson_sections';
 import { EListenLessonCard, VeskElistenCard, viewCountText } from './lesson_card';
 import { DEFAULT_THUMB } from './lesson_image';
+import { enc } from '../../test-support/test_fixtures';
 
 vi.mock('../../data/services/app_setting', () => ({
   appSetting: () => ({ fontSize: 17, padding: 14.04, sp: 1.1232, defaultSize: 9.36, screenWidth: 390 }),
@@ -43,6 +44,19 @@ describe('VeskElistenCard, large layout', () => {
     fireEvent.click(screen.getByTestId('count-like').firstElementChild!);
     fireEvent.click(card);
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the summary of a home-list record once drawn and shows it when it comes', () => {
+    const asked: EListenLesson[] = [];
+    const lesson = EListenLesson.fromCourseCardRow(
+      { Id: 7, title: enc('Card seven'), image: '', isCompleted: 0 },
+      { request: (l) => asked.push(l) },
+    );
+    render(<VeskElistenCard lesson={lesson} onTap={() => {}} />);
+    expect(asked).toEqual([lesson]);
+    expect(screen.getByText('Card seven')).toBeTruthy();
+    act(() => lesson.setCardSummary(enc(JSON.stringify({ sumary_content: 'Seven in short' }))));
+    expect(screen.getByText('Seven in short')).toBeTruthy();
   });
 
   it('shows the default thumbnail when the picture fails, and for no picture at all', () => {

@@ -6,7 +6,7 @@
  */
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { chipColors } from './chip_colors';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
@@ -73,6 +73,8 @@ const surface = (elevation: number, radius: number): CSSProperties => ({
 });
 
 const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
+  // A home-list record comes without its summary: ask for it once the card is drawn.
+  useEffect(() => lesson.requestCardSummary(), [lesson]);
   const st = appSetting();
   const dark = isDarkTheme();
   const { fontSize, padding } = st;
