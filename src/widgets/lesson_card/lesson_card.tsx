@@ -136,7 +136,15 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
           {lesson.title}
         </h3>
         <div style={{ height: padding / 2 }} />
-        <p style={{ ...clamp(3), color: CardColors.summary(dark), fontSize: fontSize - 1 }}>
+        <p
+          style={{
+            ...clamp(3),
+            color: CardColors.summary(dark),
+            fontSize: fontSize - 1,
+            // The summary's lines are kept while it is read, so the card keeps its height.
+            minHeight: lesson.summaryUnread ? '3lh' : undefined,
+          }}
+        >
           {cardSummary(lesson)}
         </p>
         <div style={{ height: padding / 2 }} />

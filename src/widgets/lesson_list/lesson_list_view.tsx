@@ -27,6 +27,8 @@ export interface LessonListViewProps {
 }
 
 const lessonKey = (l: EListenLesson) => l.Id;
+/** What a card is about to show, asked for before it is drawn (a home-list card's summary). */
+const prepareLesson = (l: EListenLesson) => l.requestCardSummary();
 
 /** A windowed column of lesson cards with the app's card spacing. */
 export const LessonListView = observer(function LessonListView(props: LessonListViewProps) {
@@ -44,6 +46,7 @@ export const LessonListView = observer(function LessonListView(props: LessonList
       gap={gap}
       paddingTop={gap}
       paddingBottom={props.bottomSpace ?? gap * 2}
+      prepareItem={props.layout === 'large' ? prepareLesson : undefined}
       onEndReached={props.onEndReached}
       scrollRef={props.scrollRef}
       style={{ padding: `0 ${gap}px`, boxSizing: 'border-box' }}

@@ -55,4 +55,45 @@ describe('VirtualList', () => {
     fireEvent.scroll(getByTestId('list'));
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
+
+  it('moves the rows below a measured one without drawing their content again', () => {
+    const observers: { report: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        entry: (typeof observers)[number];
+        constructor(report: ResizeObserverCallback) {
+          this.entry = { report, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(el: Element) {
+          this.entry.targets.push(el);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const drawn = vi.fn();
+    const { container } = render(
+      <VirtualList
+        items={items}
+        itemKey={(it) => it.id}
+        estimatedHeight={200}
+        overscan={0}
+        renderItem={(it) => {
+          drawn(it.id);
+          return <p>{it.title}</p>;
+        }}
+      />,
+    );
+    const rows = observers.find((o) => o.targets.some((t) => t.hasAttribute('data-vkey')))!;
+    const first = container.querySelector<HTMLElement>('[data-index="0"]')!;
+    Object.defineProperty(first, 'offsetHeight', { get: () => 260 });
+    drawn.mockClear();
+    act(() => rows.report([{ target: first } as unknown as ResizeObserverEntry], {} as ResizeObserver));
+    expect(container.querySelector<HTMLElement>('[data-index="1"]')!.style.top).toBe('260px');
+    expect(container.querySelector<HTMLElement>('[data-index="2"]')!.style.top).toBe('460px');
+    expect(drawn).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
 });

@@ -38,6 +38,11 @@ export interface VirtualListProps<T> {
   /** Called on every scroll change that leaves the end `endThreshold` pixels away or closer. */
   onEndReached?: () => void;
   endThreshold?: number;
+  /**
+   * Called for the items of the band beyond the rendered one on each side (as many again), so
+   * what they need is there by the time they are drawn (e.g. text read from a database).
+   */
+  prepareItem?: (item: T) => void;
   /** Receives the scroll element (the list's scroll position holder). */
   scrollRef?: (el: HTMLDivElement | null) => void;
   testId?: string;
@@ -58,6 +63,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     endThreshold = 10,
     scrollRef,
     testId,
+    prepareItem,
   } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const heights = useRef(new Map<string, number>());
@@ -76,15 +82,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const layout = useRef({ sizes, offsets, gap });
   layout.current = { sizes, offsets, gap };
   void version;
-  const overscan = props.overscan ?? Math.max(viewport.height, 400);
-  const [start, end] = visibleRange(
-    offsets,
-    Math.max(0, viewport.top - paddingTop),
-    viewport.height || 1,
-    overscan,
-  );
-  const firstVisible = useRef(0);
-  firstVisible.current = visibleRange(offsets, Math.max(0, viewport.top - paddingTop), 1, 0)[0];
+  const overscanOf = (height: number) => props.overscan ?? Math.max(height, 400);
+  const rangeOf = (v: { top: number; height: number }) =>
+    visibleRange(offsets, Math.max(0, v.top - paddingTop), v.height || 1, overscanOf(v.height));
+  const [start, end] = rangeOf(viewport);
+  // The latest scroll position, also when it moved within the rendered band (no new render then).
+  const view = useRef(viewport);
+  const rangeNow = useRef(rangeOf);
+  rangeNow.current = rangeOf;
+  /** The first item in view now. */
+  const firstVisible = () =>
+    visibleRange(layout.current.offsets, Math.max(0, view.current.top - paddingTop), 1, 0)[0];
 
   /** The page is parked: sizes read now are those of a page without a box. */
   const parked = useRef(false);
@@ -96,11 +104,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!el || parked.current) return;
     // No box (hidden without a parking, e.g. mid-way through a transition): nothing to read.
     if (el.clientHeight === 0 && el.getClientRects().length === 0) return;
-    setViewport((v) =>
-      v.top === el.scrollTop && v.height === el.clientHeight
-        ? v
-        : { top: el.scrollTop, height: el.clientHeight },
-    );
+    const next = { top: el.scrollTop, height: el.clientHeight };
+    view.current = next;
+    // A scroll within the rendered band changes nothing on screen React draws: the rows are
+    // placed by their offsets, the browser moves them. Draw again when other rows come in.
+    setViewport((v) => {
+      if (v.height === next.height) {
+        if (v.top === next.top) return v;
+        const [a, b] = rangeNow.current(v);
+        const [c, d] = rangeNow.current(next);
+        if (a === c && b === d) return v;
+      }
+      return next;
+    });
   }, []);
 
   const onScroll = useCallback(() => {
@@ -152,6 +168,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     settle();
   });
 
+  useEffect(() => {
+    if (!prepareItem) return;
+    const n = end - start;
+    for (let i = end; i < Math.min(items.length, end + n); i++) prepareItem(items[i]);
+    for (let i = Math.max(0, start - n); i < start; i++) prepareItem(items[i]);
+  }, [start, end, items, prepareItem]);
+
   // One observer measures every rendered item.
   const indexOfKey = useRef(new Map<string, number>());
   indexOfKey.current = new Map(keys.slice(start, end).map((k, j) => [k, start + j]));
@@ -162,6 +185,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       let changed = false;
       let from = Infinity;
       let shift = 0;
+      const first = firstVisible();
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         const k = el.dataset.vkey;
@@ -172,7 +196,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         const before = heights.current.get(k);
         if (before === h) continue;
         const index = indexOfKey.current.get(k);
-        if (index !== undefined && index < firstVisible.current) shift += h - (before ?? estimatedHeight);
+        if (index !== undefined && index < first) shift += h - (before ?? estimatedHeight);
         heights.current.set(k, h);
         if (index !== undefined) {
           layout.current.sizes[index] = h;
@@ -250,7 +274,10 @@ interface RowProps {
   measure: (el: HTMLDivElement | null) => (() => void) | undefined;
 }
 
-/** One placed item; drawn again only when its item, place or renderer changes (not on each scroll). */
+/**
+ * One placed item; drawn again only when its item, place or renderer changes (not on each scroll).
+ * A new place alone (an item above measured) moves the box and leaves its content as it is.
+ */
 const Row = memo(function Row({ vkey, index, item, top, render, measure }: RowProps) {
   return (
     <div
@@ -259,7 +286,15 @@ const Row = memo(function Row({ vkey, index, item, top, render, measure }: RowPr
       ref={measure}
       style={{ position: 'absolute', left: 0, right: 0, top }}
     >
-      {render(item, index)}
+      <RowContent item={item} index={index} render={render} />
     </div>
   );
+});
+
+const RowContent = memo(function RowContent({
+  item,
+  index,
+  render,
+}: Pick<RowProps, 'item' | 'index' | 'render'>) {
+  return render(item, index);
 });
