@@ -12,7 +12,8 @@
      handed to the host (window.__veskHost, when the host page provides it), so that a saved
      word can keep its sentence;
    - lets keyboard users reach the words: one tab stop for the text, the arrow keys (and Home,
-     End) move from word to word, Enter or Space looks the word up.
+     End) move from word to word, Enter or Space looks the word up. Shift with an arrow is left
+     to the app (its audio player's five-second steps).
    Sentence wrapping, where a page has it, runs before wrapWords: word spans then sit inside
    the sentence spans (wrapWords walks every text node below the root, wherever it is). */
 (function () {
@@ -166,6 +167,8 @@
       tap(t);
       return;
     }
+    /* Shift with an arrow is the audio player's (five seconds back or on). */
+    if (event.shiftKey) return;
     var all = Array.prototype.slice.call(targets());
     var at = all.indexOf(t);
     var next = -1;

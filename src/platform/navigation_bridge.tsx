@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactN
 import { useLocation, useNavigationType } from 'react-router-dom';
 import { exitApp } from './lifecycle';
 import { Nav, RouteEntryContext, type Transition } from './navigation';
+import { installPageFocus } from './page_focus';
 import { PageVisibilityHost } from './page_visibility';
 
 const DURATION = 300;
@@ -68,6 +69,9 @@ export function NavBridge() {
     const idx = (window.history.state as { idx?: number } | null)?.idx;
     Nav.onLocation(location.pathname, navType, idx);
   }, [location, navType]);
+
+  // A screen that comes to the front takes the keyboard focus.
+  useEffect(() => installPageFocus(), []);
 
   useEffect(() => {
     // Android back on the bottom route leaves the app.

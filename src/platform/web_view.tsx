@@ -15,7 +15,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { usePageVisibilityChange } from './page_visibility';
-import { forceColorScheme, injectBridge, type BridgeMessage } from './web_view_bridge';
+import { FORWARDED_KEYS, forceColorScheme, injectBridge, type BridgeMessage } from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -74,6 +74,12 @@ export interface WebViewProps {
    * in this scheme whatever the device's setting (and keeps its navigation requests reported).
    */
   colorScheme?: 'light' | 'dark';
+  /**
+   * Keys of the app's shortcuts (the audio player's) pressed in the page and left unused by it
+   * reach the app as if pressed on the frame (pages the web view built only). For pages that do
+   * not scroll themselves: the page gives up what the key would have done in it.
+   */
+  forwardKeys?: boolean;
   /** Data the page's own scripts handed to the host (pages the web view built only). */
   onPageMessage?: (data: unknown) => void;
   /** The page's measured height whenever it changes (pages the web view built only). */
@@ -165,6 +171,7 @@ type Handlers = Pick<
   | 'onCreated'
   | 'colorScheme'
   | 'onPageMessage'
+  | 'forwardKeys'
 >;
 
 /** Reads a web page the server lets us read; null when it cannot be read as a page. */
@@ -254,7 +261,8 @@ export function WebView(props: WebViewProps) {
       pending.current.clear();
       remeasure.current.wanted = false;
       remeasure.current.tries = 0;
-      setFrameSrc(htmlToDataUrl(injectBridge(doc, token, baseUrl)));
+      const forwardKeys = !!handlers.current.forwardKeys;
+      setFrameSrc(htmlToDataUrl(injectBridge(doc, token, baseUrl, { forwardKeys })));
     };
     const showPlain = (url: string) => {
       load.current = { token: newToken(), bridged: false, url };
@@ -451,6 +459,19 @@ export function WebView(props: WebViewProps) {
         case 'page':
           h.onPageMessage?.(m.data);
           break;
+        case 'key':
+          // As if pressed on the frame element: the app's key handlers take it from there.
+          if (h.forwardKeys && FORWARDED_KEYS.includes(m.key)) {
+            frame.dispatchEvent(
+              new KeyboardEvent('keydown', {
+                key: m.key,
+                shiftKey: m.shiftKey === true,
+                bubbles: true,
+                cancelable: true,
+              }),
+            );
+          }
+          break;
       }
     };
     window.addEventListener('message', onMessage);
@@ -468,6 +489,14 @@ export function WebView(props: WebViewProps) {
     else if (src !== undefined) controller.loadUrl(src);
   }, [controller, html, src, scheme]);
 
+  // The focus given back to the frame element (a closing sheet or dialog returns it to what
+  // had it before, and with a word of the page focused that is the frame) goes on to the
+  // page's own control that had it.
+  const onFrameFocus = () => {
+    const win = frameRef.current?.contentWindow;
+    if (win && load.current.bridged) win.postMessage({ type: 'focus', token: load.current.token }, '*');
+  };
+
   const onFrameLoad = () => {
     // Plain pages have no bridge: the frame's own load event is their "finished".
     if (!load.current.bridged && load.current.url) handlers.current.onPageFinished?.(load.current.url);
@@ -483,6 +512,7 @@ export function WebView(props: WebViewProps) {
       sandbox="allow-scripts allow-forms"
       referrerPolicy="no-referrer"
       onLoad={onFrameLoad}
+      onFocus={onFrameFocus}
       style={{
         display: 'block',
         width: '100%',

@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
+import { Window } from 'happy-dom';
 import { describe, expect, it } from 'vitest';
-import { forceColorScheme, injectBridge } from './web_view_bridge';
+import { bridgeScript, forceColorScheme, injectBridge, type BridgeOptions } from './web_view_bridge';
 
 describe('bridge placement', () => {
   const script = (html: string) => html.indexOf('<script>');
@@ -49,5 +51,79 @@ describe('pages shown in the app theme', () => {
     expect(out).toContain(`@media ${dark} { a { color: blue } }`);
     expect(out).toContain(`@media screen and ${light}{a{color:red}}`);
     expect(out).toMatch(new RegExp(`^<html><head><meta name="color-scheme" content="${scheme}">`));
+  });
+});
+
+describe('shortcut keys pressed in a lesson page', () => {
+  const PAGE_SCRIPT = readFileSync('assets/files/vesk_elisten.js', 'utf8');
+
+  /** A lesson page with the bridge first and the page script after it; gives what reaches the host. */
+  function lessonPage(body: string, options: BridgeOptions) {
+    const win = new Window();
+    const doc = win.document as unknown as Document;
+    const posted: Record<string, unknown>[] = [];
+    Object.defineProperty(win, 'parent', {
+      value: { postMessage: (m: Record<string, unknown>) => posted.push(m) },
+    });
+    doc.body.innerHTML = `<div class="entry_content">${body}</div>`;
+    // The page's globals, taken from its window.
+    const globals = {
+      window: win,
+      document: doc,
+      HTMLFormElement: win.HTMLFormElement,
+      FormData: win.FormData,
+      CustomEvent: win.CustomEvent,
+      NodeFilter: win.NodeFilter,
+      ResizeObserver: win.ResizeObserver,
+    };
+    const run = (script: string) => new Function(...Object.keys(globals), script)(...Object.values(globals));
+    run(bridgeScript('t', options));
+    run(PAGE_SCRIPT);
+    const press = (selector: string, key: string, mods: { shiftKey?: boolean; ctrlKey?: boolean } = {}) => {
+      const el = doc.querySelector(selector)!;
+      const e = new win.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...mods });
+      el.dispatchEvent(e as unknown as Event);
+      return { keys: posted.filter((m) => m.type === 'key'), prevented: e.defaultPrevented };
+    };
+    return { press, posted };
+  }
+
+  const BODY =
+    '<p id="p">A warm day <vocab>by the sea</vocab>.</p><textarea id="t"></textarea><button id="b">b</button>';
+
+  it.each<[string, string, string, { shiftKey?: boolean; ctrlKey?: boolean }, unknown[]]>([
+    ['Space on the text itself', '#p', ' ', {}, [{ key: ' ', shiftKey: false }]],
+    ['faster, on a word', 'span.w', ']', {}, [{ key: ']', shiftKey: false }]],
+    [
+      'five seconds on, from a word',
+      'span.w',
+      'ArrowRight',
+      { shiftKey: true },
+      [{ key: 'ArrowRight', shiftKey: true }],
+    ],
+    // The page uses these itself: the word is looked up, the focus moves to the next word.
+    ['Space on a word', 'span.w', ' ', {}, []],
+    ['an arrow on a word', 'span.w', 'ArrowRight', {}, []],
+    ['Enter on a marked word', 'vocab', 'Enter', {}, []],
+    // Typing and controls keep their keys.
+    ['Space typed into a field', '#t', ' ', {}, []],
+    ['an arrow in a field', '#t', 'ArrowLeft', {}, []],
+    ['a bracket typed into a field', '#t', ']', {}, []],
+    ['Space on a button', '#b', ' ', {}, []],
+    ['a key that is no shortcut', '#p', 'a', {}, []],
+    ['with Control held', '#p', 'ArrowRight', { ctrlKey: true }, []],
+  ])('%s', (_name, selector, key, mods, reached) => {
+    const { press } = lessonPage(BODY, { forwardKeys: true });
+    const { keys, prevented } = press(selector, key, mods);
+    expect(keys).toEqual(reached.map((k) => ({ type: 'key', token: 't', ...(k as object) })));
+    // A key handed on does nothing in the page (no scrolling of the host behind it).
+    if (reached.length > 0) expect(prevented).toBe(true);
+  });
+
+  it('hands on nothing from a page that scrolls itself', () => {
+    const { press } = lessonPage(BODY, {});
+    const { keys, prevented } = press('#p', ' ');
+    expect(keys).toEqual([]);
+    expect(prevented).toBe(false);
   });
 });

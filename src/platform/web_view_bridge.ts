@@ -3,9 +3,11 @@
  * sandboxed frame (opaque origin: no storage, no access to the host page) and talks to the host
  * only by messages:
  *   frame -> host: started, finished, height, measured, nav (link click, form post, window.open),
- *                  page (whatever the page's own scripts hand to window.__veskHost)
+ *                  page (whatever the page's own scripts hand to window.__veskHost),
+ *                  key (a key of the app's shortcuts that the page left unused)
  *   host -> frame: measure, scroll, host (data for the page's own scripts, handed to them as a
- *   "vesk-host" event on the document with the data as its detail)
+ *   "vesk-host" event on the document with the data as its detail), focus (the focus comes back
+ *   to the frame: the page's control that had it takes it again)
  * Every message carries the load's token, so the host ignores messages from an earlier load.
  *
  * Kept as plain ES5 text: it is inlined into documents that also carry older page scripts.
@@ -27,10 +29,26 @@ export type BridgeMessage =
       body?: string;
     }
   /** A plain object the page's own scripts posted (for example the sentence of a tapped word). */
-  | { type: 'page'; token: string; data: unknown };
+  | { type: 'page'; token: string; data: unknown }
+  /** A key pressed in the page that the page did not use, and not typed into a field. */
+  | { type: 'key'; token: string; key: string; shiftKey: boolean };
 
-export function bridgeScript(token: string): string {
-  return BRIDGE.replace('__TOKEN__', JSON.stringify(token));
+/**
+ * The keys a page hands on to the app (the audio player's shortcuts) when it has no use for them
+ * itself; the host takes no other.
+ */
+export const FORWARDED_KEYS: readonly string[] = [' ', 'ArrowLeft', 'ArrowRight', '[', ']'];
+
+export interface BridgeOptions {
+  /** The page hands the app's shortcut keys it does not use on to the host (`FORWARDED_KEYS`). */
+  forwardKeys?: boolean;
+}
+
+export function bridgeScript(token: string, options: BridgeOptions = {}): string {
+  return BRIDGE.replace('__TOKEN__', JSON.stringify(token)).replace(
+    '__KEYS__',
+    JSON.stringify(options.forwardKeys ? FORWARDED_KEYS : []),
+  );
 }
 
 const BRIDGE = `(function () {
@@ -120,6 +138,27 @@ const BRIDGE = `(function () {
   window.addEventListener('resize', report);
   window.addEventListener('load', function () { report(); post({ type: 'finished' }); });
 
+  /* Keys of the app's shortcuts that the page did not use go to the app, so the audio player
+     answers them with the focus in the page too. Not while typing, nor on a control that uses
+     the key itself (Space on a button, the arrows in a slider). Listened for on the window, after
+     the page's own handlers on the document have had their turn. */
+  var KEYS = __KEYS__;
+  var TYPING = 'input, textarea, select';
+  var SPACE_OWNERS = TYPING + ', button, a[href], [role="button"], [role="checkbox"], [role="switch"], [role="tab"]';
+  var ARROW_OWNERS = TYPING + ', [role="slider"], [role="tab"], [role="listbox"], [role="menu"], [role="radiogroup"]';
+  window.addEventListener('keydown', function (e) {
+    if (!KEYS.length || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey || KEYS.indexOf(e.key) < 0) return;
+    var t = e.target;
+    if (t && t.nodeType !== 1) t = t.parentElement;
+    if (t && t.isContentEditable) return;
+    var owners = e.key === ' ' ? SPACE_OWNERS : e.key.indexOf('Arrow') === 0 ? ARROW_OWNERS : TYPING;
+    if (t && t.closest && t.closest(owners)) return;
+    e.preventDefault();
+    post({ type: 'key', key: e.key, shiftKey: !!e.shiftKey });
+  });
+  var lastFocused = null;
+  document.addEventListener('focusin', function (e) { lastFocused = e.target; });
+
   window.addEventListener('message', function (e) {
     if (e.source !== host) return;
     var m = e.data || {};
@@ -129,6 +168,8 @@ const BRIDGE = `(function () {
       var id = decodeURIComponent(String(m.hash || '').replace(/^#/, ''));
       var el = id ? document.getElementById(id) || document.getElementsByName(id)[0] : null;
       if (el) el.scrollIntoView(); else if (!id) window.scrollTo(0, 0);
+    } else if (m.type === 'focus') {
+      if (lastFocused && lastFocused.isConnected && document.activeElement !== lastFocused) lastFocused.focus();
     } else if (m.type === 'host') {
       try { document.dispatchEvent(new CustomEvent('vesk-host', { detail: m.data })); } catch (err) {}
     }
@@ -136,9 +177,14 @@ const BRIDGE = `(function () {
 })();`;
 
 /** Places the bridge first in the document: right after the opening head tag when there is one. */
-export function injectBridge(html: string, token: string, baseUrl?: string): string {
+export function injectBridge(
+  html: string,
+  token: string,
+  baseUrl?: string,
+  options: BridgeOptions = {},
+): string {
   const base = baseUrl ? `<base href="${baseUrl.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}">` : '';
-  const tag = `${base}<script>${bridgeScript(token)}</script>`;
+  const tag = `${base}<script>${bridgeScript(token, options)}</script>`;
   const head = /<head(\s[^>]*)?>/i.exec(html);
   if (head) {
     const at = head.index + head[0].length;

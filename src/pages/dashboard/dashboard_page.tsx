@@ -21,6 +21,7 @@ import type { AppSetting } from '../../data/services/app_setting';
 import { Nav, useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { BaseWidget } from '../../widgets/base_widget';
+import { tappable } from '../../widgets/tappable';
 import { ContinueListening } from './continue_listening';
 import { DashboardController } from './dashboard_controller';
 import { dashboardPorts } from './dashboard_ports';
@@ -56,11 +57,8 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
             </IonButton>
           </IonButtons>
           <div
-            role="button"
-            tabIndex={0}
+            {...tappable(openSearch)}
             data-testid="home-title"
-            onClick={openSearch}
-            onKeyDown={(e) => e.key === 'Enter' && openSearch()}
             style={{ fontSize: setting.fontSize + 2, fontWeight: 600, textAlign: 'left', cursor: 'pointer' }}
           >
             {tr('home')}
@@ -71,6 +69,19 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
+        {/* Before the list in the tab order, so the keyboard reaches it without walking every card
+            (in the content's own slot: the "fixed" one comes after the list). The content does
+            not scroll, so the button stays where it is all the same. */}
+        <IonFab vertical="bottom" horizontal="end" style={{ margin: d * 0.6, zIndex: 10 }}>
+          <IonFabButton
+            data-testid="home-settings"
+            aria-label="Settings"
+            className="home-settings-button"
+            onClick={() => void Nav.toNamed('/setting')}
+          >
+            <IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: 'var(--app-accent)' }} />
+          </IonFabButton>
+        </IonFab>
         <BaseWidget
           isShowConnectBanner
           child={
@@ -82,16 +93,6 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
             </div>
           }
         />
-        <IonFab vertical="bottom" horizontal="end" slot="fixed" style={{ margin: d * 0.6 }}>
-          <IonFabButton
-            data-testid="home-settings"
-            aria-label="Settings"
-            className="home-settings-button"
-            onClick={() => void Nav.toNamed('/setting')}
-          >
-            <IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: 'var(--app-accent)' }} />
-          </IonFabButton>
-        </IonFab>
       </IonContent>
     </IonPage>
   );

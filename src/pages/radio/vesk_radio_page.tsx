@@ -26,6 +26,7 @@ import { Nav, useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { useStream } from '../../widgets/audio_bar/use_stream';
 import { EmptyWidget } from '../../widgets/empty_widget';
+import { tappable } from '../../widgets/tappable';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { VeskRadioController } from './vesk_radio_controller';
 import { radioPorts } from './vesk_radio_ports';
@@ -113,29 +114,43 @@ const StationCard = observer(function StationCard({
   const d = s.defaultSize;
   const side = d * (s.isMobile() ? 4 : 6);
   const selected = ctl.indexItemSelected === index;
+  const choose = () => void ctl.onItemChange(item, index);
+  // The whole card answers a tap; the station (picture and name) is the control keyboard users
+  // reach, and Enter or Space on it does what a tap does. The play control stays a button of its
+  // own beside it.
+  const keys = tappable(choose);
   return (
     <IonCard
       className="radio-card"
       data-testid="radio-card"
       data-selected={selected ? 'true' : 'false'}
-      onClick={() => void ctl.onItemChange(item, index)}
+      onClick={choose}
       style={{ padding: 1.5 * d }}
     >
       <div className="app-row-center">
-        {selected ? (
-          <img
-            src={assetUrl('assets/images/radio_wave.gif')}
-            alt=""
-            data-testid="radio-wave"
-            style={{ width: side, height: side, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
-          />
-        ) : (
-          <StationPicture item={item} side={side} />
-        )}
-        <span style={{ width: 1.5 * d, flex: 'none' }} />
-        <span className="radio-name" style={{ fontSize: 15 * s.sp }}>
-          {item.name}
-        </span>
+        <div
+          className="radio-station app-row-center"
+          data-testid="radio-station"
+          role={keys.role}
+          tabIndex={keys.tabIndex}
+          onKeyDown={keys.onKeyDown}
+          aria-current={selected ? 'true' : undefined}
+        >
+          {selected ? (
+            <img
+              src={assetUrl('assets/images/radio_wave.gif')}
+              alt=""
+              data-testid="radio-wave"
+              style={{ width: side, height: side, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
+            />
+          ) : (
+            <StationPicture item={item} side={side} />
+          )}
+          <span style={{ width: 1.5 * d, flex: 'none' }} />
+          <span className="radio-name" style={{ fontSize: 15 * s.sp }}>
+            {item.name}
+          </span>
+        </div>
         {selected && <PlayControl player={ctl.player} />}
       </div>
     </IonCard>

@@ -15,7 +15,7 @@ import {
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { autorun } from 'mobx';
-import { Component, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { buildSeriesLessonPage, fittedPageHeight, seriesPageNavigation } from '../../core/utils/page_builder';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
@@ -130,6 +130,7 @@ const SeriesScreen = observer(function SeriesScreen({
     await content.scrollToPoint(0, to, 300);
   };
   const sentenceFocus = useSentenceFocus(focus);
+  const titleId = useId();
   return (
     <IonPage data-testid="series-detail-page">
       <SeriesHeader title={l.eListenTypeName} />
@@ -147,9 +148,19 @@ const SeriesScreen = observer(function SeriesScreen({
           );
         }}
       >
-        <div style={{ padding: `0 ${padding}px` }}>
+        {/* The lesson is one stop of its own, named by its title: from there the arrow and page
+            keys scroll it. */}
+        <div
+          role="region"
+          aria-labelledby={titleId}
+          tabIndex={0}
+          data-testid="series-lesson"
+          className="series-lesson"
+          style={{ padding: `0 ${padding}px` }}
+        >
           <div style={{ height: padding }} />
           <div
+            id={titleId}
             data-testid="series-title"
             style={{ fontSize: fontSize + 1, fontWeight: 600, color: dark ? '#0ABEB6' : '#0F6360' }}
           >
@@ -193,6 +204,7 @@ const SeriesScreen = observer(function SeriesScreen({
                 height={c._height}
                 title="Transcript"
                 testId="series-webview"
+                forwardKeys
                 onPageStarted={() => {
                   follow.pageStarted();
                   c.onPageStarted();

@@ -9,6 +9,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   type CSSProperties,
@@ -38,6 +39,7 @@ import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block'
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MeasuredWebView } from '../../platform/web_view';
 import { DictionaryHint, SectionMissing } from '../../widgets/lesson_sections/section_parts';
+import { tabListKeyDown, tabStop } from '../../widgets/tab_keys';
 import { SumaryPage } from './sumary_page';
 import {
   VeskEListenTovaraEngDetailController,
@@ -135,17 +137,18 @@ const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListe
     () => new VeskEListenTovaraEngDetailController(lesson, courseDetailPorts()),
   ) as CourseController;
   const dark = isDarkTheme();
+  const ids = useId();
   useFocusTab(c);
   return (
     <IonPage data-testid="course-detail-page">
-      <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} dark={dark} />}</DetailHeader>
+      <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} dark={dark} ids={ids} />}</DetailHeader>
       <IonContent scrollY={false}>
         {c.isLoading || c.tabIndex === undefined ? (
           <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
             <LoadingWidget ties={6} />
           </div>
         ) : (
-          <SectionPager c={c} />
+          <SectionPager c={c} ids={ids} />
         )}
         <LikeButton c={c} dark={dark} />
       </IonContent>
@@ -153,7 +156,19 @@ const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListe
   );
 });
 
-const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark: boolean }) {
+/** Ids of tab `i` and of its panel, under the screen's prefix. */
+const tabId = (ids: string, i: number) => `${ids}-tab-${i}`;
+const panelId = (ids: string, i: number) => `${ids}-panel-${i}`;
+
+const TabRow = observer(function TabRow({
+  c,
+  dark,
+  ids,
+}: {
+  c: CourseController;
+  dark: boolean;
+  ids: string;
+}) {
   const { sp, defaultSize } = appSetting();
   const accent = cssColor(accentOf(dark));
   const row = useRef<HTMLDivElement | null>(null);
@@ -165,7 +180,9 @@ const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark
     <div
       ref={row}
       role="tablist"
+      aria-label="Lesson sections"
       data-testid="course-tabs"
+      onKeyDown={tabListKeyDown(c.tabIndex ?? 0, (i) => c.selectTab(i))}
       style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}
     >
       {c.tabbar.map((label, i) => {
@@ -175,6 +192,9 @@ const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark
             key={label}
             type="button"
             role="tab"
+            id={tabId(ids, i)}
+            aria-controls={panelId(ids, i)}
+            tabIndex={tabStop(selected)}
             data-index={i}
             aria-selected={selected}
             onClick={() => c.selectTab(i)}
@@ -200,7 +220,7 @@ const TabRow = observer(function TabRow({ c, dark }: { c: CourseController; dark
 });
 
 /** The five sections side by side; the tab row and horizontal swipes move between them. */
-const SectionPager = observer(function SectionPager({ c }: { c: CourseController }) {
+const SectionPager = observer(function SectionPager({ c, ids }: { c: CourseController; ids: string }) {
   const strip = useRef<HTMLDivElement | null>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   /** The page a tab choice is scrolling to; swipe results are ignored until it is reached. */
@@ -271,8 +291,13 @@ const SectionPager = observer(function SectionPager({ c }: { c: CourseController
         <section
           key={kind}
           role="tabpanel"
+          id={panelId(ids, i)}
+          aria-labelledby={tabId(ids, i)}
           data-testid={`section-${kind}`}
-          aria-hidden={i !== index}
+          // The pages beside the shown one are out of the tab order and hidden from assistive
+          // technology; the shown one is a stop of its own, so it scrolls with the keyboard.
+          inert={i !== index}
+          tabIndex={i === index ? 0 : -1}
           style={{
             flex: '0 0 100%',
             width: '100%',
@@ -408,6 +433,7 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
         height={c.converHeight}
         title="Conversation"
         testId="conversation-webview"
+        forwardKeys
         onCreated={focus.onCreated}
         onPageMessage={(d) => focus.onPageMessage(d) || taps.onPageMessage(d)}
         onNavigationRequest={(url) => {

@@ -26,6 +26,7 @@ import { Nav, useController } from '../../../platform/navigation';
 import { Get } from '../../../platform/registry';
 import { WebView } from '../../../platform/web_view';
 import { EmptyWidget } from '../../../widgets/empty_widget';
+import { tabListKeyDown, tabStop } from '../../../widgets/tab_keys';
 import { GrammarGuideController, type TabContent } from './grammar_guide_controller';
 
 /** Wi-Fi with a stroke through it, for the offline notice's button (inline, so it shows offline). */
@@ -68,7 +69,9 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
         <div className="app-column-fill">
           <div
             role="tablist"
+            aria-label={tr('grammar_guide')}
             data-testid="grammar-tabs"
+            onKeyDown={tabListKeyDown(selected, (i) => c.showTab(i))}
             style={{
               display: 'flex',
               flexShrink: 0,
@@ -84,7 +87,10 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
                   key={title}
                   type="button"
                   role="tab"
+                  id={`grammar-tab-${i}`}
+                  aria-controls={c.tabs[i]?.isBuilt ? `grammar-chapter-${i}` : undefined}
                   aria-selected={on}
+                  tabIndex={tabStop(on)}
                   data-testid={`grammar-tab-${i}`}
                   onClick={(e) => {
                     c.showTab(i);
@@ -150,6 +156,9 @@ const ChapterPage = observer(function ChapterPage({
   return (
     <div
       role="tabpanel"
+      id={`grammar-chapter-${index}`}
+      aria-labelledby={`grammar-tab-${index}`}
+      tabIndex={0}
       data-testid={`grammar-chapter-${index}`}
       hidden={!visible}
       style={{

@@ -1,0 +1,393 @@
+/**
+ * Keyboard walks: the home screen, a course lesson, the dictionary sheet, a series lesson and the
+ * radio, driven with the keyboard alone (Tab, Shift+Tab, Enter, Space, the arrows, Escape). Each
+ * step checks where the focus is, inside lesson pages too.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { settled } from './app_steps';
+import { launch, newContext, openHome, PHONE, screenshot } from './harness';
+
+let browser: Browser;
+let ctx: BrowserContext | undefined;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterEach(async () => {
+  await ctx?.close();
+  ctx = undefined;
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
+
+/** Where the keyboard focus is. */
+interface Focus {
+  tag: string;
+  /** The nearest test id at or above the focused element (of the host page). */
+  testId?: string;
+  role?: string;
+  /** Its name: the label, else its text. */
+  name: string;
+  selected?: string;
+  /** A country row's data-checked. */
+  checked?: string;
+  /** The tab panel it lies in, if any. */
+  panel?: string;
+  /** The screen (route page) it lies in, or "overlay" for a dialog or sheet. */
+  screen?: string;
+  /** Inside a lesson page: the frame's test id and the focused element there. */
+  frame?: string;
+  inner?: { tag: string; className: string; text: string };
+}
+
+async function focusOf(page: Page): Promise<Focus> {
+  const host = await page.evaluate(() => {
+    let el = document.activeElement as HTMLElement | null;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement as HTMLElement;
+    if (!el) return { tag: 'NONE', name: '' };
+    const from = el;
+    /** The nearest match at or above the element, out of the toolkit's shadow roots too. */
+    const closest = (sel: string): Element | undefined => {
+      for (let at: Element | undefined = from; at;) {
+        const hit = at.closest(sel);
+        if (hit) return hit;
+        const root = at.getRootNode();
+        at = root instanceof ShadowRoot ? root.host : undefined;
+      }
+      return undefined;
+    };
+    const attr = (a: string) => from.getAttribute(a) ?? undefined;
+    const screen = closest('ion-modal')
+      ? 'overlay'
+      : (closest('ion-router-outlet > .ion-page')?.getAttribute('data-testid') ?? undefined);
+    return {
+      tag: from.tagName,
+      testId: closest('[data-testid]')?.getAttribute('data-testid') ?? undefined,
+      role: attr('role'),
+      name: (attr('aria-label') ?? from.textContent ?? '').trim().slice(0, 60),
+      selected: attr('aria-selected'),
+      checked: closest('[data-checked]')?.getAttribute('data-checked') ?? undefined,
+      panel: closest('[role="tabpanel"]')?.getAttribute('data-testid') ?? undefined,
+      screen,
+    };
+  });
+  if (host.tag !== 'IFRAME') return host;
+  const frame = await (await page.evaluateHandle(() => document.activeElement)).asElement()?.contentFrame();
+  const inner = await frame
+    ?.evaluate(() => {
+      const a = document.activeElement as HTMLElement | null;
+      return a && a !== document.body
+        ? { tag: a.tagName, className: a.className, text: (a.textContent ?? '').trim() }
+        : undefined;
+    })
+    .catch(() => undefined);
+  return { ...host, frame: host.testId, inner };
+}
+
+/** Presses `key` until the focus satisfies `want`; fails naming what was not reached. */
+async function pressUntil(
+  page: Page,
+  key: string,
+  want: (f: Focus) => boolean,
+  what: string,
+  max = 40,
+): Promise<Focus> {
+  let f: Focus | undefined;
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    f = await focusOf(page);
+    if (want(f)) return f;
+  }
+  throw new Error(`${what}: not reached with ${max} × ${key}; the focus ended on ${JSON.stringify(f)}`);
+}
+
+/** Waits until the focus satisfies `want` (it moves when a screen or a sheet has come up). */
+async function focusComes(page: Page, want: (f: Focus) => boolean, what: string): Promise<Focus> {
+  let last: Focus | undefined;
+  try {
+    await expect
+      .poll(
+        async () => {
+          last = await focusOf(page);
+          return want(last);
+        },
+        { timeout: 15000, interval: 100 },
+      )
+      .toBe(true);
+  } catch {
+    throw new Error(`${what}: the focus stayed on ${JSON.stringify(last)}`);
+  }
+  return last!;
+}
+
+const named = (name: string) => (f: Focus) => f.name === name;
+const onScreen = (screen: string) => (f: Focus) => f.screen === screen;
+
+/** From home, with the keyboard: settings, then one of its tiles. */
+async function openSettingsTile(page: Page, tile: string): Promise<void> {
+  await pressUntil(page, 'Tab', named('Settings'), 'the settings button');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(shown('setting-page'));
+  await focusComes(page, onScreen('setting-page'), 'settings screen');
+  await pressUntil(page, 'Tab', (f) => f.testId === 'setting-tile' && f.name === tile, tile);
+  await page.keyboard.press('Enter');
+}
+
+async function home(page: Page): Promise<void> {
+  await openHome(page);
+  await page
+    .locator(`${shown('home-page')} [data-testid="lesson-card"]`)
+    .first()
+    .waitFor({ timeout: 20000 });
+  await settled(page);
+}
+
+describe('keyboard walks', () => {
+  it('home: the app bar, settings and a lesson card are reached in order; Enter opens the lesson and ✕ brings the focus back to its card', async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+
+    const order: string[] = [];
+    for (const want of ['Search', 'Tovara English', 'Switch to dark theme', 'Settings']) {
+      const f = await pressUntil(page, 'Tab', (x) => x.screen === 'home-page', want, 1);
+      order.push(f.name);
+    }
+    expect(order).toEqual(['Search', 'Tovara English', 'Switch to dark theme', 'Settings']);
+    // Then the cards, the first one first.
+    await page.keyboard.press('Tab');
+    const card = await focusOf(page);
+    expect(card.testId).toBe('lesson-card');
+    expect(card.name).toMatch(/^Meeting a New Neighbour/);
+    await screenshot(page, 'keyboard-home-card-phone-light');
+
+    // Space opens it as well as Enter does; the lesson takes the focus.
+    await page.keyboard.press('Space');
+    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+      timeout: 15000,
+    });
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+
+    await pressUntil(page, 'Tab', named('Close'), 'the close button', 5);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(shown('home-page'));
+    const back = await focusComes(page, (f) => f.testId === 'lesson-card', 'the card that opened the lesson');
+    expect(back.name).toMatch(/Meeting a New Neighbour/);
+  });
+
+  it('course lesson: the tabs move with the arrows, Home and End; Tab walks only the shown section, which is a stop of its own', async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+      timeout: 15000,
+    });
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    await settled(page);
+
+    // One stop for the row of tabs: the selected tab; the next Tab goes to its section.
+    const first = await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
+    expect([first.name, first.selected]).toEqual(['1. SUMARY', 'true']);
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toMatchObject({ role: 'tabpanel', testId: 'section-sumary' });
+    await page.keyboard.press('Shift+Tab');
+
+    const steps: [string, string][] = [
+      ['ArrowRight', '2. SPEAKING'],
+      ['ArrowRight', '3. PRONUNCIATION'],
+      ['End', '5. VOCABULARY'],
+      ['ArrowRight', '1. SUMARY'],
+      ['ArrowLeft', '5. VOCABULARY'],
+      ['Home', '1. SUMARY'],
+      ['ArrowLeft', '5. VOCABULARY'],
+      ['ArrowLeft', '4. CONVERSATION'],
+    ];
+    for (const [key, tab] of steps) {
+      await page.keyboard.press(key);
+      const f = await focusOf(page);
+      expect([key, f.name, f.selected]).toEqual([key, tab, 'true']);
+    }
+    expect(
+      await page.locator(`${shown('course-detail-page')} [role="tab"][aria-selected="true"]`).innerText(),
+    ).toBe('4. CONVERSATION');
+
+    // Round the whole screen: every stop in a section lies in the one shown.
+    const panels = new Set<string>();
+    let f = await pressUntil(page, 'Tab', (x) => x.panel !== undefined, 'the shown section');
+    for (let i = 0; i < 60 && f.name !== 'Close'; i++) {
+      if (f.panel) panels.add(f.panel);
+      await page.keyboard.press('Tab');
+      f = await focusOf(page);
+    }
+    expect([...panels]).toEqual(['section-conversation']);
+    // The section itself is reached and scrolls with the arrow keys.
+    await pressUntil(page, 'Tab', (x) => x.role === 'tabpanel', 'the section');
+    const scroller = page.locator(`${shown('course-detail-page')} [data-testid="section-conversation"]`);
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
+  });
+
+  it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard and Escape gives the focus back to the word', async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+      timeout: 15000,
+    });
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
+    await page.keyboard.press('End');
+    const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
+    await vocab.locator('a.vocab').first().waitFor({ timeout: 10000 });
+    await settled(page);
+
+    const word = await pressUntil(
+      page,
+      'Tab',
+      (f) => f.frame === 'vocab-webview' && f.inner?.tag === 'A',
+      'a word of the vocabulary page',
+    );
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ timeout: 10000 });
+    await focusComes(page, onScreen('overlay'), 'the sheet');
+    await screenshot(page, 'keyboard-dict-sheet-phone-light');
+
+    // The sheet keeps the focus while it is open; Space saves the word.
+    const save = await pressUntil(page, 'Tab', (f) => f.testId === 'dict-save', 'the save button', 10);
+    expect(save.screen).toBe('overlay');
+    await page.keyboard.press('Space');
+    await page.locator('[data-testid="dict-save"][aria-pressed="true"]').waitFor({ timeout: 10000 });
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focusOf(page);
+      expect(f.screen, JSON.stringify(f)).toBe('overlay');
+    }
+
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10000 });
+    const back = await focusComes(
+      page,
+      (f) => f.frame === 'vocab-webview' && f.inner?.text === word.inner?.text,
+      'the word that opened the sheet',
+    );
+    expect(back.inner?.tag).toBe('A');
+  });
+
+  it('series lesson: the lesson is a named stop that scrolls, the transcript words are reached, the player answers its keys from inside the transcript, ✕ closes it', async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+    await openSettingsTile(page, 'Vesk English');
+    await page
+      .locator(`${shown('vesk-page')} [data-testid="lesson-card"]`)
+      .first()
+      .waitFor({ timeout: 20000 });
+    await focusComes(page, onScreen('vesk-page'), 'the series list');
+    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson of the series');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${shown('series-detail-page')} [data-testid="audio-bar"]`, {
+      timeout: 20000,
+    });
+    await focusComes(page, onScreen('series-detail-page'), 'the lesson screen');
+    await settled(page);
+
+    const title = await page
+      .locator(`${shown('series-detail-page')} [data-testid="series-title"]`)
+      .innerText();
+    const area = await pressUntil(page, 'Tab', (f) => f.role === 'region', 'the lesson area', 5);
+    expect(area.testId).toBe('series-lesson');
+    const accessibleName = await page
+      .locator(`${shown('series-detail-page')} [data-testid="series-lesson"]`)
+      .evaluate((el) => document.getElementById(el.getAttribute('aria-labelledby') ?? '')?.textContent);
+    expect(accessibleName).toBe(title);
+    const scroller = await page
+      .locator(`${shown('series-detail-page')} ion-content`)
+      .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
+    await page.keyboard.press('PageDown');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
+
+    const word = await pressUntil(
+      page,
+      'Tab',
+      (f) => f.frame === 'series-webview' && f.inner?.className.split(' ').includes('w') === true,
+      'a word of the transcript',
+    );
+    await page.keyboard.press('ArrowRight');
+    const next = await focusOf(page);
+    expect(next.frame).toBe('series-webview');
+    expect(next.inner?.text).not.toBe(word.inner?.text);
+
+    // "]" and "[" change the speed, with the focus on a word of the transcript.
+    const speed = page.locator(`${shown('series-detail-page')} [data-testid="audio-speed"]`);
+    const before = await speed.getAttribute('aria-label');
+    await page.keyboard.press(']');
+    await expect.poll(() => speed.getAttribute('aria-label')).not.toBe(before);
+    await page.keyboard.press('[');
+    await expect.poll(() => speed.getAttribute('aria-label')).toBe(before);
+    // The page kept its focus all along.
+    expect((await focusOf(page)).inner?.text).toBe(next.inner?.text);
+
+    await pressUntil(page, 'Shift+Tab', named('Close'), 'the close button', 60);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(shown('vesk-page'));
+    await focusComes(
+      page,
+      (f) => f.screen === 'vesk-page' && f.testId === 'lesson-card',
+      'the card of the lesson',
+    );
+  });
+
+  it('radio: the country is chosen with the keyboard, and stations play and pause with Enter and Space', async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+    await openSettingsTile(page, 'Radio English');
+    const cards = page.locator('[data-testid="radio-page"] [data-testid="radio-card"]');
+    await cards.first().waitFor({ timeout: 20000 });
+    await focusComes(page, onScreen('radio-page'), 'the radio screen');
+
+    // A country: the sheet takes the focus, a row is chosen with Enter, the focus comes back.
+    const firstStations = await cards.allInnerTexts();
+    await pressUntil(page, 'Tab', named('Countries'), 'the country button');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="radio-country-sheet"]').waitFor({ timeout: 10000 });
+    await focusComes(page, onScreen('overlay'), 'the country sheet');
+    await pressUntil(
+      page,
+      'Tab',
+      (f) => f.testId === 'radio-country' && f.checked === 'false',
+      'a country not chosen',
+      10,
+    );
+    await page.keyboard.press('Enter');
+    await page.locator('ion-modal').first().waitFor({ state: 'detached', timeout: 10000 });
+    await expect.poll(() => cards.allInnerTexts(), { timeout: 15000 }).not.toEqual(firstStations);
+    await cards.first().waitFor({ timeout: 15000 });
+    await focusComes(page, named('Countries'), 'the country button, after the sheet');
+
+    // The second station: Enter plays it, Space pauses it, Space again plays it.
+    await pressUntil(page, 'Tab', (f) => f.testId === 'radio-station', 'the first station');
+    const station = await pressUntil(page, 'Tab', (f) => f.testId === 'radio-station', 'the second station');
+    const card = cards.nth(1);
+    expect(await card.innerText()).toContain(station.name);
+    await page.keyboard.press('Enter');
+    await card.locator('[data-testid="radio-pause"]').waitFor({ timeout: 15000 });
+    await screenshot(page, 'keyboard-radio-phone-light');
+    await page.keyboard.press('Space');
+    await card.locator('[data-testid="radio-play"]').waitFor({ timeout: 10000 });
+    await page.keyboard.press('Space');
+    await card.locator('[data-testid="radio-pause"]').waitFor({ timeout: 10000 });
+    // Its play control is the next stop, a button of its own.
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toMatchObject({ testId: 'radio-pause', name: 'Pause' });
+    await page.keyboard.press('Enter');
+    await card.locator('[data-testid="radio-play"]').waitFor({ timeout: 10000 });
+  });
+});
