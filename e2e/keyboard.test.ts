@@ -344,6 +344,29 @@ describe('keyboard walks', () => {
     );
   });
 
+  it('grammar guide: its chapter tabs move with the arrows, and Tab goes on to the chapter shown', async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+    await openSettingsTile(page, 'Grammar Guide');
+    await page.waitForSelector(`${shown('grammar-guide-page')} [data-testid="grammar-webview-0"]`, {
+      timeout: 15000,
+    });
+    await focusComes(page, onScreen('grammar-guide-page'), 'the grammar guide');
+    const first = await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the chapter tabs', 5);
+    expect([first.testId, first.selected]).toEqual(['grammar-tab-0', 'true']);
+    await page.keyboard.press('ArrowRight');
+    expect(await focusOf(page)).toMatchObject({ testId: 'grammar-tab-1', selected: 'true' });
+    await page.waitForSelector(`${shown('grammar-guide-page')} [data-testid="grammar-webview-1"]`, {
+      timeout: 15000,
+    });
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusOf(page)).toMatchObject({ testId: 'grammar-tab-0', selected: 'true' });
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Tab');
+    expect(await focusOf(page)).toMatchObject({ role: 'tabpanel', testId: 'grammar-chapter-1' });
+  });
+
   it('radio: the country is chosen with the keyboard, and stations play and pause with Enter and Space', async () => {
     ctx = await newContext(browser, PHONE);
     const page = await ctx.newPage();
