@@ -12,7 +12,8 @@
      handed to the host (window.__veskHost, when the host page provides it), so that a saved
      word can keep its sentence;
    - lets keyboard users reach the words: one tab stop for the text, the arrow keys (and Home,
-     End) move from word to word, Enter or Space looks the word up. Shift with an arrow is left
+     End) move from word to word (and to the sentences' play marks, where a page has them),
+     Enter or Space looks the word up. Shift with an arrow is left
      to the app (its audio player's five-second steps).
    Sentence wrapping, where a page has it, runs before wrapWords: word spans then sit inside
    the sentence spans (wrapWords walks every text node below the root, wherever it is). */
@@ -124,8 +125,9 @@
 
   /* ------------------------------------------------------------------ keyboard */
 
+  /* Words, marked words and the sentences' play marks, in page order. */
   function targets() {
-    return document.querySelectorAll('.' + WORD_CLASS + ', vocab[role="button"]');
+    return document.querySelectorAll('.' + WORD_CLASS + ', vocab[role="button"], .vs-mark');
   }
 
   /* One tab stop for all the words: the last one focused, or the first. */
@@ -159,10 +161,14 @@
   }
 
   function onKey(event) {
-    var t = tapTargetOf(event.target);
+    var el = event.target;
+    /* A sentence's play mark moves with the words; Enter and Space on it are its own. */
+    var mark = el && el.classList && el.classList.contains('vs-mark') ? el : null;
+    var t = mark || tapTargetOf(el);
     if (!t || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     var key = event.key;
     if (key === 'Enter' || key === ' ' || key === 'Spacebar') {
+      if (mark) return;
       event.preventDefault();
       tap(t);
       return;
@@ -487,7 +493,8 @@
       var mark = document.createElement('span');
       mark.className = 'vs-mark';
       mark.setAttribute('role', 'button');
-      mark.setAttribute('tabindex', '0');
+      /* Reached with the arrow keys, like the words: the text stays one tab stop. */
+      mark.setAttribute('tabindex', '-1');
       mark.setAttribute('aria-label', 'Play this sentence');
       mark.setAttribute('data-cue', String(index));
       made[0].insertBefore(mark, made[0].firstChild);

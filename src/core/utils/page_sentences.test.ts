@@ -84,6 +84,31 @@ describe('transcript sentences in the page', () => {
     expect(document.querySelectorAll('.vs-now').length).toBe(0);
   });
 
+  it('keyboard: the play marks stay out of the tab order and are reached with the arrows among the words', () => {
+    host({ kind: 'track', cues: CUES });
+    navs.length = 0;
+    const stops = [...document.querySelectorAll('[tabindex="0"]')].map((e) => e.textContent);
+    expect(stops).toEqual(['Mara']);
+    const key = (key: string) => {
+      const win = document.defaultView as unknown as typeof globalThis;
+      document.activeElement!.dispatchEvent(
+        new win.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+      );
+    };
+    (document.querySelector('.w') as HTMLElement).focus();
+    key('ArrowRight');
+    expect(document.activeElement!.className).toBe('vs-mark');
+    expect(document.activeElement!.getAttribute('data-cue')).toBe('0');
+    // Enter on the mark plays its sentence: no word is looked up.
+    key('Enter');
+    expect(navs).toEqual(['http://sentence/tap/0']);
+    key('ArrowRight');
+    expect(document.activeElement!.textContent).toBe('Hello');
+    key('ArrowLeft');
+    key('ArrowLeft');
+    expect(document.activeElement!.textContent).toBe('Mara');
+  });
+
   it("a tap on a sentence asks for it; a tap on a word is the word handler's", () => {
     host({ kind: 'track', cues: CUES });
     navs.length = 0;
