@@ -4,7 +4,12 @@ import { CHUNK_BYTES, clearReadAhead, installReadAhead, type ChunkedFile } from 
 /** An in-memory file with the handle's read/write/truncate/close, counting the reads that reach it. */
 class MemFile implements ChunkedFile {
   reads = 0;
+  sizeReads = 0;
   constructor(public data: Uint8Array) {}
+  getSize(): number {
+    this.sizeReads++;
+    return this.data.length;
+  }
   read(buffer: ArrayBufferView, options?: { at?: number }): number {
     this.reads++;
     const out = new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
@@ -87,5 +92,18 @@ describe('read-ahead of the worker file handles', () => {
     const b = new MemFile(pattern(8192, 2));
     expect(readAt(a, 0, 16).bytes).toEqual(pattern(16, 1));
     expect(readAt(b, 0, 16).bytes).toEqual(pattern(16, 2));
+  });
+
+  it.each([
+    ['a write past the end', (f: MemFile) => f.write(pattern(100), { at: 5000 }), 5100],
+    ['a truncation', (f: MemFile) => f.truncate(1000), 1000],
+    ['a close', (f: MemFile) => f.close(), 4096],
+  ])('asks the handle for its size once, and again after %s', (_name, change, after) => {
+    const f = new MemFile(pattern(4096));
+    expect([f.getSize(), f.getSize()]).toEqual([4096, 4096]);
+    expect(f.sizeReads).toBe(1);
+    change(f);
+    expect([f.getSize(), f.getSize()]).toEqual([after, after]);
+    expect(f.sizeReads).toBe(2);
   });
 });

@@ -4,11 +4,14 @@
  * (most of the time of a full list scan went into these calls). Reads are therefore served from
  * aligned chunks of the file, read whole and kept in a small least-recently-used cache; a write,
  * truncation or close of a handle drops that handle's cached chunks first, so a read never sees
- * stale bytes. The worker holds its handles exclusively, so nothing else writes these files.
+ * stale bytes. A file's size, which SQLite asks for before nearly every read, is kept the same
+ * way until the next write, truncation or close. The worker holds its handles exclusively, so
+ * nothing else writes these files.
  */
 
 export interface ChunkedFile {
   read(buffer: ArrayBufferView, options?: { at?: number }): number;
+  getSize(): number;
   write(buffer: ArrayBufferView, options?: { at?: number }): number;
   truncate(size: number): void;
   close(): void;
@@ -24,6 +27,8 @@ const chunks = new Map<string, { file: object; bytes: Uint8Array }>();
 const handleIds = new WeakMap<object, number>();
 let nextHandle = 1;
 const installed = new WeakSet<object>();
+/** File sizes as last read, per handle (SQLite asks for them before nearly every read). */
+const sizes = new WeakMap<object, number>();
 
 const idOf = (file: object): number => {
   let id = handleIds.get(file);
@@ -35,6 +40,7 @@ const idOf = (file: object): number => {
 };
 
 function dropFile(file: object): void {
+  sizes.delete(file);
   for (const [key, c] of chunks) if (c.file === file) chunks.delete(key);
 }
 
@@ -75,14 +81,23 @@ export function chunkedRead(file: object, read: Read, buffer: ArrayBufferView, a
 export function installReadAhead(proto: ChunkedFile): void {
   if (installed.has(proto)) return;
   installed.add(proto);
-  const { read, write, truncate, close } = proto;
+  const { read, write, truncate, close, getSize } = proto;
+  proto.getSize = function (this: object) {
+    let n = sizes.get(this);
+    if (n === undefined) sizes.set(this, (n = getSize.call(this)));
+    return n;
+  };
   proto.read = function (this: object, buffer, options) {
     if (options?.at === undefined) return read.call(this, buffer, options);
     return chunkedRead(this, read, buffer, options.at);
   };
   proto.write = function (this: object, buffer, options) {
     dropFile(this);
-    return write.call(this, buffer, options);
+    try {
+      return write.call(this, buffer, options);
+    } finally {
+      sizes.delete(this);
+    }
   };
   proto.truncate = function (this: object, size) {
     dropFile(this);

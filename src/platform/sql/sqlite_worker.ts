@@ -57,26 +57,6 @@ function sqlite(): Promise<Sqlite3> {
   return sqlitePromise;
 }
 
-/**
- * Runs a few statements on a database in memory, so that SQLite's statement code is compiled and
- * ready before the first statement on a file. Done while the browser opens the pool's files,
- * when the worker has nothing else to do.
- */
-function warmUp(sqlite3: Sqlite3): void {
-  try {
-    const db = new sqlite3.oo1.DB(':memory:');
-    try {
-      db.exec(TUNING);
-      selectTable(db as unknown as Db, 'SELECT ? AS a, ? AS b', [1, 'x']);
-      db.transaction(() => db.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1)'));
-    } finally {
-      db.close();
-    }
-  } catch (e) {
-    console.debug('SQLite warm-up', e);
-  }
-}
-
 /** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
 function pool(): Promise<Pool> {
   poolPromise ??= (async () => {
@@ -84,14 +64,12 @@ function pool(): Promise<Pool> {
     let lastError: unknown;
     for (let attempt = 0; attempt < 12; attempt++) {
       try {
-        const installing = sqlite3.installOpfsSAHPoolVfs({
+        const p = await sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
           initialCapacity: SPARE_SLOTS + 2,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-        if (attempt === 0) warmUp(sqlite3);
-        const p = await installing;
         await fitCapacity(p);
         // Only now: installing the pool reads a small header from each of its files, which whole
         // chunks would make many times dearer.
