@@ -4,27 +4,15 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
-import { launch, newContext, openHome, PHONE, TABLET } from './harness';
+import { fileBrowser } from './file_browser';
+import { openHome, PHONE, shown, TABLET } from './harness';
 
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
+const session = fileBrowser();
 
 interface Found {
   screen: string;
@@ -64,8 +52,7 @@ describe('axe on every screen', () => {
     ['tablet', 'light', TABLET, false],
     ['tablet', 'dark', TABLET, true],
   ])('%s, %s', async (_size, _theme, viewport, dark) => {
-    ctx = await newContext(browser, viewport, { dark });
-    const page = await ctx.newPage();
+    const page = await (await session.context(viewport, { dark })).newPage();
     await openHome(page);
     await page
       .locator(`${shown('home-page')} [data-testid="lesson-card"]`)

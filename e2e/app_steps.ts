@@ -1,9 +1,9 @@
-/** Steps the e2e files share: requests to the content server signed the way the app signs them. */
+/** Steps the e2e files share: requests to the content server signed the way the app signs them, and roads through the screens. */
 import { createHash } from 'node:crypto';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { CONFIG_DEFAULTS } from '../src/core/config_defaults';
-import { BASE, MEDIA } from './harness';
+import { BASE, MEDIA, shown } from './harness';
 
 const API = '/1DeRov/VeskEng/EListen_TovaraEng/tovaraeng_api.php';
 const apiKey = process.env.VITE_API_KEY || CONFIG_DEFAULTS.VITE_API_KEY;
@@ -48,4 +48,20 @@ export async function settled(page: Page): Promise<void> {
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
   );
+}
+
+/** Taps a course lesson card; resolves once the lesson's pages (not the loading animation) show. */
+export async function openCourseCard(page: Page, card: Locator): Promise<void> {
+  await card.waitFor({ timeout: 20000 });
+  await card.click();
+  await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+    timeout: 15000,
+  });
+}
+
+/** The close control `closeButton` of `screen` brings back `under`, and `screen` is gone. */
+export async function closeTo(page: Page, closeButton: string, screen: string, under: string): Promise<void> {
+  await page.click(`${shown(screen)} [data-testid="${closeButton}"]`);
+  await page.waitForSelector(shown(under), { timeout: 10000 });
+  await page.locator(shown(screen)).waitFor({ state: 'detached', timeout: 10000 });
 }

@@ -8,6 +8,14 @@ export const MEDIA = `http://127.0.0.1:${process.env.E2E_MEDIA_PORT ?? '18788'}`
 export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 1024, height: 768 } as const;
 
+/** The four looks a screen is drawn in for its screenshots: phone and tablet, light and dark. */
+export const LOOKS = [
+  { name: 'phone-light', viewport: PHONE, dark: false },
+  { name: 'phone-dark', viewport: PHONE, dark: true },
+  { name: 'tablet-light', viewport: TABLET, dark: false },
+  { name: 'tablet-dark', viewport: TABLET, dark: true },
+];
+
 /** Chromium from the CHROMIUM_PATH setting, else the first one on PATH. */
 export function chromiumPath(): string {
   const set = process.env.CHROMIUM_PATH;
@@ -73,3 +81,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync('screenshots', { recursive: true });
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
+
+/** The selector of the screen `testId` while it is the one shown (the toolkit hides the others). */
+export const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;

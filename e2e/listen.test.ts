@@ -2,22 +2,13 @@
  * Listening practice on a real lesson and its real sentence track, read from the media server at
  * run time: every expected time below comes from that track.
  */
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { WebVTTParser } from 'webvtt-parser';
-import { launch, newContext, openHome, PHONE, screenshot, TABLET } from './harness';
+import { fileBrowser } from './file_browser';
+import { openHome, PHONE, screenshot, TABLET } from './harness';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  while (contexts.length) await contexts.pop()!.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = fileBrowser();
 
 /** The lesson used throughout: a dialogue of the short series. */
 const TITLE = 'Are You a Morning Person?';
@@ -75,8 +66,7 @@ function recorder() {
 }
 
 async function open(viewport: { width: number; height: number } = PHONE, dark = false): Promise<Page> {
-  const ctx = await newContext(browser, viewport, { dark });
-  contexts.push(ctx);
+  const ctx = await session.context(viewport, { dark });
   await ctx.addInitScript(recorder);
   if (dark) await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.kDarkMode', 'true'));
   const page = await ctx.newPage();

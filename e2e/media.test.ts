@@ -1,18 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launch, MEDIA, newContext, openHome, PHONE, screenshot, TABLET } from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fileBrowser } from './file_browser';
+import { MEDIA, openHome, PHONE, screenshot, TABLET } from './harness';
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  while (contexts.length) await contexts.pop()!.close();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = fileBrowser();
 
 /**
  * Records what the media elements are asked to do (they are not in the document) and every
@@ -52,8 +43,7 @@ function recorder() {
 }
 
 async function open(viewport: { width: number; height: number } = PHONE, dark = false): Promise<Page> {
-  const ctx = await newContext(browser, viewport, { dark });
-  contexts.push(ctx);
+  const ctx = await session.context(viewport, { dark });
   await ctx.addInitScript(recorder);
   if (dark) await ctx.addInitScript(() => localStorage.setItem('CapacitorStorage.kDarkMode', 'true'));
   const page = await ctx.newPage();

@@ -1,54 +1,31 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settled } from './app_steps';
-import { launch, newContext, openHome } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeTo, openCourseCard, settled } from './app_steps';
+import { fileBrowser } from './file_browser';
+import { shown } from './harness';
 
 // A screen opened a second time must be built afresh for the new opening: its own arguments,
 // a new controller, and the visit recorded again. The toolkit keeps popped pages alive, so
 // these roads go back and forth on the same routes.
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = fileBrowser();
 
-async function start(): Promise<Page> {
-  ctx = await newContext(browser);
-  const page = await ctx.newPage();
-  await openHome(page);
-  return page;
-}
+const start = () => session.home();
 
-const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
 const homeCards = (page: Page) => page.locator(`${shown('home-page')} [data-testid="lesson-card"]`);
 const cardsOf = (page: Page, testId: string) => page.locator(`${shown(testId)} [data-testid="lesson-card"]`);
 
 /** Opens a course lesson from `card`; resolves once its sections (not the loading animation) show. */
 async function openCourse(page: Page, card: Locator): Promise<void> {
-  await card.waitFor({ timeout: 20000 });
-  await card.click();
-  await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
-    timeout: 15000,
-  });
+  await openCourseCard(page, card);
   await page.waitForSelector(`${shown('course-detail-page')} [role="tab"][aria-selected="true"]`, {
     timeout: 5000,
   });
   expect(await page.locator(shown('course-detail-page')).count()).toBe(1);
 }
 
-async function closeDetail(page: Page, detail: string, under: string): Promise<void> {
-  await page.click(`${shown(detail)} [data-testid="detail-close"]`);
-  await page.waitForSelector(shown(under), { timeout: 10000 });
-  await page.locator(shown(detail)).waitFor({ state: 'detached', timeout: 10000 });
-}
+const closeDetail = (page: Page, detail: string, under: string) =>
+  closeTo(page, 'detail-close', detail, under);
 
 /** Opens lesson cards n = 0, 1, 2 of `cards` one after another; each one opens and ends up completed. */
 async function courseRound(page: Page, cards: () => Locator, under: string, ns = [0, 1, 2]): Promise<void> {

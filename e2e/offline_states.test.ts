@@ -2,31 +2,21 @@
  * What the learner is told when something cannot work: offline lessons whose media are not
  * saved, a lesson list that cannot be read, and a share from the web.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
-import { BASE, launch, openHome, PHONE, screenshot } from './harness';
+import { fileBrowser } from './file_browser';
+import { BASE, openHome, PHONE, screenshot, shown } from './harness';
 
-let browser: Browser;
+const session = fileBrowser();
 let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function start(): Promise<Page> {
   // No service worker: every request of the page goes to the network (or to a route below).
-  ctx = await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' });
+  ctx = session.own(await session.browser.newContext({ viewport: PHONE, serviceWorkers: 'block' }));
   return ctx.newPage();
 }
 
-const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 describe('offline', () => {

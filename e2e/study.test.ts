@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { serverCounters, settled } from './app_steps';
-import { PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
+import { fileBrowser } from './file_browser';
+import { LOOKS, PHONE, openHome, screenshot } from './harness';
 
 /** The server's like counts by server id. */
 async function serverLikes(): Promise<Map<string, number>> {
@@ -9,21 +10,11 @@ async function serverLikes(): Promise<Map<string, number>> {
   return new Map([...counters].map(([id, c]) => [String(id), Number(c.num_like)]));
 }
 
-let browser: Browser;
+const session = fileBrowser();
 let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function start(viewport: { width: number; height: number } = PHONE, dark = false): Promise<Page> {
-  ctx = await newContext(browser, viewport, { dark });
+  ctx = await session.context(viewport, { dark });
   const page = await ctx.newPage();
   await openHome(page);
   if (dark) {
@@ -235,13 +226,7 @@ describe('series lesson screen', () => {
 });
 
 describe('screenshots', () => {
-  const combos = [
-    { name: 'phone-light', viewport: PHONE, dark: false },
-    { name: 'phone-dark', viewport: PHONE, dark: true },
-    { name: 'tablet-light', viewport: TABLET, dark: false },
-    { name: 'tablet-dark', viewport: TABLET, dark: true },
-  ];
-  it.each(combos)('lesson screens and the dictionary sheet, $name', async ({ name, viewport, dark }) => {
+  it.each(LOOKS)('lesson screens and the dictionary sheet, $name', async ({ name, viewport, dark }) => {
     const page = await start(viewport, dark);
     await openCourseLesson(page, 2);
     await page.waitForTimeout(800);

@@ -3,49 +3,22 @@
  * after its page was rebuilt in place, links inside a grammar chapter, the browser's forward
  * button, a double tap, and the dictionary sheet closed while the waiting dialog still fades.
  */
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { settled } from './app_steps';
-import { launch, newContext, openHome } from './harness';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { closeTo, openCourseCard, settled } from './app_steps';
+import { fileBrowser } from './file_browser';
+import { shown } from './harness';
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = fileBrowser();
 
-async function start(): Promise<Page> {
-  ctx = await newContext(browser);
-  const page = await ctx.newPage();
-  await openHome(page);
-  return page;
-}
+const start = () => session.home();
 
-const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
 const homeCards = (page: Page) => page.locator(`${shown('home-page')} [data-testid="lesson-card"]`);
 const historyLength = (page: Page) => page.evaluate(() => history.length);
 
 async function openCourse(page: Page, card: Locator): Promise<void> {
-  await card.waitFor({ timeout: 20000 });
-  await card.click();
-  await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
-    timeout: 15000,
-  });
+  await openCourseCard(page, card);
   await settled(page);
-}
-
-/** ✕ on `screen` brings back `under`, and `screen` is gone. */
-async function closeTo(page: Page, closeButton: string, screen: string, under: string): Promise<void> {
-  await page.click(`${shown(screen)} [data-testid="${closeButton}"]`);
-  await page.waitForSelector(shown(under), { timeout: 10000 });
-  await page.locator(shown(screen)).waitFor({ state: 'detached', timeout: 10000 });
 }
 
 describe('pages rebuilt inside a frame', () => {

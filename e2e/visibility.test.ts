@@ -1,46 +1,17 @@
-import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { resolveConfig } from '../src/core/config_defaults';
-import { makeLargeDb } from '../tools/make-large-db';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
-import { launch, newContext, openHome, PHONE, TABLET } from './harness';
+import { fileBrowser } from './file_browser';
+import { openHome, PHONE, shown, TABLET } from './harness';
+import { withLargeLessonDb } from './large_course';
 
 // A page covered by another one is parked: it keeps what it shows for its return. Coming back
 // from a lesson, the home list shows the same cards at the same place. The list needs to be long
 // for the heights of the cards above the band to count: this file installs a course of 300
 // lessons in place of the shipped database and puts the shipped one back afterwards.
-const webRoot = process.env.E2E_WEB_ROOT ?? '.e2e-dist';
-const shipped = join(webRoot, 'assets', 'db', 'db_tovaraeng.db');
-const work = mkdtempSync(join(tmpdir(), 'tovara-visibility-'));
+withLargeLessonDb({ course: 300, series: 50 });
+const session = fileBrowser();
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  copyFileSync(shipped, join(work, 'shipped.db'));
-  const { lessonDb } = makeLargeDb({
-    contentDir: 'content',
-    outDir: join(work, 'large'),
-    key: resolveConfig(process.env).VITE_CONTENT_KEY,
-    course: 300,
-    series: 50,
-  });
-  copyFileSync(lessonDb, shipped);
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-  copyFileSync(join(work, 'shipped.db'), shipped);
-  rmSync(work, { recursive: true, force: true });
-});
-
-const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
 const LIST = `${shown('home-page')} [data-testid="elisten-list"]`;
 
 /** The first card in the list's band, its distance from the band's top, and the scroll position. */
@@ -69,8 +40,7 @@ describe('back from a lesson', () => {
     ['phone', PHONE],
     ['tablet', TABLET],
   ] as const)('lands on the same card of the home list (%s)', async (_name, viewport) => {
-    ctx = await newContext(browser, viewport);
-    const page = await ctx.newPage();
+    const page = await (await session.context(viewport)).newPage();
     await openHome(page);
     const list = page.locator(LIST);
     await expect.poll(() => list.getAttribute('data-count'), { timeout: 30000 }).toBe('300');

@@ -2,23 +2,13 @@
  * Words in the app: any word of a lesson page opens its dictionary entry.
  */
 import { readFileSync } from 'node:fs';
-import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { FrameLocator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
-import { PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
+import { fileBrowser } from './file_browser';
+import { LOOKS, PHONE, openHome, screenshot } from './harness';
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const session = fileBrowser();
 
 /** Headwords of the entries written for this application (the server finds these for sure). */
 const OWN_WORDS = new Set(
@@ -54,7 +44,7 @@ const FAKE_SPEECH = () => {
 async function start(
   opts: { viewport?: { width: number; height: number }; dark?: boolean; speech?: boolean } = {},
 ): Promise<Page> {
-  ctx = await newContext(browser, opts.viewport ?? PHONE, { dark: opts.dark });
+  const ctx = await session.context(opts.viewport ?? PHONE, { dark: opts.dark });
   if (opts.speech) await ctx.addInitScript(FAKE_SPEECH);
   const page = await ctx.newPage();
   await openHome(page);
@@ -250,13 +240,7 @@ describe('review with the lesson audio', () => {
 });
 
 describe('screenshots', () => {
-  const combos = [
-    { name: 'phone-light', viewport: PHONE, dark: false },
-    { name: 'phone-dark', viewport: PHONE, dark: true },
-    { name: 'tablet-light', viewport: TABLET, dark: false },
-    { name: 'tablet-dark', viewport: TABLET, dark: true },
-  ];
-  it.each(combos)('dictionary sheet, My words and a review card, $name', async ({ name, viewport, dark }) => {
+  it.each(LOOKS)('dictionary sheet, My words and a review card, $name', async ({ name, viewport, dark }) => {
     const page = await start({ viewport, dark, speech: true });
     const transcript = await openVoaLesson(page);
     const plain = await plainWordOf(transcript);
