@@ -19,17 +19,30 @@ export class VocabItem {
   }
 }
 
+/**
+ * The fields of a course page with a picture and a recording, `<page>_content`, `<page>_image`
+ * and `<page>_media`; both addresses as the app fetches them.
+ */
+function mediaPage(map: Row, page: 'sumary' | 'speak' | 'pronun') {
+  return {
+    content: textField(map, `${page}_content`) ?? '',
+    image: sectionAddress(textField(map, `${page}_image`) ?? ''),
+    media: sectionAddress(textField(map, `${page}_media`) ?? ''),
+  };
+}
+
 export class VOASumaryItem {
   sumary_content = '';
   sumary_image = '';
   sumary_media = '';
 
   static fromJson(map: Row): VOASumaryItem {
-    const s = new VOASumaryItem();
-    s.sumary_content = textField(map, 'sumary_content') ?? '';
-    s.sumary_image = sectionAddress(textField(map, 'sumary_image') ?? '');
-    s.sumary_media = sectionAddress(textField(map, 'sumary_media') ?? '');
-    return s;
+    const { content, image, media } = mediaPage(map, 'sumary');
+    return Object.assign(new VOASumaryItem(), {
+      sumary_content: content,
+      sumary_image: image,
+      sumary_media: media,
+    });
   }
 }
 
@@ -39,11 +52,12 @@ export class VOASpeakingItem {
   speak_media = '';
 
   static fromJson(map: Row): VOASpeakingItem {
-    const s = new VOASpeakingItem();
-    s.speak_content = textField(map, 'speak_content') ?? '';
-    s.speak_image = sectionAddress(textField(map, 'speak_image') ?? '');
-    s.speak_media = sectionAddress(textField(map, 'speak_media') ?? '');
-    return s;
+    const { content, image, media } = mediaPage(map, 'speak');
+    return Object.assign(new VOASpeakingItem(), {
+      speak_content: content,
+      speak_image: image,
+      speak_media: media,
+    });
   }
 }
 
@@ -53,11 +67,12 @@ export class VOAPronunItem {
   pronun_media = '';
 
   static fromJson(map: Row): VOAPronunItem {
-    const s = new VOAPronunItem();
-    s.pronun_content = textField(map, 'pronun_content') ?? '';
-    s.pronun_image = sectionAddress(textField(map, 'pronun_image') ?? '');
-    s.pronun_media = sectionAddress(textField(map, 'pronun_media') ?? '');
-    return s;
+    const { content, image, media } = mediaPage(map, 'pronun');
+    return Object.assign(new VOAPronunItem(), {
+      pronun_content: content,
+      pronun_image: image,
+      pronun_media: media,
+    });
   }
 }
 
