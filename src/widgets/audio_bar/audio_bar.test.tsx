@@ -3,36 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioItem, eAudioType } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
-import { AudioPlayer } from '../../platform/audio_player';
-import { PortNameRegistry } from '../../platform/ports';
 import { audioBarHeight, AudioWidget } from './audio_bar';
 import { defaultListenDeps } from './listen_controls';
 import type { AudioBarDeps } from './audio_bar_state';
-import { FakeMedia } from '../../test-support/fake_media';
+import { fakeAudioBarDeps } from '../../test-support/audio_bar_fakes';
 
 afterEach(cleanup);
 
-function deps(over: Partial<AudioBarDeps> = {}): AudioBarDeps {
-  return {
-    registry: new PortNameRegistry(),
-    createPlayer: () => new AudioPlayer(new FakeMedia()),
-    registerCallback: () => undefined,
-    enqueue: async () => 'task-1',
-    loadTasks: async () => [],
-    copyExists: async () => true,
-    isConnected: () => true,
-    checkStoragePermissions: async () => true,
-    prepareSaveDir: async () => undefined,
-    saveDir: () => '/VeskFiles',
-    showSnack: () => undefined,
-    showPermissionDialog: () => undefined,
-    showNoInternet: () => undefined,
-    setStatusBarColor: () => undefined,
-    log: () => undefined,
-    listenDeps: { ...defaultListenDeps(), fetchText: async () => undefined },
-    ...over,
-  };
-}
+const deps = (over: Partial<AudioBarDeps> = {}): AudioBarDeps =>
+  fakeAudioBarDeps({ listenDeps: { ...defaultListenDeps(), fetchText: async () => undefined }, ...over });
 
 const item = new AudioItem('Lesson', 'http://m/l01.mp3', '', eAudioType.online);
 const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));

@@ -1,37 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AudioItem, eAudioType } from '../../data/models/media_items';
-import { AudioPlayer } from '../../platform/audio_player';
-import { FakeMedia } from '../../test-support/fake_media';
+import { fakeAudioBarDeps } from '../../test-support/audio_bar_fakes';
 import type { DownloadTask } from '../../platform/download_manager';
-import { PortNameRegistry, SAVE_SEND_PORT } from '../../platform/ports';
-import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
+import { SAVE_SEND_PORT } from '../../platform/ports';
+import { AudioBarState } from './audio_bar_state';
 
 const URL1 = 'http://media/l01/audio_l01.mp3';
 
-function deps(
-  over: Partial<AudioBarDeps> = {},
-): AudioBarDeps & { logs: string[]; registry: PortNameRegistry } {
-  const logs: string[] = [];
-  return {
-    registry: new PortNameRegistry(),
-    createPlayer: () => new AudioPlayer(new FakeMedia()),
-    registerCallback: () => undefined,
-    enqueue: async () => 'task-1',
-    loadTasks: async () => [],
-    copyExists: async () => true,
-    isConnected: () => true,
-    checkStoragePermissions: async () => true,
-    prepareSaveDir: async () => undefined,
-    saveDir: () => '/VeskFiles',
-    showSnack: () => undefined,
-    showPermissionDialog: () => undefined,
-    showNoInternet: () => undefined,
-    setStatusBarColor: () => undefined,
-    log: (t) => logs.push(t),
-    logs,
-    ...over,
-  } as AudioBarDeps & { logs: string[]; registry: PortNameRegistry };
-}
+const deps = fakeAudioBarDeps;
 
 const online = () => new AudioItem('Lesson 1', URL1, '', eAudioType.online);
 const tick = () => new Promise((r) => setTimeout(r, 0));
