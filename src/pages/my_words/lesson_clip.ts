@@ -7,6 +7,7 @@
 import { SentenceTrack, trackPathOf } from '../../data/models/sentence_track';
 import type { WordSource } from '../../data/models/saved_word';
 import { DBEListen } from '../../data/services/db_elisten';
+import { fetchText } from '../../platform/remote_text';
 
 export interface LessonClip {
   url: string;
@@ -14,11 +15,6 @@ export interface LessonClip {
   start: number;
   end: number;
 }
-
-const fetchText = async (url: string): Promise<string> => {
-  const res = await fetch(url);
-  return res.ok ? res.text() : '';
-};
 
 /** The cue of a track that a saved word's sentence was: by its start time, else its position. */
 export function cueOf(track: SentenceTrack, s: Pick<WordSource, 'cue' | 'sentenceIndex'>) {
@@ -44,7 +40,7 @@ export async function lessonClip(s: WordSource, read = fetchText): Promise<Lesso
       url = lesson.mp3;
     }
     if (!/^https?:\/\//.test(url)) return undefined;
-    const cue = cueOf(SentenceTrack.parse(await read(trackPathOf(url))), s);
+    const cue = cueOf(SentenceTrack.parse((await read(trackPathOf(url))) ?? ''), s);
     return cue ? { url, start: cue.start, end: cue.end } : undefined;
   } catch (e) {
     console.debug('no lesson audio for the sentence', e);

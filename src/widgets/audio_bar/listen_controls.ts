@@ -21,6 +21,7 @@ import { assetUrl, clampSpeed, SPEED_STEP, type AudioPlayer } from '../../platfo
 import { kvStore, type KeyValueStore } from '../../platform/kv_store';
 import { LessonMediaSession, type SessionMetadata } from '../../platform/media_session';
 import { OfflineFiles } from '../../platform/offline_files';
+import { fetchText } from '../../platform/remote_text';
 import { clampShadowFactor, SentenceLoop, type LoopAction, type RepeatSetting } from './sentence_loop';
 
 /** What a lesson screen tells the bar about the lesson. */
@@ -43,16 +44,6 @@ export interface ListenDeps {
   now: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
   clearTimer: (t: unknown) => void;
-}
-
-async function fetchText(url: string): Promise<string | undefined> {
-  try {
-    const res = await fetch(url, { credentials: 'omit' });
-    if (!res.ok) return undefined;
-    return await res.text();
-  } catch {
-    return undefined;
-  }
 }
 
 export const defaultListenDeps = (): ListenDeps => ({

@@ -8,6 +8,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { SentenceTrack, trackPathOf } from '../../data/models/sentence_track';
 import { assetUrl, clampSpeed, SPEED_STEP } from '../../platform/audio_player';
 import { kvStore, type KeyValueStore } from '../../platform/kv_store';
+import { fetchText } from '../../platform/remote_text';
 import type { VideoPlayerController } from '../../platform/video_player';
 import { COURSE_SPEED_KEY, SPEED_KEY_PREFIX } from '../audio_bar/listen_controls';
 
@@ -27,15 +28,6 @@ export function videoListenOf(
     byController.set(controller, v);
   }
   return v;
-}
-
-async function readText(url: string): Promise<string | undefined> {
-  try {
-    const res = await fetch(url, { credentials: 'omit' });
-    return res.ok ? await res.text() : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 export class VideoListen {
@@ -67,7 +59,10 @@ export class VideoListen {
   }
 
   /** Reads the track of `videoUrl` (an address or an "assets/…" path); no track leaves it empty. */
-  async load(videoUrl: string, read: (url: string) => Promise<string | undefined> = readText): Promise<void> {
+  async load(
+    videoUrl: string,
+    read: (url: string) => Promise<string | undefined> = fetchText,
+  ): Promise<void> {
     if (videoUrl === '') return;
     const path = trackPathOf(videoUrl);
     const text = await read(videoUrl.startsWith('assets/') ? assetUrl(path) : path);
