@@ -175,6 +175,31 @@ describe('completing and decoding', () => {
     return l;
   };
 
+  it('keeps what completes one record out of the others, which share its empty defaults', () => {
+    const [a, b] = [1, 2].map((Id) => EListenLesson.fromJson({ Id, type: 'ews' }, false));
+    a.setFullTovaraEngData({
+      Id: 1,
+      vocabulary: enc('<div><strong>word</strong> meaning</div>'),
+      conversation: enc(JSON.stringify({ conver_content: 'A: hi' })),
+      note: 'mine',
+    });
+    a.setFullBBCData({ Id: 1, data: enc('<p>text</p>'), mp3: enc('a.mp3') });
+    expect([a.vocabItems.length, a.note, a.mp3 !== '', a.conversationItem !== undefined]).toEqual([
+      1,
+      'mine',
+      true,
+      true,
+    ]);
+    expect([b.vocabItems, b.vocabulary, b.content, b.mp3, b.note, b.conversationItem]).toEqual([
+      [],
+      '',
+      '',
+      '',
+      '',
+      undefined,
+    ]);
+  });
+
   it('ignores a content row of another lesson', () => {
     const l = withContent('ews', {});
     l.setFullVOAData({ Id: 2, data: enc('x'), mp3: enc('y'), words: enc('[]') });

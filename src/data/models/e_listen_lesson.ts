@@ -64,10 +64,13 @@ export class EListenLesson implements LazyObservable {
   declare sumary: string;
   declare image: string;
   declare sumaryItem?: VOASumaryItem;
-  content = '';
-  mp3 = '';
-  mp4 = '';
-  vocabulary = '';
+  // The content, filled when a lesson screen completes the record. These and the other fields a
+  // list record leaves at their defaults have the defaults on the prototype (see `LIST_DEFAULTS`
+  // below), so thousands of list records do not each carry them.
+  declare content: string;
+  declare mp3: string;
+  declare mp4: string;
+  declare vocabulary: string;
   // Learner state and server counters: observable accessors declared once on the prototype
   // (see `lazyObservableFields` below); the values live in the `_v…` fields.
   declare isLiked: boolean;
@@ -82,13 +85,13 @@ export class EListenLesson implements LazyObservable {
   eListenType: EListenType = EListenType.EListen_tovaraeng;
   eListenColor = 0xffb8312e;
   eListenTypeName = '';
-  vocabItems: VocabItem[] = [];
-  speakingItem?: VOASpeakingItem;
-  pronunItem?: VOAPronunItem;
-  conversationItem?: VOAConversationItem;
+  declare vocabItems: VocabItem[];
+  declare speakingItem?: VOASpeakingItem;
+  declare pronunItem?: VOAPronunItem;
+  declare conversationItem?: VOAConversationItem;
 
   /** Settles when the last offline check started by `decode` has finished. */
-  offlineChecked: Promise<void> = Promise.resolve();
+  declare offlineChecked: Promise<void>;
 
   /** @internal Values of the observable fields. */
   _visLiked = false;
@@ -97,7 +100,7 @@ export class EListenLesson implements LazyObservable {
   /** @internal */
   _vlastView = '';
   /** @internal */
-  _vnote = '';
+  declare _vnote: string;
   /** @internal */
   _vnumLike = 0;
   /** @internal */
@@ -105,17 +108,17 @@ export class EListenLesson implements LazyObservable {
   /** @internal */
   _vnumComment = 0;
   /** @internal */
-  _vmp3_local = '';
+  declare _vmp3_local: string;
   /** @internal The MobX atoms of the observable fields, made when a field is first read. */
   _atoms?: LazyObservable['_atoms'];
   /** @internal Values of the card fields. */
   _title = '';
   /** @internal */
-  _sumary = '';
+  declare _sumary: string;
   /** @internal */
   _image = '';
   /** @internal */
-  _sumaryItem?: VOASumaryItem = undefined;
+  declare _sumaryItem?: VOASumaryItem;
   /** @internal The encoded card columns of a course list row, until they are decoded. */
   _encoded?: { title?: string; sumary?: string; image?: string } = undefined;
   /**
@@ -395,6 +398,28 @@ export class EListenLesson implements LazyObservable {
     this.lastView = value;
   }
 }
+
+/**
+ * Defaults of the fields a list record never sets (content, sections, the note, the offline copy,
+ * the summary of a home-list card until it is read). Written only ever as a whole new value, so
+ * one shared default serves every record until a record gets its own.
+ */
+const LIST_DEFAULTS: Partial<EListenLesson> = {
+  content: '',
+  mp3: '',
+  mp4: '',
+  vocabulary: '',
+  vocabItems: Object.freeze([]) as unknown as VocabItem[],
+  speakingItem: undefined,
+  pronunItem: undefined,
+  conversationItem: undefined,
+  offlineChecked: Promise.resolve(),
+  _vnote: '',
+  _vmp3_local: '',
+  _sumary: '',
+  _sumaryItem: undefined,
+};
+Object.assign(EListenLesson.prototype, LIST_DEFAULTS);
 
 lazyObservableFields(EListenLesson.prototype, [
   'isLiked',
