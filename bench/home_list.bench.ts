@@ -6,8 +6,10 @@
  * - compression: bytes sent for the first script with and without Accept-Encoding;
  * - start-up: from navigation to the app's first frame (the splash screen), warm, against the
  *   first paint of a bare page of the same server;
- * - home list: from the list query's start to the first frame showing cards, against the raw
- *   SQLite read of the same rows (better-sqlite3);
+ * - home list: from the list query's start to its end and to the first frame showing whole cards
+ *   (summaries in), against the raw SQLite read of the same rows (better-sqlite3) as the list
+ *   once read them (every list column from the table), and against the raw read of what it reads
+ *   now (the card columns through the covering index the app adds at first open);
  * - longest main-thread task while the home list of 20,000 lessons loads, against 50 ms;
  * - JS heap with 5,000 cards against 50 cards;
  * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards.
@@ -18,7 +20,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
@@ -41,11 +43,32 @@ const ALL_COURSE =
   'SELECT "Id", "sv_id", "topic_id", "cat_id", "title", "sumary", "image", "isLiked", "isCompleted", ' +
   '"num_like", "num_view", "num_comment", "lastView" FROM LessonVOA ORDER BY isCompleted ASC';
 
+/** What the home list reads now: the card columns, from the covering index the app adds at first open. */
+const CARD_COLUMNS =
+  '"isCompleted", "Id", "sv_id", "topic_id", "cat_id", "title", "image", "isLiked", "num_like", ' +
+  '"num_view", "num_comment", "lastView"';
+const CARD_INDEX = `CREATE INDEX LessonVOA_cards ON LessonVOA(${CARD_COLUMNS})`;
+const CARD_READ = `SELECT ${CARD_COLUMNS} FROM LessonVOA ORDER BY isCompleted ASC, Id ASC`;
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-function rawRead(file: string): number {
+/** The raw read of the card columns on a copy of `file` with the app's covering index. */
+function rawCardRead(file: string): number {
+  const copy = join(mkdtempSync(join(tmpdir(), 'tovara-bench-raw-')), 'db.db');
+  copyFileSync(file, copy);
+  const db = new Database(copy);
+  db.exec(CARD_INDEX);
+  db.close();
+  try {
+    return rawRead(copy, CARD_READ);
+  } finally {
+    rmSync(dirname(copy), { recursive: true, force: true });
+  }
+}
+
+function rawRead(file: string, sql = ALL_COURSE): number {
   const db = new Database(file, { readonly: true });
-  const stmt = db.prepare(ALL_COURSE);
+  const stmt = db.prepare(sql);
   stmt.all();
   const runs: number[] = [];
   for (let i = 0; i < 7; i++) {
@@ -339,6 +362,7 @@ const huge = largeDb('huge');
 const small = largeDb('small');
 const rawLarge = rawRead(large.lessonDb);
 const rawHuge = rawRead(huge.lessonDb);
+const rawLargeCards = rawCardRead(large.lessonDb);
 console.log('measuring the home list…');
 const atLarge = await measureApp(large.lessonDb, { fling: true });
 const atSmall = await measureApp(small.lessonDb, { fling: true });
@@ -380,6 +404,12 @@ const rows: [string, string, string, string][] = [
     ms(mid(atLarge, (l) => l.query)),
     `raw read ${ms(rawLarge)}`,
     (mid(atLarge, (l) => l.query) / rawLarge).toFixed(2),
+  ],
+  [
+    '  … query vs the raw read of the card columns',
+    ms(mid(atLarge, (l) => l.query)),
+    `raw read ${ms(rawLargeCards)}`,
+    (mid(atLarge, (l) => l.query) / rawLargeCards).toFixed(2),
   ],
   [
     '  … to the first screen of cards',
