@@ -3,25 +3,13 @@
  * radio, driven with the keyboard alone (Tab, Shift+Tab, Enter, Space, the arrows, Escape). Each
  * step checks where the focus is, inside lesson pages too.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
-import { launch, newContext, openHome, PHONE, screenshot } from './harness';
+import { fileBrowser } from './file_browser';
+import { openHome, PHONE, screenshot, shown } from './harness';
 
-let browser: Browser;
-let ctx: BrowserContext | undefined;
-beforeAll(async () => {
-  browser = await launch();
-});
-afterEach(async () => {
-  await ctx?.close();
-  ctx = undefined;
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
+const session = fileBrowser();
 
 /** Where the keyboard focus is. */
 interface Focus {
@@ -147,8 +135,7 @@ async function home(page: Page): Promise<void> {
 
 describe('keyboard walks', () => {
   it('home: the app bar, settings and a lesson card are reached in order; Enter opens the lesson and ✕ brings the focus back to its card', async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
 
     const order: string[] = [];
@@ -179,8 +166,7 @@ describe('keyboard walks', () => {
   });
 
   it('course lesson: the tabs move with the arrows, Home and End; Tab walks only the shown section, which is a stop of its own', async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
     await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
     await page.keyboard.press('Enter');
@@ -233,8 +219,7 @@ describe('keyboard walks', () => {
   });
 
   it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard and Escape gives the focus back to the word', async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
     await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
     await page.keyboard.press('Enter');
@@ -283,8 +268,7 @@ describe('keyboard walks', () => {
   });
 
   it('series lesson: the lesson is a named stop that scrolls, the transcript words are reached, the player answers its keys from inside the transcript, ✕ closes it', async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
     await openSettingsTile(page, 'Vesk English');
     await page
@@ -347,8 +331,7 @@ describe('keyboard walks', () => {
   });
 
   it('grammar guide: its chapter tabs move with the arrows, and Tab goes on to the chapter shown', async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
     await openSettingsTile(page, 'Grammar Guide');
     await page.waitForSelector(`${shown('grammar-guide-page')} [data-testid="grammar-webview-0"]`, {
@@ -370,8 +353,7 @@ describe('keyboard walks', () => {
   });
 
   it('radio: the country is chosen with the keyboard, and stations play and pause with Enter and Space', async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
     await openSettingsTile(page, 'Radio English');
     const cards = page.locator('[data-testid="radio-page"] [data-testid="radio-card"]');
