@@ -1,6 +1,6 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { applySyncCounters, type CountedLesson } from './lesson_counters';
+import { applySyncCounters, applySyncCountersInParts, type CountedLesson } from './lesson_counters';
 
 class Lesson implements CountedLesson {
   numView = 0;
@@ -89,4 +89,32 @@ describe('applySyncCounters', () => {
     stop();
     expect(runs).toBe(1);
   });
+});
+
+describe('applySyncCountersInParts', () => {
+  const sync = {
+    sync_datas: [
+      entry('1', '11', '12', '13'),
+      entry('99'),
+      entry('2', '21', '22', '23'),
+      entry('3', 'bad'),
+      entry('4', '41', '42', '43'),
+    ],
+  };
+
+  it.each([1, 2, 3, 10])(
+    'in parts of %i gives what one refresh gives, pausing between parts',
+    async (part) => {
+      const whole = [1, 2, 3, 4].map((id) => new Lesson(id));
+      const parted = [1, 2, 3, 4].map((id) => new Lesson(id));
+      const applied = applySyncCounters(whole, sync);
+      let pauses = 0;
+      const n = await applySyncCountersInParts(parted, sync, part, async () => {
+        pauses++;
+      });
+      expect([n, parted.map(counts)]).toEqual([applied, whole.map(counts)]);
+      // Parts up to the one holding the bad entry (the fourth), none after it.
+      expect(pauses).toBe(Math.ceil(4 / part) - 1);
+    },
+  );
 });

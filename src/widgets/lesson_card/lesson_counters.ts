@@ -16,6 +16,46 @@ function parseCount(value: unknown): number | undefined {
   return Number.isSafeInteger(n) ? n : undefined;
 }
 
+/** The lessons by `sv_id` (the first of each). */
+function bySvIdOf(lessons: readonly CountedLesson[]): Map<number, CountedLesson> {
+  const bySvId = new Map<number, CountedLesson>();
+  for (const lesson of lessons) if (!bySvId.has(lesson.sv_id)) bySvId.set(lesson.sv_id, lesson);
+  return bySvId;
+}
+
+/** Applies entries `from` to `to` (excluded); `stopped` when an entry ended the refresh. */
+function applyEntries(
+  bySvId: Map<number, CountedLesson>,
+  datas: readonly unknown[],
+  from: number,
+  to: number,
+): { applied: number; stopped: boolean } {
+  let applied = 0;
+  let stopped = false;
+  runInAction(() => {
+    for (let i = from; i < to; i++) {
+      const entry = datas[i];
+      if (entry === null || typeof entry !== 'object' || !('Id' in entry)) continue;
+      const e = entry as Record<string, unknown>;
+      const id = parseCount(e['Id']);
+      const like = parseCount(e['num_like']);
+      const view = parseCount(e['num_view']);
+      const comment = parseCount(e['num_comment']);
+      if (id === undefined || like === undefined || view === undefined || comment === undefined) {
+        stopped = true;
+        return;
+      }
+      const lesson = bySvId.get(id);
+      if (!lesson) continue;
+      lesson.numView = view;
+      lesson.numLike = like;
+      lesson.numComment = comment;
+      applied++;
+    }
+  });
+  return { applied, stopped };
+}
+
 /**
  * Copies the server's counters ("sync_datas" of the lesson service) into the listed lessons, in
  * memory only. Each entry with an "Id" updates the first lesson whose `sv_id` equals it; entries
@@ -25,25 +65,28 @@ function parseCount(value: unknown): number | undefined {
 export function applySyncCounters(lessons: readonly CountedLesson[], sync: Record<string, unknown>): number {
   const datas = sync['sync_datas'];
   if (!Array.isArray(datas)) return 0;
-  const bySvId = new Map<number, CountedLesson>();
-  for (const lesson of lessons) if (!bySvId.has(lesson.sv_id)) bySvId.set(lesson.sv_id, lesson);
+  return applyEntries(bySvIdOf(lessons), datas, 0, datas.length).applied;
+}
+
+/**
+ * `applySyncCounters` in parts of `part` entries, `pause` between two parts, so the counters of
+ * a long course never hold up the page for long.
+ */
+export async function applySyncCountersInParts(
+  lessons: readonly CountedLesson[],
+  sync: Record<string, unknown>,
+  part = 2000,
+  pause: () => Promise<void> = () => new Promise((resolve) => setTimeout(resolve, 0)),
+): Promise<number> {
+  const datas = sync['sync_datas'];
+  if (!Array.isArray(datas)) return 0;
+  const bySvId = bySvIdOf(lessons);
   let applied = 0;
-  runInAction(() => {
-    for (const entry of datas) {
-      if (entry === null || typeof entry !== 'object' || !('Id' in entry)) continue;
-      const e = entry as Record<string, unknown>;
-      const id = parseCount(e['Id']);
-      const like = parseCount(e['num_like']);
-      const view = parseCount(e['num_view']);
-      const comment = parseCount(e['num_comment']);
-      if (id === undefined || like === undefined || view === undefined || comment === undefined) break;
-      const lesson = bySvId.get(id);
-      if (!lesson) continue;
-      lesson.numView = view;
-      lesson.numLike = like;
-      lesson.numComment = comment;
-      applied++;
-    }
-  });
+  for (let from = 0; from < datas.length; from += part) {
+    if (from > 0) await pause();
+    const done = applyEntries(bySvId, datas, from, Math.min(datas.length, from + part));
+    applied += done.applied;
+    if (done.stopped) break;
+  }
   return applied;
 }

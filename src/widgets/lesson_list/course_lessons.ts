@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { applyStoredLesson, onLessonStored } from '../../data/services/lesson_changes';
 import type { Lifecycle } from '../../platform/registry';
-import { applySyncCounters } from '../lesson_card/lesson_counters';
+import { applySyncCountersInParts } from '../lesson_card/lesson_counters';
 
 /** The server's counters of every course lesson ({"sync_datas": [...]}, or {} on failure). */
 export interface CounterSource {
@@ -91,6 +91,6 @@ export class CourseLessonsController implements Lifecycle {
     } catch (e) {
       console.debug('counter refresh failed', e);
     }
-    if (!this.closed) applySyncCounters(this.eListLessons, sync);
+    if (!this.closed) await applySyncCountersInParts(this.eListLessons, sync);
   }
 }

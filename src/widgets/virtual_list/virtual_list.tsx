@@ -66,17 +66,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     prepareItem,
   } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const heights = useRef(new Map<string, number>());
+  // Measured heights by item key (as `itemKey` gives it: no text made for every item of a long list).
+  const heights = useRef(new Map<string | number, number>());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   const [version, setVersion] = useState(0);
   const frame = useRef(0);
 
-  const keys = useMemo(() => items.map((it, i) => String(itemKey(it, i))), [items, itemKey]);
   // Item heights by index and their offsets: made whole when the items change, then brought up to
   // date from the first item whose measured height changed (`version` counts those changes).
   const sizes = useMemo(
-    () => Float64Array.from(keys, (k) => heights.current.get(k) ?? estimatedHeight),
-    [keys, estimatedHeight],
+    () => Float64Array.from(items, (it, i) => heights.current.get(itemKey(it, i)) ?? estimatedHeight),
+    [items, itemKey, estimatedHeight],
   );
   const offsets = useMemo(() => itemOffsets(sizes.length, (i) => sizes[i], gap), [sizes, gap]);
   const layout = useRef({ sizes, offsets, gap });
@@ -91,7 +91,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const rangeNow = useRef(rangeOf);
   rangeNow.current = rangeOf;
   /** The first item in view now. */
-  const firstVisible = () =>
+  const firstVisible = useRef((): number => 0);
+  firstVisible.current = () =>
     visibleRange(layout.current.offsets, Math.max(0, view.current.top - paddingTop), 1, 0)[0];
 
   /** The page is parked: sizes read now are those of a page without a box. */
@@ -176,8 +177,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, [start, end, items, prepareItem]);
 
   // One observer measures every rendered item.
-  const indexOfKey = useRef(new Map<string, number>());
-  indexOfKey.current = new Map(keys.slice(start, end).map((k, j) => [k, start + j]));
+  const keys: (string | number)[] = [];
+  for (let i = start; i < end; i++) keys.push(itemKey(items[i], i));
+  /** The rendered items by the `data-vkey` of their boxes: index and key. */
+  const indexOfKey = useRef(new Map<string, [number, string | number]>());
+  indexOfKey.current = new Map(keys.map((k, j) => [String(k), [start + j, k]]));
   const observer = useMemo(() => {
     if (typeof ResizeObserver === 'undefined') return undefined;
     return new ResizeObserver((entries) => {
@@ -185,23 +189,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       let changed = false;
       let from = Infinity;
       let shift = 0;
-      const first = firstVisible();
+      const first = firstVisible.current();
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
-        const k = el.dataset.vkey;
-        if (k === undefined) continue;
+        // An item no longer rendered is measured again when it comes back.
+        const rendered = indexOfKey.current.get(el.dataset.vkey ?? '');
+        if (rendered === undefined) continue;
+        const [index, k] = rendered;
         const h = el.offsetHeight;
         // An item without a box (its page hidden mid-way) keeps the height it had.
         if (h === 0 && el.getClientRects().length === 0) continue;
         const before = heights.current.get(k);
         if (before === h) continue;
-        const index = indexOfKey.current.get(k);
-        if (index !== undefined && index < first) shift += h - (before ?? estimatedHeight);
+        if (index < first) shift += h - (before ?? estimatedHeight);
         heights.current.set(k, h);
-        if (index !== undefined) {
-          layout.current.sizes[index] = h;
-          from = Math.min(from, index);
-        }
+        layout.current.sizes[index] = h;
+        from = Math.min(from, index);
         changed = true;
       }
       const { sizes: s, offsets: o, gap: g } = layout.current;
@@ -229,13 +232,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     [scrollRef],
   );
 
-  const total = offsets[keys.length] + paddingTop + paddingBottom;
+  const total = offsets[items.length] + paddingTop + paddingBottom;
   const rendered: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     rendered.push(
       <Row
-        key={keys[i]}
-        vkey={keys[i]}
+        key={keys[i - start]}
+        vkey={String(keys[i - start])}
         index={i}
         item={items[i]}
         top={offsets[i] + paddingTop}
