@@ -218,6 +218,40 @@ describe('keyboard walks', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
   });
 
+  it("notes editor: reached from the summary page's link; Space and the arrows type into the note, not into the lesson's player", async () => {
+    ctx = await newContext(browser, PHONE);
+    const page = await ctx.newPage();
+    await home(page);
+    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+      timeout: 15000,
+    });
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    const summary = page.frameLocator(`${shown('course-detail-page')} [data-testid="sumary-webview"]`);
+    await summary.locator('.hw_note a').waitFor({ timeout: 10000 });
+    await settled(page);
+    await pressUntil(
+      page,
+      'Tab',
+      (f) => f.frame === 'sumary-webview' && f.inner?.tag === 'A',
+      'the note link of the summary page',
+    );
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(shown('write-note-page'), { timeout: 10000 });
+    await focusComes(page, (f) => f.testId === 'note-field', 'the note box');
+    await page.keyboard.type('ac');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('b');
+    await page.keyboard.press('End');
+    await page.keyboard.press('Space');
+    await page.keyboard.type('d');
+    expect(await page.locator('[data-testid="note-field"]').inputValue()).toBe('abc d');
+    // The conversation's player behind the editor did not start.
+    const bar = page.locator('[data-testid="course-detail-page"] [data-testid="audio-bar"]');
+    expect(await bar.locator('[data-testid="audio-pause"]').count()).toBe(0);
+  });
+
   it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard and Escape gives the focus back to the word', async () => {
     const page = await (await session.context(PHONE)).newPage();
     await home(page);
