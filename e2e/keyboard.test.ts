@@ -428,6 +428,18 @@ describe('keyboard walks', () => {
     // Its play control is the next stop, a button of its own.
     await page.keyboard.press('Tab');
     expect(await focusOf(page)).toMatchObject({ testId: 'radio-pause', name: 'Pause' });
+    // It answers over 44 × 44 px on a phone, wider than its drawn circle.
+    const answers = await card.locator('[data-testid="radio-pause"]').evaluate((b) => {
+      const r = b.getBoundingClientRect();
+      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+      return [
+        [-21, 0],
+        [21, 0],
+        [0, -21],
+        [0, 21],
+      ].map(([dx, dy]) => b.contains(document.elementFromPoint(x + dx, y + dy)));
+    });
+    expect(answers).toEqual([true, true, true, true]);
     await page.keyboard.press('Enter');
     await card.locator('[data-testid="radio-play"]').waitFor({ timeout: 10000 });
   });
