@@ -219,8 +219,7 @@ describe('keyboard walks', () => {
   });
 
   it("notes editor: reached from the summary page's link; Space and the arrows type into the note, not into the lesson's player", async () => {
-    ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
+    const page = await (await session.context(PHONE)).newPage();
     await home(page);
     await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
     await page.keyboard.press('Enter');
