@@ -52,6 +52,8 @@ export async function initService(): Promise<void> {
 
 async function main(): Promise<void> {
   const root = document.getElementById('root')!;
+  // The UI binding first; it draws nothing. The toolkit's own log lines are not wanted.
+  setupIonicReact({ mode: 'md', logLevel: LogLevel.OFF });
   try {
     await initService();
   } catch (e) {
@@ -60,14 +62,15 @@ async function main(): Promise<void> {
     renderStartupError(root, e, reloadPage);
     return;
   }
-  // The toolkit's own log lines are not wanted.
-  setupIonicReact({ mode: 'md', logLevel: LogLevel.OFF });
   startAt('/splash');
   createRoot(root).render(<MyApp />);
-  // Keeps the app shell for offline starts; never holds up the first frame.
-  void installOfflineShell({
-    onUpdateReady: (apply) => void afterFirstFrame().then(() => showUpdateReady(apply)),
-  });
+  // Keeps the app shell for offline starts. Registered once the first frame is drawn, so that its
+  // script and the registration leave the frame's work alone.
+  void afterFirstFrame().then(() =>
+    installOfflineShell({
+      onUpdateReady: (apply) => showUpdateReady(apply),
+    }),
+  );
   // While the splash screen shows, the other screens' chunks and the overlays arrive.
   void afterFirstFrame().then(() => Promise.all([preloadOverlays(), preloadRoutes()]));
   // The splash screen removes the launch screen once shown; should that never happen, it still
