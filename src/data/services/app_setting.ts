@@ -3,6 +3,7 @@
  * metrics every screen sizes itself with.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
+import { applyScreenMetrics } from '../../platform/appearance';
 import { isDesktopPlatform, isNative, screenSize } from '../../platform/device';
 import { kvStore, type KeyValueStore } from '../../platform/kv_store';
 import { Get } from '../../platform/registry';
@@ -111,7 +112,7 @@ export class AppSetting {
     this.appItems = items;
   }
 
-  /** Computes the screen metrics from the screen at this moment. */
+  /** Computes the screen metrics from the screen at this moment and hands them to the style sheets. */
   setConfig(ctx: ScreenContext = currentScreen()): void {
     const { width, height } = ctx;
     const measure = ctx.desktopPlatform ? width : Math.min(width, height);
@@ -123,6 +124,14 @@ export class AppSetting {
     this.defaultSize = clean((this.orientation === 'landscape' ? height : width) * c);
     this.sp = clean(this.defaultSize * b);
     this.padding = clean(this.defaultSize * 1.5);
+    applyScreenMetrics({
+      sp: this.sp,
+      size: this.defaultSize,
+      padding: this.padding,
+      font: this.fontSize,
+      width,
+      height,
+    });
   }
 
   isMobile(w: number = screenSize().width): boolean {

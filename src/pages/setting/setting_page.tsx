@@ -15,8 +15,7 @@ import {
 } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { appSetting } from '../../data/services/app_setting';
 import { Nav, useController } from '../../platform/navigation';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -24,17 +23,15 @@ import { tappable } from '../../widgets/tappable';
 import { SettingController } from './setting_controller';
 import { settingPorts } from './setting_ports';
 import { settingIcons } from './setting_icons';
-import { SettingCard, shadow } from './setting_card';
+import { SettingCard } from './setting_card';
 import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
 import { WordsCards } from './words_cards';
+import './setting_page.css';
 
 export { SettingCard };
 
 const NotificationCard = observer(function NotificationCard({ c }: { c: SettingController }) {
   const allowed = c.notificationsAllowed;
-  const dark = isDarkTheme();
-  // Off: a grey that still reads (4.5:1) on the card in either theme.
-  const colour = allowed ? 'var(--app-accent)' : dark ? '#ADADAD' : '#707070';
   return (
     <SettingCard
       testId="noti-card"
@@ -42,66 +39,33 @@ const NotificationCard = observer(function NotificationCard({ c }: { c: SettingC
       title="Push Notifications"
       subtitle="When new lesson are available"
       icon={allowed ? settingIcons.notiAllowed : settingIcons.notiRefused}
-      iconColor={colour}
-      titleColor={dark ? '#FFFFFF' : '#000000'}
-      subtitleColor={colour}
+      tone={allowed ? 'on' : 'off'}
     />
   );
 });
 
-const ItemCard = observer(function ItemCard({ item, mobile }: { item: SettingBlockItem; mobile: boolean }) {
-  const st = appSetting();
-  const d = st.defaultSize * (mobile ? 2.1 : 4.2);
+function ItemCard({ item }: { item: SettingBlockItem }) {
   return (
-    <div
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        padding: `${d / 2}px ${d}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-      }}
-    >
-      <IonIcon aria-hidden="true" icon={item.iconData} style={{ fontSize: d, color: item.iconColor }} />
-      <div style={{ height: d / 4 }} />
-      <span style={{ fontSize: st.sp * (mobile ? 13 : 16), color: 'var(--app-text)', lineHeight: 1.2 }}>
-        {item.name}
-      </span>
+    <div className="setting-item">
+      <IonIcon
+        aria-hidden="true"
+        icon={item.iconData}
+        className="setting-item-icon"
+        style={{ color: item.iconColor }}
+      />
+      <div className="setting-item-space" />
+      <span className="setting-item-name">{item.name}</span>
     </div>
   );
-});
+}
 
-const FeaturedApp = observer(function FeaturedApp({
-  item,
-  mobile,
-}: {
-  item: SettingBlockItem;
-  mobile: boolean;
-}) {
-  const st = appSetting();
-  const d = st.defaultSize;
+function FeaturedApp({ item }: { item: SettingBlockItem }) {
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
-  const pictureHeight = d * (mobile ? 10 : 20);
   const showPicture = item.bg_image !== '' && !failed;
   return (
     <div className="app-column-fill">
-      <div
-        style={{
-          position: 'relative',
-          height: pictureHeight,
-          flex: 'none',
-          borderTopLeftRadius: 10,
-          borderTopRightRadius: 10,
-          overflow: 'hidden',
-          background: showPicture ? undefined : 'var(--app-divider)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className={`setting-featured-picture${showPicture ? ' setting-featured-picture--shown' : ''}`}>
         {showPicture ? (
           <>
             <img
@@ -109,7 +73,7 @@ const FeaturedApp = observer(function FeaturedApp({
               alt=""
               onLoad={() => setLoaded(true)}
               onError={() => setFailed(true)}
-              style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+              className="setting-featured-image"
             />
             {!loaded && <LoadingWidget ties={3} />}
           </>
@@ -117,46 +81,20 @@ const FeaturedApp = observer(function FeaturedApp({
           <IonIcon
             aria-hidden="true"
             icon={item.iconData}
-            style={{ fontSize: d * 4, color: item.iconColor }}
+            className="setting-featured-icon"
+            style={{ color: item.iconColor }}
           />
         )}
       </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: d * 0.75, minHeight: 0 }}>
-        <span
-          style={{
-            fontSize: st.sp * 13,
-            color: 'var(--app-text)',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {item.name}
-        </span>
+      <div className="setting-featured-body">
+        <span className="setting-featured-name">{item.name}</span>
         <div className="app-grow" />
-        <div
-          style={{
-            margin: `0 ${d * 0.5}px`,
-            height: d * (mobile ? 3.6 : 6.2),
-            // White text needs a deeper shade of the dark theme's blue to read 4.5:1.
-            background: isDarkTheme() ? '#0868AE' : 'var(--app-accent)',
-            borderRadius: 5,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#FFFFFF',
-            fontSize: st.sp * 13,
-            flex: 'none',
-          }}
-        >
-          Open now
-        </div>
-        <div style={{ height: 5, flex: 'none' }} />
+        <div className="setting-featured-open">Open now</div>
+        <div className="setting-featured-end" />
       </div>
     </div>
   );
-});
+}
 
 const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -179,30 +117,18 @@ const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController 
     c.crossAxisSpacing,
   );
   return (
-    <div ref={ref} data-testid="setting-grid" style={{ position: 'relative', height, width: '100%' }}>
+    <div ref={ref} data-testid="setting-grid" className="setting-grid" style={{ height }}>
       {width > 0 &&
         c.blockItems.map((item, i) => (
           <div
             key={item.id}
             data-testid="setting-tile"
             data-tile-id={item.id}
-            className="ion-activatable"
+            className={`setting-tile ion-activatable${mobile ? '' : ' setting-tile--wide'}${item.id === FEATURED_APP_ID ? ' setting-tile--featured' : ''}`}
             {...tappable(() => c._clickItemCard(item))}
-            style={{
-              position: 'absolute',
-              ...rects[i],
-              background: 'var(--app-canvas)',
-              borderRadius: item.id === FEATURED_APP_ID ? 10 : 4,
-              boxShadow: shadow(2),
-              overflow: 'hidden',
-              cursor: 'pointer',
-            }}
+            style={rects[i]}
           >
-            {item.id === FEATURED_APP_ID ? (
-              <FeaturedApp item={item} mobile={mobile} />
-            ) : (
-              <ItemCard item={item} mobile={mobile} />
-            )}
+            {item.id === FEATURED_APP_ID ? <FeaturedApp item={item} /> : <ItemCard item={item} />}
           </div>
         ))}
     </div>
@@ -211,44 +137,35 @@ const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController 
 
 export const SettingPage = observer(function SettingPage() {
   const c = useController(SettingController, () => new SettingController(settingPorts(), appSetting()));
-  const st = appSetting();
-  const dark = isDarkTheme();
   // Coming back from My words or Review: their counts may have changed.
   useIonViewWillEnter(() => c.refreshWords());
   return (
     <IonPage data-testid="setting-page">
-      <IonHeader style={{ boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)', zIndex: 11 }}>
+      <IonHeader className="app-header-raised">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <div style={{ display: 'flex', alignItems: 'baseline', paddingRight: st.padding }}>
-            <span style={{ fontSize: st.sp * 15 }}>MORE</span>
+          <div className="setting-title-row">
+            <span className="setting-title">MORE</span>
             <div className="app-grow" />
-            <span
-              data-testid="app-version"
-              style={{
-                fontSize: st.sp * 13,
-                fontWeight: 200,
-                color: dark ? 'rgba(255, 255, 255, 0.54)' : '#000000',
-              }}
-            >
-              version <span style={{ fontWeight: 300 }}>{c.version}</span>
+            <span data-testid="app-version" className="setting-version">
+              version <span className="setting-version-number">{c.version}</span>
             </span>
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent style={{ '--background': dark ? 'rgba(0, 0, 0, 0.54)' : '#EEEEEE' } as CSSProperties}>
-        <div style={{ margin: `0 ${st.padding}px`, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ height: st.padding }} />
+      <IonContent className="setting-content">
+        <div className="setting-column">
+          <div className="setting-gap" />
           <NotificationCard c={c} />
-          <div style={{ height: st.padding }} />
+          <div className="setting-gap" />
           <WordsCards c={c} />
-          <div style={{ height: st.padding }} />
+          <div className="setting-gap" />
           <SettingGrid c={c} />
-          <div style={{ height: st.padding * 2 }} />
+          <div className="setting-gap setting-gap--double" />
         </div>
       </IonContent>
     </IonPage>
