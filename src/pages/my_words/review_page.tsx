@@ -6,16 +6,14 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { volumeHighOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import { appSetting } from '../../data/services/app_setting';
 import type { ReviewRating } from '../../data/services/my_words';
 import { useController } from '../../platform/navigation';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { reviewPorts } from './my_words_ports';
 import { ReviewController } from './review_controller';
 import { blankedSentence, formatWait } from './review_card';
-import { wordColours, WordsHeader } from './words_frame';
+import './my_words.css';
+import { WordsHeader } from './words_frame';
 
 const RATING_LABELS: [ReviewRating, string][] = [
   ['again', 'Again'],
@@ -26,42 +24,16 @@ const RATING_LABELS: [ReviewRating, string][] = [
 
 export const ReviewPage = observer(function ReviewPage() {
   const ctl = useController(ReviewController, () => new ReviewController(reviewPorts()));
-  const st = appSetting();
-  const dark = isDarkTheme();
-  const c = wordColours(dark);
   const { queue, card, cardClip, revealed, reviewed, speakable } = ctl;
-
-  const hit = Math.max(44, st.defaultSize * 4.4);
-  const button = (filled: boolean): CSSProperties => ({
-    minHeight: hit,
-    minWidth: hit * 1.6,
-    padding: `0 ${st.defaultSize * 1.4}px`,
-    borderRadius: 10,
-    border: `2px solid ${c.link}`,
-    background: filled ? c.link : 'transparent',
-    color: filled ? c.onLink : c.link,
-    fontSize: st.sp * 15,
-    fontWeight: 600,
-    cursor: 'pointer',
-    display: 'inline-flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
 
   let body;
   if (queue === undefined) {
     body = <LoadingWidget ties={6} />;
   } else if (!card) {
     body = (
-      <div
-        data-testid="review-done"
-        style={{ textAlign: 'center', color: c.text, paddingTop: st.defaultSize * 4 }}
-      >
-        <div style={{ fontSize: st.sp * 20, fontWeight: 700 }}>
-          {reviewed > 0 ? 'All done for now' : 'No words to review'}
-        </div>
-        <div style={{ fontSize: st.sp * 15, color: c.secondary, marginTop: st.defaultSize }}>
+      <div data-testid="review-done" className="review-done">
+        <div className="review-done-title">{reviewed > 0 ? 'All done for now' : 'No words to review'}</div>
+        <div className="review-done-text">
           {reviewed > 0
             ? `You reviewed ${reviewed} ${reviewed === 1 ? 'word' : 'words'}.`
             : 'Saved words come back here when they are due.'}
@@ -73,24 +45,11 @@ export const ReviewPage = observer(function ReviewPage() {
     const prompt = sentence ? blankedSentence(sentence, [card.tapped, card.headword]) : undefined;
     const waits = ctl.waits!;
     body = (
-      <div
-        data-testid="review-card"
-        data-word={card.headword}
-        style={{
-          background: c.card,
-          color: c.text,
-          borderRadius: 12,
-          boxShadow: '0 2px 6px rgba(0,0,0,0.18)',
-          padding: st.defaultSize * 2,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: st.defaultSize * 1.5,
-        }}
-      >
-        <div style={{ fontSize: st.sp * 13, color: c.secondary }}>
+      <div data-testid="review-card" data-word={card.headword} className="review-card">
+        <div className="review-count">
           {queue.length} due{card.source ? ` · ${card.source.lessonTitle}` : ''}
         </div>
-        <div data-testid="review-prompt" style={{ fontSize: st.sp * 20, lineHeight: 1.45 }}>
+        <div data-testid="review-prompt" className="review-prompt">
           {prompt ?? (revealed ? sentence || card.sense : `Which word means “${card.sense}”?`)}
         </div>
         {(speakable || cardClip !== undefined) && sentence !== '' && (
@@ -100,32 +59,19 @@ export const ReviewPage = observer(function ReviewPage() {
             aria-label="Hear the sentence"
             data-source={cardClip ? 'lesson' : 'speech'}
             onClick={() => void ctl.hear(sentence)}
-            style={{ ...button(false), alignSelf: 'flex-start', flexDirection: 'row', gap: 6 }}
+            className="review-button review-button--hear"
           >
             <IonIcon aria-hidden="true" icon={volumeHighOutline} /> Hear it
           </button>
         )}
         {revealed ? (
           <>
-            <div
-              data-testid="review-answer"
-              style={{ borderTop: `1px solid ${c.secondary}`, paddingTop: st.defaultSize }}
-            >
-              <span style={{ fontSize: st.sp * 22, fontWeight: 700 }}>{card.headword}</span>
-              {card.type !== '' && (
-                <span
-                  style={{ fontSize: st.sp * 14, fontStyle: 'italic', color: c.secondary, marginLeft: 8 }}
-                >
-                  {card.type}
-                </span>
-              )}
-              {prompt && <div style={{ fontSize: st.sp * 16, marginTop: 4 }}>{card.sense}</div>}
+            <div data-testid="review-answer" className="review-answer">
+              <span className="review-headword">{card.headword}</span>
+              {card.type !== '' && <span className="review-type">{card.type}</span>}
+              {prompt && <div className="review-sense">{card.sense}</div>}
             </div>
-            <div
-              role="group"
-              aria-label="How well did you know it?"
-              style={{ display: 'flex', gap: st.defaultSize, flexWrap: 'wrap' }}
-            >
+            <div role="group" aria-label="How well did you know it?" className="review-ratings">
               {RATING_LABELS.map(([r, label]) => (
                 <button
                   key={r}
@@ -133,16 +79,21 @@ export const ReviewPage = observer(function ReviewPage() {
                   data-testid={`review-${r}`}
                   aria-label={`${label}: again in ${formatWait(waits[r])}`}
                   onClick={() => void ctl.rate(r)}
-                  style={{ ...button(r === 'good'), flex: 1 }}
+                  className={r === 'good' ? 'review-button review-button--filled' : 'review-button'}
                 >
                   {label}
-                  <span style={{ fontSize: st.sp * 12, fontWeight: 400 }}>{formatWait(waits[r])}</span>
+                  <span className="review-wait">{formatWait(waits[r])}</span>
                 </button>
               ))}
             </div>
           </>
         ) : (
-          <button type="button" data-testid="review-reveal" onClick={() => ctl.reveal()} style={button(true)}>
+          <button
+            type="button"
+            data-testid="review-reveal"
+            onClick={() => ctl.reveal()}
+            className="review-button review-button--filled"
+          >
             Show the word
           </button>
         )}
@@ -152,9 +103,9 @@ export const ReviewPage = observer(function ReviewPage() {
 
   return (
     <IonPage data-testid="review-page">
-      <WordsHeader title="Review" colours={c} onBack={() => ctl.back()} />
-      <IonContent style={{ '--background': c.page } as CSSProperties}>
-        <div style={{ maxWidth: 720, margin: '0 auto', padding: st.padding }}>{body}</div>
+      <WordsHeader title="Review" onBack={() => ctl.back()} />
+      <IonContent className="words-content">
+        <div className="review-column">{body}</div>
       </IonContent>
     </IonPage>
   );
