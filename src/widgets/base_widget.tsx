@@ -8,6 +8,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../core/lang/app_language';
 import { AppConnectionController } from '../core/utils/app_connection_controller';
 import { Get } from '../platform/registry';
+import './base_widget.css';
 
 function bounceOut(t: number): number {
   if (t < 1 / 2.75) return 7.5625 * t * t;
@@ -39,22 +40,9 @@ export function WifiOffIcon({ size, color }: { size: number; color: string }) {
 /** The red "No internet" strip. */
 export function ConnectionBanner() {
   return (
-    <div
-      role="status"
-      data-testid="connect-banner"
-      style={{
-        background: '#b71c1c',
-        padding: '10px 15px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 15,
-        color: '#ffffff',
-        fontSize: 15,
-      }}
-    >
+    <div role="status" data-testid="connect-banner" className="connect-banner">
       <WifiOffIcon size={16} color="#ffffff" />
-      <span style={{ overflowWrap: 'anywhere' }}>{tr('text_no_internet')}</span>
+      <span className="connect-banner-text">{tr('text_no_internet')}</span>
     </div>
   );
 }
@@ -78,12 +66,8 @@ const BannerSlot = observer(function BannerSlot() {
       data-testid="banner-slot"
       data-shown={shown}
       aria-hidden={!shown}
-      style={{
-        height: shown ? height : 0,
-        overflow: 'hidden',
-        flex: '0 0 auto',
-        transition: `height ${DURATION_MS}ms ${BOUNCE_OUT}`,
-      }}
+      className="base-widget-slot"
+      style={{ height: shown ? height : 0, transition: `height ${DURATION_MS}ms ${BOUNCE_OUT}` }}
     >
       <div
         ref={inner}
@@ -105,18 +89,9 @@ export interface BaseWidgetProps {
 
 export function BaseWidget({ child, isShowConnectBanner }: BaseWidgetProps) {
   return (
-    <div
-      data-testid="base-widget"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        width: '100%',
-        background: 'transparent',
-      }}
-    >
+    <div data-testid="base-widget" className="base-widget">
       {isShowConnectBanner && <BannerSlot />}
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>{child}</div>
+      <div className="app-fill-rest">{child}</div>
     </div>
   );
 }

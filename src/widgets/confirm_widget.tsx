@@ -1,9 +1,7 @@
 /** Confirmation panel shown in a bottom sheet. It does not close itself: the callback decides. */
 import { IonIcon } from '@ionic/react';
 import { warningOutline } from 'ionicons/icons';
-import { observer } from 'mobx-react-lite';
-import { isDarkTheme } from '../core/utils/app_theme_controller';
-import { appSetting } from '../data/services/app_setting';
+import './confirm_widget.css';
 
 export interface ConfirmWidgetProps {
   title: string;
@@ -13,69 +11,30 @@ export interface ConfirmWidgetProps {
   icon?: string;
 }
 
-export const ConfirmWidget = observer(function ConfirmWidget({
-  title,
-  message,
-  callback,
-  button,
-  icon,
-}: ConfirmWidgetProps) {
-  const s = appSetting();
-  const dark = isDarkTheme();
-  const d = s.defaultSize;
-  const w = Number.isFinite(s.screenWidth) ? s.screenWidth : 390;
-  const h = Number.isFinite(s.screenHeight) ? s.screenHeight : 844;
+export function ConfirmWidget({ title, message, callback, button, icon }: ConfirmWidgetProps) {
   return (
-    <div
-      data-testid="confirm-widget"
-      style={{
-        padding: `${d * 3}px ${d * 1.5}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        background: dark ? '#2e2e32' : '#ffffff',
-      }}
-    >
+    <div data-testid="confirm-widget" className="confirm-widget">
       <IonIcon
         aria-hidden="true"
         icon={icon ?? warningOutline}
         data-testid="confirm-icon"
-        style={{ fontSize: d * 2.8, color: '#e53935' }}
+        className="confirm-widget-icon"
       />
-      <div style={{ height: d }} />
-      <div style={{ color: '#e53935', fontSize: s.sp * 16, fontWeight: 700, textAlign: 'center' }}>
-        {title}
-      </div>
-      <div style={{ height: d }} />
-      <div
-        style={{
-          fontSize: s.sp * 13,
-          color: dark ? 'rgba(255,255,255,0.38)' : 'rgba(0,0,0,0.54)',
-          textAlign: 'center',
-        }}
-      >
-        {message}
-      </div>
-      <div style={{ height: d * 1.5 }} />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className="confirm-widget-gap" />
+      <div className="confirm-widget-title">{title}</div>
+      <div className="confirm-widget-gap" />
+      <div className="confirm-widget-message">{message}</div>
+      <div className="confirm-widget-gap confirm-widget-gap--wide" />
+      <div className="confirm-widget-actions">
         <button
           type="button"
           data-testid="confirm-button"
           onClick={() => callback(1)}
-          style={{
-            width: w * 0.42,
-            height: h * 0.05,
-            borderRadius: 999,
-            border: 'none',
-            background: 'var(--app-accent)',
-            color: '#ffffff',
-            fontSize: s.sp * 15,
-            cursor: 'pointer',
-          }}
+          className="confirm-widget-button"
         >
           {button}
         </button>
       </div>
     </div>
   );
-});
+}

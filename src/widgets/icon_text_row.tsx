@@ -1,5 +1,7 @@
 /** Icon followed by a label (the comment, like and view counts of lesson cards). */
+import type { CSSProperties } from 'react';
 import { StaticIcon } from './static_icon';
+import './icon_text_row.css';
 
 export interface IconTextRowProps {
   /** Absent: plain text (inside a card that is one control itself). */
@@ -27,15 +29,18 @@ export function IconText_Row({
 }: IconTextRowProps) {
   // A selected row without its own selected icon keeps the plain one rather than showing nothing.
   const icon = isSelected && iconSelectedData ? iconSelectedData : iconData;
+  // The row's colour and text size come from its caller; the label takes both from the row.
+  const looks = { color, '--icon-text-font': `${fontSize}px` } as CSSProperties;
+  const content = (
+    <>
+      <StaticIcon icon={icon} size={iconSize} color={color} />
+      <span className="icon-text-label">{text}</span>
+    </>
+  );
   if (!onTap) {
     return (
-      <span
-        data-testid={testId}
-        data-selected={isSelected}
-        style={{ display: 'inline-flex', alignItems: 'center', gap: 3, color }}
-      >
-        <StaticIcon icon={icon} size={iconSize} color={color} />
-        <span style={{ color, fontSize }}>{text}</span>
+      <span data-testid={testId} data-selected={isSelected} className="icon-text" style={looks}>
+        {content}
       </span>
     );
   }
@@ -52,10 +57,10 @@ export function IconText_Row({
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') onTap();
       }}
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 3, cursor: 'pointer', color }}
+      className="icon-text icon-text--button"
+      style={looks}
     >
-      <StaticIcon icon={icon} size={iconSize} color={color} />
-      <span style={{ color, fontSize }}>{text}</span>
+      {content}
     </div>
   );
 }

@@ -2,19 +2,17 @@
 import { observer } from 'mobx-react-lite';
 import { appSetting } from '../data/services/app_setting';
 import { assetUrl } from '../platform/assets';
+import './loading_widget.css';
 
 export const LoadingWidget = observer(function LoadingWidget({ ties }: { ties: number }) {
   const width = appSetting().defaultSize * ties;
   return (
-    <div
-      data-testid="loading-widget"
-      style={{ display: 'flex', justifyContent: 'center', alignItems: 'center' }}
-    >
+    <div data-testid="loading-widget" className="loading-widget">
       <img
         src={assetUrl('assets/images/loading.gif')}
         alt="Loading"
         width={width}
-        style={{ height: 'auto' }}
+        className="loading-widget-image"
       />
     </div>
   );
