@@ -7,16 +7,15 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack, close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { useEffect, useRef, useState } from 'react';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { FirebaseTracking } from '../../data/models/firebase_tracking';
-import { appSetting } from '../../data/services/app_setting';
 import { Nav } from '../../platform/navigation';
 import { EmptyWidget } from '../empty_widget';
 import { EListenLessonCard } from '../lesson_card/lesson_card';
 import { LoadingWidget } from '../loading_widget';
 import { Debounce } from './debounce';
+import './lesson_search_screen.css';
 
 export interface LessonSearchProps {
   testId: string;
@@ -37,9 +36,6 @@ export const messageNoResults = (query: string): string => `Sorry, there are no 
 
 export const LessonSearchScreen = observer(function LessonSearchScreen(props: LessonSearchProps) {
   const { history, search, screenName } = props;
-  const st = appSetting();
-  const isDark = isDarkTheme();
-  const padding = st.defaultSize * 1.5;
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const [read, setRead] = useState<Read>({ key: '\u0000', state: 'pending' });
@@ -92,7 +88,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
   let body;
   if (read.key !== query || read.state === 'pending') {
     body = (
-      <div style={{ paddingTop: st.defaultSize * 4 }}>
+      <div className="app-loading-space">
         <LoadingWidget ties={6} />
       </div>
     );
@@ -112,11 +108,10 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
         />
       );
   } else {
-    const gap = st.padding / 2;
     body = (
-      <div data-testid="search-results" data-count={read.lessons.length} style={{ padding: gap }}>
+      <div data-testid="search-results" data-count={read.lessons.length} className="lesson-search-results">
         {read.lessons.map((lesson) => (
-          <div key={lesson.Id} style={{ marginBottom: gap }}>
+          <div key={lesson.Id} className="lesson-search-result">
             <EListenLessonCard lesson={lesson} onTap={() => props.open(lesson)} />
           </div>
         ))}
@@ -124,19 +119,18 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
     );
   }
 
-  const iconColor = isDark ? '#FFFFFF' : '#000000';
   return (
     <IonPage data-testid={props.testId} data-reads={reads.current}>
-      <IonHeader
-        style={{
-          boxShadow: '0 2px 4px rgba(0, 0, 0, 0.2)',
-          zIndex: 11,
-        }}
-      >
-        <IonToolbar style={{ '--background': isDark ? '#2E2E32' : '#FFFFFF' } as CSSProperties}>
+      <IonHeader className="app-header-raised">
+        <IonToolbar className="lesson-search-toolbar">
           <IonButtons slot="start">
             <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} style={{ color: iconColor }} />
+              <IonIcon
+                aria-hidden="true"
+                slot="icon-only"
+                icon={arrowBack}
+                className="lesson-search-back-icon"
+              />
             </IonButton>
           </IonButtons>
           <input
@@ -153,30 +147,19 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
             onChange={(e) => onChange(e.target.value)}
             onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
             className="lesson-search-input"
-            style={{
-              width: '100%',
-              boxSizing: 'border-box',
-              fontSize: st.sp * 15,
-              padding: `${st.defaultSize}px ${padding}px`,
-              border: 'none',
-              outline: 'none',
-              borderRadius: 999,
-              background: isDark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(0, 0, 0, 0.05)',
-              color: 'var(--app-text)',
-            }}
           />
           <IonButtons slot="end">
             <IonButton
               data-testid="search-clear"
               aria-label="Clear"
               onClick={onClear}
-              style={{ visibility: query !== '' || text !== '' ? 'visible' : 'hidden' }}
+              className={query !== '' || text !== '' ? undefined : 'app-invisible'}
             >
               <IonIcon
                 aria-hidden="true"
                 slot="icon-only"
                 icon={close}
-                style={{ color: isDark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)' }}
+                className="lesson-search-clear-icon"
               />
             </IonButton>
           </IonButtons>
