@@ -15,7 +15,6 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../core/lang/app_language';
 import { AppConnectionController } from '../../core/utils/app_connection_controller';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { RadioCountry, RadioItem } from '../../data/models/radio';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
@@ -32,8 +31,6 @@ import { VeskRadioController } from './vesk_radio_controller';
 import { radioPorts } from './vesk_radio_ports';
 import './vesk_radio_page.css';
 
-const ACCENT_LIGHT = '#B8312E';
-const BLUE = '#0797FB';
 const IDLE: PlayerState = { playing: false, processingState: 'idle' };
 
 /** A Wi-Fi-off icon for the offline view's button (an SVG the icon component can draw). */
@@ -43,19 +40,12 @@ const WIFI_OFF =
 /** The play control of the selected card, drawn from the player state. */
 const PlayControl = observer(function PlayControl({ player }: { player: AudioPlayer }) {
   const state = useStream(player.playerStateStream, IDLE);
-  const s = appSetting();
-  const size = s.defaultSize * (s.isMobile() ? 2.6 : 4.4);
-  const circle = size * 1.2;
   const ps = state.processingState;
   const loading = ps === 'loading' || ps === 'buffering' || (state.playing && ps === 'completed');
   if (loading) {
     return (
-      <span className="radio-control" data-testid="radio-loading" style={{ width: circle, height: circle }}>
-        <img
-          src={assetUrl('assets/images/loading.gif')}
-          alt="Loading"
-          style={{ width: size, height: size }}
-        />
+      <span className="radio-control" data-testid="radio-loading">
+        <img src={assetUrl('assets/images/loading.gif')} alt="Loading" className="radio-control-spinner" />
       </span>
     );
   }
@@ -63,28 +53,23 @@ const PlayControl = observer(function PlayControl({ player }: { player: AudioPla
   return (
     <button
       type="button"
-      className="radio-control"
+      className="radio-control radio-control--play"
       data-testid={playing ? 'radio-pause' : 'radio-play'}
       aria-label={playing ? 'Pause' : 'Play'}
       onClick={(e) => {
         e.stopPropagation();
         void (playing ? player.pause() : player.play());
       }}
-      style={{ width: circle, height: circle, background: BLUE }}
     >
-      <IonIcon
-        aria-hidden="true"
-        icon={playing ? pause : play}
-        style={{ fontSize: size * 0.75, color: '#fff' }}
-      />
+      <IonIcon aria-hidden="true" icon={playing ? pause : play} className="radio-control-icon" />
     </button>
   );
 });
 
-function StationPicture({ item, side }: { item: RadioItem; side: number }) {
+function StationPicture({ item }: { item: RadioItem }) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   return (
-    <span className="radio-picture" style={{ width: side, height: side, background: '#E0E0E0' }}>
+    <span className={state === 'loading' ? 'radio-picture radio-picture--loading' : 'radio-picture'}>
       {state === 'loading' && (
         <span className="radio-picture-fill">
           <LoadingWidget ties={2} />
@@ -95,7 +80,6 @@ function StationPicture({ item, side }: { item: RadioItem; side: number }) {
         alt=""
         onLoad={() => state === 'loading' && setState('ready')}
         onError={() => setState('failed')}
-        style={{ opacity: state === 'loading' ? 0 : 1 }}
       />
     </span>
   );
@@ -110,9 +94,6 @@ const StationCard = observer(function StationCard({
   item: RadioItem;
   index: number;
 }) {
-  const s = appSetting();
-  const d = s.defaultSize;
-  const side = d * (s.isMobile() ? 4 : 6);
   const selected = ctl.indexItemSelected === index;
   const choose = () => void ctl.onItemChange(item, index);
   // The whole card answers a tap; the station (picture and name) is the control keyboard users
@@ -121,11 +102,10 @@ const StationCard = observer(function StationCard({
   const keys = tappable(choose);
   return (
     <IonCard
-      className="radio-card"
+      className={appSetting().isMobile() ? 'radio-card' : 'radio-card radio-card--wide'}
       data-testid="radio-card"
       data-selected={selected ? 'true' : 'false'}
       onClick={choose}
-      style={{ padding: 1.5 * d }}
     >
       <div className="app-row-center">
         <div
@@ -141,15 +121,13 @@ const StationCard = observer(function StationCard({
               src={assetUrl('assets/images/radio_wave.gif')}
               alt=""
               data-testid="radio-wave"
-              style={{ width: side, height: side, borderRadius: 50, objectFit: 'cover', flex: 'none' }}
+              className="radio-wave"
             />
           ) : (
-            <StationPicture item={item} side={side} />
+            <StationPicture item={item} />
           )}
-          <span style={{ width: 1.5 * d, flex: 'none' }} />
-          <span className="radio-name" style={{ fontSize: 15 * s.sp }}>
-            {item.name}
-          </span>
+          <span className="radio-space" />
+          <span className="radio-name">{item.name}</span>
         </div>
         {selected && <PlayControl player={ctl.player} />}
       </div>
@@ -158,41 +136,24 @@ const StationCard = observer(function StationCard({
 });
 
 /** A country's flag, fitted inside its square; nothing but the square when it cannot be loaded. */
-function Flag({ src, side }: { src: string; side: number }) {
+function Flag({ src }: { src: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <span style={{ width: side, height: side, flex: 'none', display: 'inline-flex', alignItems: 'center' }}>
-      {!failed && (
-        <img
-          src={src}
-          alt=""
-          onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-        />
-      )}
-    </span>
+    <span className="radio-flag">{!failed && <img src={src} alt="" onError={() => setFailed(true)} />}</span>
   );
 }
 
 function CountrySheet({
   countries,
   selectedId,
-  dark,
   onPick,
 }: {
   countries: RadioCountry[];
   selectedId: number;
-  dark: boolean;
   onPick: (c: RadioCountry) => void;
 }) {
-  const s = appSetting();
-  const d = s.defaultSize;
   return (
-    <div
-      className="radio-sheet"
-      data-testid="radio-country-sheet"
-      style={{ background: dark ? '#2E2E32' : '#FFFFFF', padding: 1.5 * d, color: dark ? '#fff' : '#000' }}
-    >
+    <div className="radio-sheet" data-testid="radio-country-sheet">
       {countries.map((c) => {
         const checked = Number.parseInt(c.id, 10) === selectedId;
         return (
@@ -203,17 +164,16 @@ function CountrySheet({
             data-testid="radio-country"
             data-checked={checked ? 'true' : 'false'}
             onClick={() => onPick(c)}
-            style={{ padding: 0.75 * d }}
           >
-            <Flag src={c.imageUrl} side={2.2 * d} />
-            <span style={{ width: 1.5 * d, flex: 'none' }} />
-            <span style={{ flex: 1, textAlign: 'left', fontSize: 15 * s.sp }}>{c.country_name}</span>
+            <Flag src={c.imageUrl} />
+            <span className="radio-space" />
+            <span className="radio-country-name">{c.country_name}</span>
             {checked && (
               <IonIcon
                 aria-hidden="true"
                 icon={checkbox}
                 data-testid="radio-country-check"
-                style={{ color: ACCENT_LIGHT, fontSize: 2.2 * d }}
+                className="radio-country-check"
               />
             )}
           </button>
@@ -240,7 +200,7 @@ const RadioBody = observer(function RadioBody({ ctl }: { ctl: VeskRadioControlle
   }
   if (!ctl.channelLoaded) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: appSetting().defaultSize * 4 }}>
+      <div className="radio-loading app-loading-space">
         <LoadingWidget ties={6} />
       </div>
     );
@@ -265,9 +225,6 @@ const RadioBody = observer(function RadioBody({ ctl }: { ctl: VeskRadioControlle
 
 export const VeskRadioPage = observer(function VeskRadioPage() {
   const ctl = useController(VeskRadioController, () => new VeskRadioController(radioPorts()));
-  const s = appSetting();
-  const dark = isDarkTheme();
-
   const loadCountry = async () => {
     if (!(await ctl.loadCountries())) return;
     const picked = await showBottomSheet<RadioCountry>(
@@ -275,7 +232,6 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
         <CountrySheet
           countries={ctl.radioCountries}
           selectedId={appSetting().radio_country_id}
-          dark={dark}
           onPick={(c) => closeSheet(c)}
         />
       ),
@@ -293,8 +249,8 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontSize: 15 * s.sp }}>{tr('radio_eng').toUpperCase()}</IonTitle>
-          <IonButtons slot="end" style={{ marginRight: 1.5 * s.defaultSize }}>
+          <IonTitle className="app-bar-title">{tr('radio_eng').toUpperCase()}</IonTitle>
+          <IonButtons slot="end" className="radio-bar-end">
             <IonButton
               aria-label="Countries"
               data-testid="radio-countries"
