@@ -17,12 +17,12 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { tr } from '../../core/lang/app_language';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { appSetting } from '../../data/services/app_setting';
 import { useController, useRouteArgs } from '../../platform/navigation';
 import { WriteNoteController } from './write_note_controller';
 import { writeNotePorts } from './write_note_ports';
+import './write_note_page.css';
 
 const MAX_LINES = 50;
 
@@ -32,8 +32,7 @@ export const WriteNotePage = observer(function WriteNotePage() {
     WriteNoteController,
     () => new WriteNoteController<EListenLesson>(args.note, args.lesson, writeNotePorts()),
   ) as WriteNoteController<EListenLesson>;
-  const { defaultSize: d, sp } = appSetting();
-  const dark = isDarkTheme();
+  const { sp } = appSetting();
   const field = useRef<HTMLTextAreaElement | null>(null);
 
   // Focus on opening, so the keyboard comes up (after the page's entering transition).
@@ -58,41 +57,21 @@ export const WriteNotePage = observer(function WriteNotePage() {
     (document.activeElement as HTMLElement | null)?.blur?.();
   };
 
-  const accent = dark ? '#0797FB' : '#B8312E';
   return (
     <IonPage data-testid="write-note-page">
-      <IonHeader
-        className="ion-no-border"
-        style={{ boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2), 0 1px 1px rgba(0, 0, 0, 0.12)' }}
-      >
+      <IonHeader className="ion-no-border note-header">
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton data-testid="note-close" aria-label="Close" onClick={() => c.dismiss()}>
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontSize: 15 * sp, fontWeight: 600, textAlign: 'start', paddingInlineStart: 0 }}>
-            {tr('text_note_title')}
-          </IonTitle>
+          <IonTitle className="note-title">{tr('text_note_title')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div
-          onClick={unfocus}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            height: '100%',
-            paddingLeft: 'env(safe-area-inset-left)',
-            paddingRight: 'env(safe-area-inset-right)',
-            paddingBottom: 'env(safe-area-inset-bottom)',
-            boxSizing: 'border-box',
-          }}
-        >
-          <div
-            data-testid="note-area"
-            style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `${1.5 * d}px ${1.5 * d}px 0` }}
-          >
+        <div onClick={unfocus} className="note-body">
+          <div data-testid="note-area" className="note-area">
             <textarea
               ref={field}
               data-testid="note-field"
@@ -106,35 +85,10 @@ export const WriteNotePage = observer(function WriteNotePage() {
               autoComplete="off"
               spellCheck={false}
               enterKeyHint="enter"
-              style={{
-                display: 'block',
-                width: '100%',
-                boxSizing: 'border-box',
-                resize: 'none',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                color: 'inherit',
-                font: 'inherit',
-                fontSize: 15 * sp,
-                lineHeight: 1.4,
-                padding: `${1.5 * d}px 0 0`,
-                overflowY: 'auto',
-              }}
+              className="note-field"
             />
           </div>
-          <div
-            data-testid="note-buttons"
-            style={{
-              display: 'flex',
-              flexShrink: 0,
-              height: 5.5 * d,
-              // A faint shade over the page; on the dark page a light one reads as the same shade.
-              background: dark ? 'rgba(255, 255, 255, 0.06)' : 'rgba(0, 0, 0, 0.0196)',
-              borderTopLeftRadius: 20,
-              borderTopRightRadius: 20,
-            }}
-          >
+          <div data-testid="note-buttons" className="note-buttons">
             <button
               type="button"
               data-testid="note-clear"
@@ -142,13 +96,7 @@ export const WriteNotePage = observer(function WriteNotePage() {
                 c.clear();
                 field.current?.focus();
               }}
-              style={{
-                ...buttonBase,
-                flex: 1,
-                fontSize: 15 * sp,
-                color: 'inherit',
-                background: 'transparent',
-              }}
+              className="note-button note-button--clear"
             >
               {tr('text_clear')}
             </button>
@@ -157,15 +105,7 @@ export const WriteNotePage = observer(function WriteNotePage() {
               data-testid="note-save"
               aria-disabled={!c.isActive}
               onClick={() => c.save()}
-              style={{
-                ...buttonBase,
-                flex: 2,
-                fontSize: 15 * sp,
-                background: c.isActive ? accent : '#E0E0E0',
-                color: c.isActive ? '#FFFFFF' : 'rgba(0, 0, 0, 0.38)',
-                borderTopRightRadius: 20,
-                cursor: c.isActive ? 'pointer' : 'default',
-              }}
+              className={`note-button note-button--save${c.isActive ? ' note-button--active' : ''}`}
             >
               {tr('text_save')}
             </button>
@@ -175,12 +115,3 @@ export const WriteNotePage = observer(function WriteNotePage() {
     </IonPage>
   );
 });
-
-const buttonBase = {
-  border: 'none',
-  margin: 0,
-  padding: 0,
-  fontWeight: 400,
-  textAlign: 'center',
-  font: 'inherit',
-} as const;
