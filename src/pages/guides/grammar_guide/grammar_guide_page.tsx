@@ -19,7 +19,6 @@ import { tr } from '../../../core/lang/app_language';
 import { AppConfig } from '../../../core/config';
 import { AppConnectionController } from '../../../core/utils/app_connection_controller';
 import { isDarkTheme } from '../../../core/utils/app_theme_controller';
-import { appSetting } from '../../../data/services/app_setting';
 import { assetUrl } from '../../../platform/assets';
 import { canOpenSettings, openWifiSettings } from '../../../platform/link_opener';
 import { Nav, useController } from '../../../platform/navigation';
@@ -28,6 +27,7 @@ import { WebView } from '../../../platform/web_view';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { tabListKeyDown, tabStop } from '../../../widgets/tab_keys';
 import { GrammarGuideController, type TabContent } from './grammar_guide_controller';
+import './grammar_guide_page.css';
 
 /** Wi-Fi with a stroke through it, for the offline notice's button (inline, so it shows offline). */
 const WIFI_OFF_ICON =
@@ -45,14 +45,10 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
     GrammarGuideController,
     () => new GrammarGuideController(AppConfig.serverBase, connectedNow),
   );
-  const { sp, defaultSize: d } = appSetting();
-  const dark = isDarkTheme();
   useEffect(() => {
     new Image().src = assetUrl(OFFLINE_PICTURE);
   }, []);
   const selected = c.tabController?.index ?? 0;
-  const accent = dark ? '#0797FB' : '#B8312E';
-  const grey = dark ? '#E0E0E0' : '#616161';
   return (
     <IonPage data-testid="grammar-guide-page">
       <IonHeader className="ion-no-border">
@@ -62,7 +58,7 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontSize: 15 * sp }}>{tr('grammar_guide')}</IonTitle>
+          <IonTitle className="app-bar-title">{tr('grammar_guide')}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
@@ -72,13 +68,7 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
             aria-label={tr('grammar_guide')}
             data-testid="grammar-tabs"
             onKeyDown={tabListKeyDown(selected, (i) => c.showTab(i))}
-            style={{
-              display: 'flex',
-              flexShrink: 0,
-              overflowX: 'auto',
-              scrollbarWidth: 'none',
-              borderBottom: `1px solid ${dark ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.08)'}`,
-            }}
+            className="grammar-tabs"
           >
             {c.tabTitles.map((title, i) => {
               const on = i === selected;
@@ -100,27 +90,15 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
                       behavior: 'smooth',
                     });
                   }}
-                  style={{
-                    flexShrink: 0,
-                    border: 'none',
-                    background: 'transparent',
-                    cursor: 'pointer',
-                    padding: `${d * 1.2}px ${d * 1.6}px`,
-                    font: 'inherit',
-                    fontSize: on ? 13 * sp : 13 * sp - 2,
-                    fontWeight: on ? 700 : 400,
-                    color: on ? accent : grey,
-                    boxShadow: on ? `inset 0 -3px 0 ${accent}` : 'none',
-                    whiteSpace: 'nowrap',
-                  }}
+                  className="grammar-tab"
                 >
                   {title}
                 </button>
               );
             })}
           </div>
-          <div style={{ height: 0.75 * d, flexShrink: 0 }} />
-          <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <div className="grammar-gap" />
+          <div className="app-fill-rest">
             {c.tabs.map((tab, i) =>
               tab.isBuilt ? (
                 <ChapterPage
@@ -151,7 +129,6 @@ const ChapterPage = observer(function ChapterPage({
   visible: boolean;
   title: string;
 }) {
-  const { defaultSize: d } = appSetting();
   const dark = isDarkTheme();
   return (
     <div
@@ -161,13 +138,7 @@ const ChapterPage = observer(function ChapterPage({
       tabIndex={0}
       data-testid={`grammar-chapter-${index}`}
       hidden={!visible}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        padding: `0 ${1.5 * d}px`,
-        display: visible ? 'block' : 'none',
-        overflowY: 'auto',
-      }}
+      className="grammar-chapter"
     >
       {tab.isConnected ? (
         <WebView
