@@ -26,6 +26,7 @@ import { ContinueListening } from './continue_listening';
 import { DashboardController } from './dashboard_controller';
 import { dashboardPorts } from './dashboard_ports';
 import { VeskEListenList } from './vesk_elisten_list';
+import './dashboard_page.css';
 
 const ThemeToggle = observer(function ThemeToggle() {
   const theme = Get.tryFind(AppThemeController);
@@ -46,7 +47,6 @@ const ThemeToggle = observer(function ThemeToggle() {
 export const DashboardPage = observer(function DashboardPage({ setting }: { setting: AppSetting }) {
   useController(DashboardController, () => new DashboardController(dashboardPorts(setting)));
   const openSearch = () => void Nav.toNamed('/searchtovaraeng');
-  const d = setting.defaultSize;
   return (
     <IonPage data-testid="home-page">
       <IonHeader>
@@ -56,11 +56,7 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
               <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
           </IonButtons>
-          <div
-            {...tappable(openSearch)}
-            data-testid="home-title"
-            style={{ fontSize: setting.fontSize + 2, fontWeight: 600, textAlign: 'left', cursor: 'pointer' }}
-          >
+          <div {...tappable(openSearch)} data-testid="home-title" className="home-title">
             {tr('home')}
           </div>
           <IonButtons slot="end">
@@ -72,22 +68,22 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
         {/* Before the list in the tab order, so the keyboard reaches it without walking every card
             (in the content's own slot: the "fixed" one comes after the list). The content does
             not scroll, so the button stays where it is all the same. */}
-        <IonFab vertical="bottom" horizontal="end" style={{ margin: d * 0.6, zIndex: 10 }}>
+        <IonFab vertical="bottom" horizontal="end" className="home-fab">
           <IonFabButton
             data-testid="home-settings"
             aria-label="Settings"
             className="home-settings-button"
             onClick={() => void Nav.toNamed('/setting')}
           >
-            <IonIcon aria-hidden="true" icon={settingsOutline} style={{ color: 'var(--app-accent)' }} />
+            <IonIcon aria-hidden="true" icon={settingsOutline} className="home-settings-icon" />
           </IonFabButton>
         </IonFab>
         <BaseWidget
           isShowConnectBanner
           child={
-            <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <div className="app-column-fill">
               <ContinueListening />
-              <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+              <div className="app-fill-rest">
                 <VeskEListenList />
               </div>
             </div>
