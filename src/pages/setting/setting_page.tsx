@@ -159,13 +159,13 @@ export const SettingPage = observer(function SettingPage() {
       </IonHeader>
       <IonContent className="setting-content">
         <div className="setting-column">
-          <div className="setting-gap" />
+          <div className="app-gap" />
           <NotificationCard c={c} />
-          <div className="setting-gap" />
+          <div className="app-gap" />
           <WordsCards c={c} />
-          <div className="setting-gap" />
+          <div className="app-gap" />
           <SettingGrid c={c} />
-          <div className="setting-gap setting-gap--double" />
+          <div className="app-gap-double" />
         </div>
       </IonContent>
     </IonPage>

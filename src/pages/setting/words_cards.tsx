@@ -15,7 +15,7 @@ export const WordsCards = observer(function WordsCards({ c }: { c: SettingContro
   const counts = c.wordCounts;
   const goal = c.listening;
 
-  const gap = <div className="setting-gap" />;
+  const gap = <div className="app-gap" />;
   const minutes = goal ? Math.floor(goal.todaySeconds / 60) : 0;
   const share = goal ? Math.min(1, goal.todaySeconds / (goal.goalMinutes * 60)) : 0;
 

@@ -5,6 +5,7 @@
 import { IonToggle } from '@ionic/react';
 import { useState } from 'react';
 import { kvStore } from '../../platform/kv_store';
+import './vesk_elisten_detail_page.css';
 
 const KEY_PREFIX = 'listen.first.';
 
@@ -35,13 +36,13 @@ export function useListenFirst(seriesKey: string): ListenFirstState {
 
 export function ListenFirstSwitch({ state }: { state: ListenFirstState }) {
   return (
-    <div style={{ minHeight: 44, display: 'flex', alignItems: 'center' }}>
+    <div className="listen-first-switch">
       <IonToggle
         data-testid="listen-first"
         checked={state.on}
         labelPlacement="start"
         onIonChange={(e) => state.setOn(e.detail.checked)}
-        style={{ fontSize: 14 }}
+        className="listen-first-toggle"
       >
         Listen first
       </IonToggle>
@@ -51,23 +52,8 @@ export function ListenFirstSwitch({ state }: { state: ListenFirstState }) {
 
 export function ListenFirstCover({ state }: { state: ListenFirstState }) {
   return (
-    <div
-      data-testid="listen-first-cover"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 2,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 12,
-        paddingTop: 24,
-        textAlign: 'center',
-      }}
-    >
-      <div style={{ fontSize: 15, opacity: 0.8, maxWidth: 320 }}>
-        Listen to the lesson first, then read along.
-      </div>
+    <div data-testid="listen-first-cover" className="listen-first-cover">
+      <div className="listen-first-note">Listen to the lesson first, then read along.</div>
       <button
         type="button"
         className="listen-first-reveal"

@@ -33,6 +33,7 @@ import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block'
 import { MeasuredWebView } from '../../platform/web_view';
 import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
+import './vesk_elisten_detail_page.css';
 import { followTarget, TranscriptFollow } from './transcript_follow';
 import { seriesDetailPorts } from './vesk_elisten_detail_ports';
 
@@ -59,8 +60,7 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
   return <SeriesScreen lesson={lesson} focus={focus} />;
 });
 
-const SeriesHeader = observer(function SeriesHeader({ title }: { title: string }) {
-  const { sp } = appSetting();
+function SeriesHeader({ title }: { title: string }) {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
@@ -69,16 +69,13 @@ const SeriesHeader = observer(function SeriesHeader({ title }: { title: string }
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>
-        <IonTitle
-          style={{ fontSize: sp * 15, textAlign: 'start', paddingInlineStart: 0 }}
-          data-testid="series-name"
-        >
+        <IonTitle className="app-bar-title app-bar-title-start" data-testid="series-name">
           {title}
         </IonTitle>
       </IonToolbar>
     </IonHeader>
   );
-});
+}
 
 const SeriesScreen = observer(function SeriesScreen({
   lesson,
@@ -93,7 +90,7 @@ const SeriesScreen = observer(function SeriesScreen({
   ) as SeriesController;
   const setting = appSetting();
   const dark = isDarkTheme();
-  const { padding, fontSize, defaultSize } = setting;
+  const { padding, defaultSize } = setting;
   const l = c.lesson;
   const [taps] = useState(() => new TapMemory());
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -155,24 +152,19 @@ const SeriesScreen = observer(function SeriesScreen({
           aria-labelledby={titleId}
           tabIndex={0}
           data-testid="series-lesson"
-          className="series-lesson"
-          style={{ padding: `0 ${padding}px` }}
+          className="series-lesson series-body"
         >
-          <div style={{ height: padding }} />
-          <div
-            id={titleId}
-            data-testid="series-title"
-            style={{ fontSize: fontSize + 1, fontWeight: 600, color: dark ? '#0ABEB6' : '#0F6360' }}
-          >
+          <div className="app-gap" />
+          <div id={titleId} data-testid="series-title" className="series-title">
             {l.title}
           </div>
-          <div style={{ height: padding }} />
+          <div className="app-gap" />
           {l.sumary !== '' && (
             <div data-testid="series-intro">
-              <div style={{ fontSize, fontWeight: 500 }}>Introduction</div>
-              <div style={{ height: padding }} />
-              <div style={{ fontSize: fontSize - 4, fontWeight: 400 }}>{l.sumary}</div>
-              <div style={{ height: padding }} />
+              <div className="series-heading">Introduction</div>
+              <div className="app-gap" />
+              <div className="series-intro-text">{l.sumary}</div>
+              <div className="app-gap" />
             </div>
           )}
           <LessonMediaBlock
@@ -181,20 +173,21 @@ const SeriesScreen = observer(function SeriesScreen({
             video={l.mp4 !== '' ? VideoItem.of(l, l.mp4, l.image) : undefined}
             speedKey={seriesSpeedKey(seriesKey)}
           />
-          <div style={{ height: padding }} />
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
-            <div style={{ fontSize, fontWeight: 500 }}>TRANSCRIPT</div>
+          <div className="app-gap" />
+          <div className="series-transcript-head">
+            <div className="series-heading">TRANSCRIPT</div>
             <ListenFirstSwitch state={listenFirst} />
           </div>
           <div
             ref={boxRef}
-            style={{ height: c._height, position: 'relative' }}
+            className="series-transcript-box"
+            style={{ height: c._height }}
             data-testid="series-transcript-box"
           >
             {listenFirst.hidden && <ListenFirstCover state={listenFirst} />}
             {c.isContentReady && (
               <MeasuredWebView
-                style={listenFirst.hidden ? { visibility: 'hidden' } : undefined}
+                className={listenFirst.hidden ? 'app-invisible' : undefined}
                 onCreated={(ctl) => {
                   follow.setView(ctl);
                   sentenceFocus.onCreated(ctl);
@@ -252,11 +245,7 @@ const SeriesAudioBar = observer(function SeriesAudioBar({ c }: { c: SeriesContro
   const l = c.lesson;
   const item = AudioItem.of(l.title, l.mp3, l.mp3_local);
   return (
-    <div
-      slot="fixed"
-      data-testid="series-audio-bar"
-      style={{ left: 0, right: 0, bottom: 0, background: 'var(--app-background)' }}
-    >
+    <div slot="fixed" data-testid="series-audio-bar" className="series-audio-bar">
       <MediaErrorBoundary>
         <AudioWidget
           isShowView={c.isShowAudioView}

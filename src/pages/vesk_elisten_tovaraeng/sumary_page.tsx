@@ -16,18 +16,17 @@ export const SumaryPage = observer(function SumaryPage({ lesson }: { lesson: ELi
     SumaryController,
     () => new SumaryController(lesson, sumaryPorts()),
   ) as SumaryController<EListenLesson>;
-  const setting = appSetting();
-  const { padding, fontSize, defaultSize } = setting;
+  const { defaultSize } = appSetting();
   const item = lesson.sumaryItem;
   return (
-    <div data-testid="sumary-page" style={{ padding: `0 15px` }}>
-      <div style={{ height: padding }} />
+    <div data-testid="sumary-page" className="lesson-padded">
+      <div className="app-gap" />
       {item ? (
         <>
-          <div data-testid="sumary-content" style={{ fontSize, fontWeight: 400, whiteSpace: 'pre-line' }}>
+          <div data-testid="sumary-content" className="lesson-text">
             {item.sumary_content}
           </div>
-          <div style={{ height: padding }} />
+          <div className="app-gap" />
           <LessonMediaBlock
             testId="sumary-media"
             image={item.sumary_image}
@@ -41,7 +40,7 @@ export const SumaryPage = observer(function SumaryPage({ lesson }: { lesson: ELi
       ) : (
         <SectionMissing />
       )}
-      <div style={{ height: padding * 2 }} />
+      <div className="app-gap-double" />
       <MeasuredWebView
         html={c.html === '' ? undefined : c.html}
         height={c.webheight}

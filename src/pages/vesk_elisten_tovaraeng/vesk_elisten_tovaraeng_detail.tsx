@@ -5,17 +5,8 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { close, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import { AppColors, accentOf, cssColor } from '../../core/utils/app_theme';
+import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { AppColors, cssColor } from '../../core/utils/app_theme';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import {
   buildConversationPage,
@@ -46,6 +37,7 @@ import {
   type SectionKind,
 } from './vesk_elisten_tovaraeng_detail_controller';
 import { courseDetailPorts } from './vesk_elisten_tovaraeng_detail_ports';
+import './vesk_elisten_tovaraeng_detail.css';
 
 export { VeskEListenTovaraEngDetailController };
 
@@ -108,19 +100,16 @@ function MissingLesson() {
   );
 }
 
-const DetailHeader = observer(function DetailHeader({ children }: { children?: ReactNode }) {
-  const dark = isDarkTheme();
-  const fg = dark ? '#FFFFFF' : '#000000';
-  const bg = cssColor(dark ? AppColors.darkCanvas : AppColors.lightBackground);
+function DetailHeader({ children }: { children?: ReactNode }) {
   return (
     <IonHeader className="ion-no-border">
-      <IonToolbar style={{ '--background': bg, '--color': fg } as CSSProperties}>
+      <IonToolbar className="course-toolbar">
         <IonButtons slot="start">
           <IonButton
             data-testid="detail-close"
             aria-label="Close"
             onClick={() => Nav.back()}
-            style={{ color: fg }}
+            className="course-close"
           >
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
@@ -129,28 +118,27 @@ const DetailHeader = observer(function DetailHeader({ children }: { children?: R
       </IonToolbar>
     </IonHeader>
   );
-});
+}
 
 const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListenLesson }) {
   const c = useController(
     VeskEListenTovaraEngDetailController,
     () => new VeskEListenTovaraEngDetailController(lesson, courseDetailPorts()),
   ) as CourseController;
-  const dark = isDarkTheme();
   const ids = useId();
   useFocusTab(c);
   return (
     <IonPage data-testid="course-detail-page">
-      <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} dark={dark} ids={ids} />}</DetailHeader>
+      <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} ids={ids} />}</DetailHeader>
       <IonContent scrollY={false}>
         {c.isLoading || c.tabIndex === undefined ? (
-          <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+          <div className="course-loading">
             <LoadingWidget ties={6} />
           </div>
         ) : (
           <SectionPager c={c} ids={ids} />
         )}
-        <LikeButton c={c} dark={dark} />
+        <LikeButton c={c} />
       </IonContent>
     </IonPage>
   );
@@ -160,17 +148,7 @@ const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListe
 const tabId = (ids: string, i: number) => `${ids}-tab-${i}`;
 const panelId = (ids: string, i: number) => `${ids}-panel-${i}`;
 
-const TabRow = observer(function TabRow({
-  c,
-  dark,
-  ids,
-}: {
-  c: CourseController;
-  dark: boolean;
-  ids: string;
-}) {
-  const { sp, defaultSize } = appSetting();
-  const accent = cssColor(accentOf(dark));
+const TabRow = observer(function TabRow({ c, ids }: { c: CourseController; ids: string }) {
   const row = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const tab = row.current?.querySelector<HTMLElement>(`[data-index="${c.tabIndex}"]`);
@@ -183,7 +161,7 @@ const TabRow = observer(function TabRow({
       aria-label="Lesson sections"
       data-testid="course-tabs"
       onKeyDown={tabListKeyDown(c.tabIndex ?? 0, (i) => c.selectTab(i))}
-      style={{ display: 'flex', overflowX: 'auto', scrollbarWidth: 'none', whiteSpace: 'nowrap' }}
+      className="course-tabs"
     >
       {c.tabbar.map((label, i) => {
         const selected = i === c.tabIndex;
@@ -198,18 +176,7 @@ const TabRow = observer(function TabRow({
             data-index={i}
             aria-selected={selected}
             onClick={() => c.selectTab(i)}
-            style={{
-              flex: '0 0 auto',
-              background: 'none',
-              border: 0,
-              borderBottom: `2px solid ${selected ? accent : 'transparent'}`,
-              // On dark the accent blue is a shade lighter for text, so the selected tab reads 4.5:1.
-              color: selected ? (dark ? '#2CA5FC' : accent) : dark ? '#B0B0B0' : '#6B6B6B',
-              fontSize: sp * 14,
-              fontWeight: 500,
-              padding: `${defaultSize * 1.2}px ${defaultSize * 1.4}px`,
-              cursor: 'pointer',
-            }}
+            className="course-tab"
           >
             {label.toUpperCase()}
           </button>
@@ -226,7 +193,6 @@ const SectionPager = observer(function SectionPager({ c, ids }: { c: CourseContr
   /** The page a tab choice is scrolling to; swipe results are ignored until it is reached. */
   const target = useRef<number | undefined>(undefined);
   const index = c.tabIndex ?? 0;
-  const { defaultSize } = appSetting();
 
   // A tab choice scrolls the strip to its page.
   useEffect(() => {
@@ -275,18 +241,7 @@ const SectionPager = observer(function SectionPager({ c, ids }: { c: CourseContr
   }, [c]);
 
   return (
-    <div
-      ref={strip}
-      data-testid="course-pages"
-      style={{
-        display: 'flex',
-        height: '100%',
-        overflowX: 'auto',
-        overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
-        scrollbarWidth: 'none',
-      }}
-    >
+    <div ref={strip} data-testid="course-pages" className="course-pages">
       {c.pageWidget.map((kind, i) => (
         <section
           key={kind}
@@ -298,15 +253,7 @@ const SectionPager = observer(function SectionPager({ c, ids }: { c: CourseContr
           // technology; the shown one is a stop of its own, so it scrolls with the keyboard.
           inert={i !== index}
           tabIndex={i === index ? 0 : -1}
-          style={{
-            flex: '0 0 100%',
-            width: '100%',
-            height: '100%',
-            overflowY: 'auto',
-            scrollSnapAlign: 'start',
-            // Room below the last line for the like button.
-            paddingBottom: defaultSize * 10,
-          }}
+          className="course-page"
         >
           <Section c={c} kind={kind} />
         </section>
@@ -358,7 +305,7 @@ function Section({ c, kind }: { c: CourseController; kind: SectionKind }) {
   }
 }
 
-const Padded = ({ children }: { children: ReactNode }) => <div style={{ padding: '0 15px' }}>{children}</div>;
+const Padded = ({ children }: { children: ReactNode }) => <div className="lesson-padded">{children}</div>;
 
 const VideoSection = observer(function VideoSection(props: {
   c: CourseController;
@@ -367,20 +314,19 @@ const VideoSection = observer(function VideoSection(props: {
   media: string;
   kind: string;
 }) {
-  const { padding, fontSize } = appSetting();
   const { c, text, image, media, kind } = props;
   return (
     <Padded>
-      <div style={{ height: padding }} />
+      <div className="app-gap" />
       <TappableText
         testId={`${kind}-content`}
         text={text}
-        style={{ fontSize, fontWeight: 400, whiteSpace: 'pre-line' }}
+        className="lesson-text"
         onWord={(word, sentence) =>
           void c.hanldeTapWord(word, wordSource(undefined, courseSource(c, kind), sentence))
         }
       />
-      <div style={{ height: padding }} />
+      <div className="app-gap" />
       <LessonMediaBlock
         testId={`${kind}-media`}
         image={image}
@@ -414,7 +360,7 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
   const audio = AudioItem.of(c.lesson.title, item.conver_media, item.conver_media_local);
   return (
     <Padded>
-      <div style={{ height: setting.padding }} />
+      <div className="app-gap" />
       <AudioWidget
         isShowView={true}
         audioItem={audio}
@@ -425,9 +371,9 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
           meta: { title: c.lesson.title, album: 'Tovara English course', artwork: c.lesson.image },
         }}
       />
-      <div style={{ height: setting.padding }} />
+      <div className="app-gap" />
       <DictionaryHint />
-      <div style={{ height: setting.padding }} />
+      <div className="app-gap" />
       <MeasuredWebView
         html={buildConversationPage(item.conver_content, { isDark: dark, screenWidth: setting.screenWidth })}
         height={c.converHeight}
@@ -461,7 +407,7 @@ const VocabularySection = observer(function VocabularySection({ c }: { c: Course
   const dark = isDarkTheme();
   return (
     <Padded>
-      <div style={{ height: setting.padding }} />
+      <div className="app-gap" />
       <DictionaryHint />
       <MeasuredWebView
         html={buildVocabularyPage(c.lesson.vocabulary, { isDark: dark, screenWidth: setting.screenWidth })}
@@ -488,10 +434,8 @@ const VocabularySection = observer(function VocabularySection({ c }: { c: Course
   );
 });
 
-const LikeButton = observer(function LikeButton({ c, dark }: { c: CourseController; dark: boolean }) {
-  const { defaultSize } = appSetting();
+const LikeButton = observer(function LikeButton({ c }: { c: CourseController }) {
   const liked = c.lesson.isLiked;
-  const size = defaultSize * 5.6;
   return (
     <button
       type="button"
@@ -500,34 +444,12 @@ const LikeButton = observer(function LikeButton({ c, dark }: { c: CourseControll
       aria-pressed={liked}
       data-syncing={c.isSyncLiked ? 'yes' : 'no'}
       onClick={() => void c.pressLike()}
-      style={{
-        position: 'absolute',
-        right: defaultSize * 1.6,
-        bottom: defaultSize * 2.4,
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: cssColor(dark ? AppColors.fabDark : AppColors.fabLight),
-        boxShadow: '0 3px 6px rgba(0,0,0,0.25)',
-        cursor: 'pointer',
-        zIndex: 5,
-      }}
+      className="course-like"
     >
       {c.isSyncLiked ? (
         <LoadingWidget ties={3} />
       ) : (
-        <IonIcon
-          aria-hidden="true"
-          icon={liked ? heart : heartOutline}
-          style={{
-            fontSize: defaultSize * 2.8,
-            color: liked ? '#F44336' : dark ? 'rgba(255,255,255,0.6)' : 'rgba(0,0,0,0.54)',
-          }}
-        />
+        <IonIcon aria-hidden="true" icon={liked ? heart : heartOutline} className="course-like-icon" />
       )}
     </button>
   );

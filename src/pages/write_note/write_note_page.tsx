@@ -66,7 +66,9 @@ export const WriteNotePage = observer(function WriteNotePage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="note-title">{tr('text_note_title')}</IonTitle>
+          <IonTitle className="app-bar-title app-bar-title-start note-title">
+            {tr('text_note_title')}
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>

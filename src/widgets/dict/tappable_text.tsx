@@ -4,7 +4,8 @@
  * a word (or Enter/Space on the focused word) hands the word and its sentence on, and the words
  * share one tab stop that the arrow keys move.
  */
-import { useMemo, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import { useMemo, useRef, type KeyboardEvent } from 'react';
+import './tappable_text.css';
 
 export interface TextPiece {
   text: string;
@@ -52,11 +53,11 @@ export function sentenceAt(text: string, offset: number): string {
 export interface TappableTextProps {
   text: string;
   onWord: (word: string, sentence: string) => void;
-  style?: CSSProperties;
+  className?: string;
   testId?: string;
 }
 
-export function TappableText({ text, onWord, style, testId }: TappableTextProps) {
+export function TappableText({ text, onWord, className, testId }: TappableTextProps) {
   const pieces = useMemo(() => splitWords(text), [text]);
   const box = useRef<HTMLDivElement | null>(null);
   const words = () => Array.from(box.current?.querySelectorAll<HTMLElement>('[data-word]') ?? []);
@@ -101,7 +102,7 @@ export function TappableText({ text, onWord, style, testId }: TappableTextProps)
 
   let first = true;
   return (
-    <div ref={box} data-testid={testId} style={style}>
+    <div ref={box} data-testid={testId} className={className}>
       {pieces.map((p, i) => {
         if (p.at === undefined) return p.text;
         const tabIndex = first ? 0 : -1;
@@ -112,7 +113,6 @@ export function TappableText({ text, onWord, style, testId }: TappableTextProps)
             data-word=""
             className="tap-word"
             tabIndex={tabIndex}
-            style={{ cursor: 'pointer' }}
             onClick={() => onWord(p.text, sentenceAt(text, p.at ?? 0))}
             onKeyDown={(e) => onKeyDown(e, p)}
           >

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { appSetting } from '../../data/services/app_setting';
 import { VideoItem } from '../../data/models/media_items';
 import { LoadingWidget } from '../loading_widget';
 import { VideoWidget } from '../video_player/video_player';
+import './lesson_media_block.css';
 
 export const DEFAULT_THUMB = '/assets/images/thumb_default.png';
 
@@ -28,22 +28,8 @@ export function LessonMediaBlock({ image, video, testId, speedKey }: LessonMedia
     setShownFor(image);
     setState(image ? 'loading' : 'failed');
   }
-  // On wide screens a full-width 16:9 block would fill the whole screen: keep it to a
-  // comfortable width, centred.
-  const maxWidth = appSetting().defaultSize * 70;
   return (
-    <div
-      data-testid={testId}
-      data-video={video ? 'yes' : 'no'}
-      style={{
-        position: 'relative',
-        width: '100%',
-        maxWidth,
-        margin: '0 auto',
-        aspectRatio: '16 / 9',
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid={testId} data-video={video ? 'yes' : 'no'} className="lesson-media">
       <img
         src={state === 'failed' ? DEFAULT_THUMB : image}
         alt=""
@@ -52,30 +38,15 @@ export function LessonMediaBlock({ image, video, testId, speedKey }: LessonMedia
         data-state={state}
         onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
         onError={() => setState('failed')}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          visibility: state === 'loading' ? 'hidden' : 'visible',
-        }}
+        className={state === 'loading' ? 'lesson-media-picture app-invisible' : 'lesson-media-picture'}
       />
       {state === 'loading' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="app-overlay-center">
           <LoadingWidget ties={8} />
         </div>
       )}
       {video && (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div className="app-overlay">
           <VideoWidget videoItem={video} looping={false} speedKey={speedKey} />
         </div>
       )}
