@@ -4,7 +4,6 @@
  */
 import { observer } from 'mobx-react-lite';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import { cssColor, AppColors, accentOf } from '../../core/utils/app_theme';
 import { appSetting } from '../../data/services/app_setting';
 import { WebView } from '../../platform/web_view';
 import { ConfirmWidget } from '../confirm_widget';
@@ -13,12 +12,13 @@ import type { DictEntry } from './dict_lookup';
 import type { WordSource } from './word_source';
 import { IonIcon } from '@ionic/react';
 import { bookmark, bookmarkOutline, volumeHighOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { myWords, type MyWords } from '../../data/services/my_words';
 import { canSpeak, playRecording, speak } from '../../platform/speech';
 import { AppConfig } from '../../core/config';
 import { dictAudioFile, hasOwnRecording } from '../../data/models/dict_audio';
 import { entrySummary } from './entry_summary';
+import './dict_sheet.css';
 
 export interface DictEntrySheetProps {
   entry: DictEntry;
@@ -38,10 +38,6 @@ export interface DictEntrySheetProps {
   };
 }
 
-/** Colours of the sheet's text buttons: readable on the sheet in both themes (AA). */
-const buttonColours = (dark: boolean) =>
-  dark ? { ink: '#4FB3FF', onInk: '#000000' } : { ink: '#B8312E', onInk: '#FFFFFF' };
-
 /**
  * Headword, pronunciation with its play button, part of speech, the save button and the entry
  * page, in a box that follows the page's height.
@@ -57,7 +53,7 @@ export const DictEntrySheet = observer(function DictEntrySheet({
 }: DictEntrySheetProps) {
   const setting = appSetting();
   const dark = isDarkTheme();
-  const { defaultSize, sp } = setting;
+  const { defaultSize } = setting;
   const [height, setHeight] = useState(defaultSize * 20);
   const summary = useMemo(() => entrySummary(entry.content, entry.word), [entry.content, entry.word]);
   const [saved, setSaved] = useState<boolean | undefined>(undefined);
@@ -79,11 +75,7 @@ export const DictEntrySheet = observer(function DictEntrySheet({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per headword
   }, [summary.headword]);
-  const maxPage = Number.isFinite(setting.screenHeight) ? setting.screenHeight * 0.62 : defaultSize * 60;
   const html = buildEntryDocument(entry.content, assets, { isDark: dark, screenWidth: setting.screenWidth });
-  const fg = dark ? '#FFFFFF' : '#000000';
-  const { ink, onInk } = buttonColours(dark);
-  const hit = Math.max(44, defaultSize * 4.4);
 
   const save = async () => {
     if (saved || saving) return;
@@ -123,37 +115,14 @@ export const DictEntrySheet = observer(function DictEntrySheet({
     }
   };
 
-  const textButton = (pressed: boolean): CSSProperties => ({
-    minHeight: hit,
-    minWidth: hit,
-    padding: `0 ${defaultSize * 1.6}px`,
-    borderRadius: hit / 2,
-    border: `2px solid ${ink}`,
-    background: pressed ? ink : 'transparent',
-    color: pressed ? onInk : ink,
-    fontSize: sp * 15,
-    fontWeight: 600,
-    display: 'inline-flex',
-    alignItems: 'center',
-    gap: defaultSize * 0.6,
-    cursor: 'pointer',
-  });
-
   return (
-    <div
-      data-testid="dict-entry-sheet"
-      style={{
-        background: cssColor(dark ? AppColors.darkCanvas : AppColors.lightBackground),
-        color: fg,
-        padding: `${defaultSize * 1.5}px ${defaultSize * 1.5}px ${defaultSize * 2}px`,
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: defaultSize, flexWrap: 'wrap' }}>
-        <span data-testid="dict-headword" style={{ fontSize: sp * 22, fontWeight: 700 }}>
+    <div data-testid="dict-entry-sheet" className="dict-sheet">
+      <div className="dict-head">
+        <span data-testid="dict-headword" className="dict-headword">
           {entry.word}
         </span>
         {summary.pron !== undefined && (
-          <span data-testid="dict-pron" style={{ fontSize: sp * 16, opacity: 0.8 }}>
+          <span data-testid="dict-pron" className="dict-pron">
             /{summary.pron}/
           </span>
         )}
@@ -164,20 +133,9 @@ export const DictEntrySheet = observer(function DictEntrySheet({
             aria-label={`Hear “${entry.word}”`}
             disabled={speaking}
             onClick={() => void hear()}
-            style={{
-              width: hit,
-              height: hit,
-              borderRadius: '50%',
-              border: 0,
-              background: 'transparent',
-              color: ink,
-              display: 'inline-flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
+            className="dict-speak"
           >
-            <IonIcon aria-hidden="true" icon={volumeHighOutline} style={{ fontSize: sp * 24 }} />
+            <IonIcon aria-hidden="true" icon={volumeHighOutline} className="dict-speak-icon" />
           </button>
         )}
         <span className="app-grow" />
@@ -186,59 +144,40 @@ export const DictEntrySheet = observer(function DictEntrySheet({
           aria-label="Close"
           data-testid="dict-close"
           onClick={onClose}
-          style={{
-            background: 'none',
-            border: 0,
-            color: fg,
-            fontSize: sp * 20,
-            minWidth: hit,
-            minHeight: hit,
-            cursor: 'pointer',
-          }}
+          className="dict-close"
         >
           ✕
         </button>
       </div>
       {entry.type !== '' && (
-        <div
-          data-testid="dict-type"
-          style={{
-            fontSize: sp * 15,
-            fontStyle: 'italic',
-            // On dark the accent blue is a shade lighter for text, to read 4.5:1 on the sheet.
-            color: dark ? '#2CA5FC' : cssColor(accentOf(false)),
-            marginBottom: defaultSize * 0.5,
-          }}
-        >
+        <div data-testid="dict-type" className="dict-type">
           {entry.type}
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          gap: defaultSize,
-          flexWrap: 'wrap',
-          margin: `${defaultSize * 0.5}px 0 ${defaultSize}px`,
-        }}
-      >
+      <div className="dict-actions">
         <button
           type="button"
           data-testid="dict-save"
           aria-pressed={saved === true}
           disabled={saved === undefined || saving}
           onClick={() => void save()}
-          style={textButton(saved === true)}
+          className="dict-text-button"
         >
           <IonIcon aria-hidden="true" icon={saved ? bookmark : bookmarkOutline} />
           {saved ? 'Saved' : 'Save word'}
         </button>
         {onOpenMyWords && (
-          <button type="button" data-testid="dict-my-words" onClick={onOpenMyWords} style={textButton(false)}>
+          <button
+            type="button"
+            data-testid="dict-my-words"
+            onClick={onOpenMyWords}
+            className="dict-text-button"
+          >
             My words
           </button>
         )}
       </div>
-      <div style={{ maxHeight: maxPage, overflowY: 'auto' }}>
+      <div className="dict-page">
         <WebView
           html={html}
           height={height}
@@ -257,13 +196,9 @@ export interface DictAppPromptProps {
 }
 
 /** "Permission Denied!" with the button that opens the dictionary application's store page. */
-export const DictAppPrompt = observer(function DictAppPrompt({ onOpen }: DictAppPromptProps) {
-  const dark = isDarkTheme();
+export function DictAppPrompt({ onOpen }: DictAppPromptProps) {
   return (
-    <div
-      data-testid="dict-app-prompt"
-      style={{ background: cssColor(dark ? AppColors.darkCanvas : AppColors.lightBackground) }}
-    >
+    <div data-testid="dict-app-prompt" className="dict-app-prompt">
       <ConfirmWidget
         title="Permission Denied!"
         message="Would you like open the Vesk English Dictionary?"
@@ -274,4 +209,4 @@ export const DictAppPrompt = observer(function DictAppPrompt({ onOpen }: DictApp
       />
     </div>
   );
-});
+}

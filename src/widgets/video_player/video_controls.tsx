@@ -121,7 +121,7 @@ export interface IconTurn {
   run: number;
 }
 
-function TurningIcon({ turn, playing, size }: { turn: IconTurn; playing: boolean; size: number }) {
+function TurningIcon({ turn, playing }: { turn: IconTurn; playing: boolean }) {
   const ref = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     const el = ref.current;
@@ -131,23 +131,14 @@ function TurningIcon({ turn, playing, size }: { turn: IconTurn; playing: boolean
       fill: 'forwards',
     });
   }, [turn]);
-  // Cross-fade: the new icon comes in over 50 ms, the old one goes out over 250 ms.
-  const layer = (shown: boolean) => ({
-    position: 'absolute' as const,
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    opacity: shown ? 1 : 0,
-    transition: `opacity ${shown ? 50 : 250}ms`,
-  });
+  const face = (shown: boolean) => (shown ? 'video-turn-face video-turn-face--shown' : 'video-turn-face');
   return (
-    <span ref={ref} style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
-      <span style={layer(playing)}>
-        <IonIcon aria-hidden="true" icon={pauseCircleOutline} style={{ fontSize: size, color: '#fff' }} />
+    <span ref={ref} className="video-turn">
+      <span className={face(playing)}>
+        <IonIcon aria-hidden="true" icon={pauseCircleOutline} className="video-icon" />
       </span>
-      <span style={layer(!playing)}>
-        <IonIcon aria-hidden="true" icon={playCircleOutline} style={{ fontSize: size, color: '#fff' }} />
+      <span className={face(!playing)}>
+        <IonIcon aria-hidden="true" icon={playCircleOutline} className="video-icon" />
       </span>
     </span>
   );
@@ -218,8 +209,12 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
     e.stopPropagation();
     onTap(a);
   };
-  const icon = (src: string, size: number) => (
-    <IonIcon icon={src} aria-hidden="true" style={{ fontSize: size, color: '#fff' }} />
+  const icon = (src: string) => (
+    <IonIcon
+      icon={src}
+      aria-hidden="true"
+      className={isFullScreen ? 'video-icon video-icon--full' : 'video-icon'}
+    />
   );
   const kept = () => onTap('none');
   const btn = (testId: string, label: string, a: VideoControllAction, child: React.ReactNode) => (
@@ -245,9 +240,8 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
       />
       {isVisible && (
         <div
-          className="video-overlay-fill video-overlay-center"
+          className="video-overlay-fill video-overlay-center video-center-controls"
           onClick={send(backgroundAction)}
-          style={{ padding: `0 ${2 * d}px`, background: 'rgba(0,0,0,0.12)' }}
         >
           {isFullScreen &&
             btn(
@@ -260,7 +254,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
             'video-center-play',
             value.isPlaying ? 'Pause' : 'Play',
             'play_or_pause',
-            <TurningIcon turn={turn} playing={value.isPlaying} size={2.4 * 2.3 * d} />,
+            <TurningIcon turn={turn} playing={value.isPlaying} />,
           )}
           {isFullScreen &&
             btn(
@@ -272,76 +266,46 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
         </div>
       )}
       {isVisible && (
-        <div
-          className="video-bottom-bar"
-          onClick={(e) => e.stopPropagation()}
-          style={{ padding: d, background: 'rgba(0,0,0,0.26)' }}
-        >
+        <div className="video-bottom-bar" onClick={(e) => e.stopPropagation()}>
           {isFullScreen ? (
             <div className="app-row-center">
-              {btn(
-                'video-bottom-play',
-                value.isPlaying ? 'Pause' : 'Play',
-                'play_or_pause',
-                icon(playIcon, 2.4 * d),
-              )}
-              <span style={{ width: d }} />
-              <span
-                data-testid="video-position"
-                style={{ color: '#fff', fontSize: s.fontSize, fontVariantNumeric: 'tabular-nums' }}
-              >
+              {btn('video-bottom-play', value.isPlaying ? 'Pause' : 'Play', 'play_or_pause', icon(playIcon))}
+              <span className="video-gap" />
+              <span data-testid="video-position" className="video-time">
                 {AppUtility.converDurationToTimeString(value.position / 1000)}
               </span>
-              <span style={{ flex: 1, padding: `0 ${d}px`, display: 'flex' }}>
+              <span className="video-progress-wrap">
                 <VideoProgressBar controller={controller} value={value} />
               </span>
-              <span
-                data-testid="video-duration"
-                style={{ color: '#fff', fontSize: s.fontSize, fontVariantNumeric: 'tabular-nums' }}
-              >
+              <span data-testid="video-duration" className="video-time">
                 {AppUtility.converDurationToTimeString(value.duration / 1000)}
               </span>
-              <span style={{ width: d }} />
+              <span className="video-gap" />
               <ListenButtons listen={listen} onAction={kept} />
-              {btn(
-                'video-fullscreen-close',
-                'Close full screen',
-                'fullscreen_close',
-                icon(contract, 2.4 * d),
-              )}
-              <span style={{ width: d }} />
-              {btn(
-                'video-mute',
-                muted ? 'Unmute' : 'Mute',
-                'mute',
-                icon(muted ? volumeMute : volumeHigh, 2.4 * d),
-              )}
+              {btn('video-fullscreen-close', 'Close full screen', 'fullscreen_close', icon(contract))}
+              <span className="video-gap" />
+              {btn('video-mute', muted ? 'Unmute' : 'Mute', 'mute', icon(muted ? volumeMute : volumeHigh))}
             </div>
           ) : (
             <>
-              <div style={{ paddingTop: 5, display: 'flex' }}>
+              <div className="video-progress-row">
                 <VideoProgressBar controller={controller} value={value} />
               </div>
-              <div style={{ height: d / 2 }} />
+              <div className="video-gap-row" />
               <div className="app-row-center">
-                <span style={{ width: d }} />
+                <span className="video-gap" />
                 {btn(
                   'video-bottom-play',
                   value.isPlaying ? 'Pause' : 'Play',
                   'play_or_pause',
-                  icon(playIcon, 2.6 * d),
+                  icon(playIcon),
                 )}
-                <span style={{ width: 2 * d }} />
-                {btn(
-                  'video-mute',
-                  muted ? 'Unmute' : 'Mute',
-                  'mute',
-                  icon(muted ? volumeMute : volumeHigh, 2.6 * d),
-                )}
+                <span className="video-gap video-gap--double" />
+                {btn('video-mute', muted ? 'Unmute' : 'Mute', 'mute', icon(muted ? volumeMute : volumeHigh))}
                 <span className="app-grow" />
                 <ListenButtons listen={listen} onAction={kept} />
-                {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand, 2.6 * d))}
-                <span style={{ width: d }} />
+                {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand))}
+                <span className="video-gap" />
               </div>
             </>
           )}
