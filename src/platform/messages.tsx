@@ -200,10 +200,12 @@ export function setLoadingContent(render: () => ReactNode): void {
 /** Opens the loading dialog; the returned function (or `hideLoading`) closes it. Tapping outside closes it too. */
 export function showLoading(): () => void {
   if (!frameReady()) return () => {};
-  const p = presentModal(
-    () => <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>{loadingContent()}</div>,
-    { cssClass: 'app-loading-dialog', backdropDismiss: true, testId: 'loading-dialog', label: 'Loading' },
-  );
+  const p = presentModal(() => <div className="app-loading-dialog-body">{loadingContent()}</div>, {
+    cssClass: 'app-loading-dialog',
+    backdropDismiss: true,
+    testId: 'loading-dialog',
+    label: 'Loading',
+  });
   openLoadings.add(p);
   void p.closed.then(() => openLoadings.delete(p));
   return () => p.close();

@@ -18,7 +18,6 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { tr } from '../../core/lang/app_language';
 import { QueryType, type EListenLesson } from '../../data/models/e_listen_lesson';
-import { appSetting } from '../../data/services/app_setting';
 import { DBEListen } from '../../data/services/db_elisten';
 import { Nav, useController, useRouteArgs } from '../../platform/navigation';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -62,7 +61,6 @@ export class VeskEListenListPageController extends CourseLessonsController {
 export const VeskEListenListPage = observer(function VeskEListenListPage() {
   const args = useRouteArgs<VeskEListenListArgs>();
   const c = useController(VeskEListenListPageController, () => new VeskEListenListPageController(args));
-  const st = appSetting();
   const renderCard = useCallback(
     (lesson: EListenLesson) => (
       <VeskElistenCard
@@ -96,7 +94,7 @@ export const VeskEListenListPage = observer(function VeskEListenListPage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
-          <IonTitle data-testid="list-title" style={{ fontSize: st.sp * 15 }}>
+          <IonTitle data-testid="list-title" className="app-bar-title">
             {c.title}
           </IonTitle>
         </IonToolbar>

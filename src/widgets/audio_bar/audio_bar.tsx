@@ -41,32 +41,16 @@ export interface AudioWidgetProps {
 /** The bars on screen, newest last: the keyboard belongs to the newest. */
 const keyOwners: AudioBarState[] = [];
 
-const BLUE = '#0797FB';
 const IDLE: PlayerState = { playing: false, processingState: 'idle' };
 
-const PlayButton = observer(function PlayButton({ bar, size }: { bar: AudioBarState; size: number }) {
+const PlayButton = observer(function PlayButton({ bar }: { bar: AudioBarState }) {
   const player = bar.player;
   const state = useStream(player?.playerStateStream, IDLE);
-  const circle = size * 1.2;
   const ps = state.processingState;
   if (ps === 'loading' || ps === 'buffering') {
     return (
-      <span
-        data-testid="audio-loading"
-        style={{
-          width: circle,
-          height: circle,
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          borderRadius: '50%',
-        }}
-      >
-        <img
-          src={assetUrl('assets/images/loading.gif')}
-          alt="Loading"
-          style={{ width: size, height: size }}
-        />
+      <span data-testid="audio-loading" className="audio-loading">
+        <img src={assetUrl('assets/images/loading.gif')} alt="Loading" />
       </span>
     );
   }
@@ -85,26 +69,17 @@ const PlayButton = observer(function PlayButton({ bar, size }: { bar: AudioBarSt
   return (
     <button
       type="button"
-      className="media-icon-button"
+      className="media-icon-button audio-play"
       data-testid={testId}
       aria-label={testId.slice(6)}
       onClick={onTap}
-      style={{ width: circle, height: circle, borderRadius: '50%', background: BLUE }}
     >
-      <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: size * 0.7, color: '#fff' }} />
+      <IonIcon icon={icon} aria-hidden="true" className="audio-play-icon" />
     </button>
   );
 });
 
-const VolumeButton = observer(function VolumeButton({
-  bar,
-  size,
-  color,
-}: {
-  bar: AudioBarState;
-  size: number;
-  color: string;
-}) {
+const VolumeButton = observer(function VolumeButton({ bar }: { bar: AudioBarState }) {
   const volume = useStream(bar.player?.volumeStream, 1);
   return (
     <button
@@ -114,11 +89,7 @@ const VolumeButton = observer(function VolumeButton({
       aria-label={volume > 0 ? 'Mute' : 'Unmute'}
       onClick={() => void bar.toggleVolume()}
     >
-      <IonIcon
-        aria-hidden="true"
-        icon={volume > 0 ? volumeHigh : volumeMute}
-        style={{ fontSize: size, color, opacity: 0.6 }}
-      />
+      <IonIcon aria-hidden="true" icon={volume > 0 ? volumeHigh : volumeMute} className="audio-volume-icon" />
     </button>
   );
 });
@@ -140,11 +111,7 @@ const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState;
           aria-label="Offline copy"
           onClick={tap}
         >
-          <IonIcon
-            aria-hidden="true"
-            icon={checkmarkCircle}
-            style={{ fontSize: d * 2.2, color: '#4CAF50' }}
-          />
+          <IonIcon aria-hidden="true" icon={checkmarkCircle} className="audio-saved-icon" />
         </button>
       );
     case 'progress': {
@@ -152,7 +119,7 @@ const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState;
       const w = 3;
       const c = 2 * Math.PI * (r - w / 2);
       return (
-        <span className="save-ring" data-testid="audio-save-progress" style={{ width: r * 2, height: r * 2 }}>
+        <span className="save-ring" data-testid="audio-save-progress">
           <svg width={r * 2} height={r * 2} viewBox={`0 0 ${r * 2} ${r * 2}`} aria-hidden="true">
             <circle cx={r} cy={r} r={r - w / 2} fill="none" stroke="#B8C7CB" strokeWidth={w} />
             <circle
@@ -166,16 +133,13 @@ const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState;
               transform={`rotate(-90 ${r} ${r})`}
             />
           </svg>
-          <span style={{ fontSize: s.sp * 7, color: fg }}>{face.label}</span>
+          <span className="save-ring-label">{face.label}</span>
         </span>
       );
     }
     case 'pending':
       return (
-        <span
-          data-testid="audio-save-pending"
-          style={{ color: 'orange', fontSize: s.sp * 8, textAlign: 'center' }}
-        >
+        <span data-testid="audio-save-pending" className="audio-save-pending">
           Pending
         </span>
       );
@@ -194,15 +158,7 @@ const SaveIcon = observer(function SaveIcon({ bar, dark }: { bar: AudioBarState;
   }
 });
 
-const PositionedSeekBar = observer(function PositionedSeekBar({
-  bar,
-  color,
-  fontSize,
-}: {
-  bar: AudioBarState;
-  color: string;
-  fontSize: number;
-}) {
+const PositionedSeekBar = observer(function PositionedSeekBar({ bar }: { bar: AudioBarState }) {
   const player: AudioPlayer | undefined = bar.player;
   const position = useStream(player?.positionStream, 0);
   const buffered = useStream(player?.bufferedPositionStream, 0);
@@ -213,8 +169,6 @@ const PositionedSeekBar = observer(function PositionedSeekBar({
       position={position}
       bufferedPosition={buffered}
       onChangeEnd={(ms) => void bar.listen.seekTo(ms)}
-      labelColor={color}
-      fontSize={fontSize}
     />
   );
 });
@@ -259,10 +213,7 @@ export const AudioWidget = observer(function AudioWidget({
   const d = s.defaultSize;
   const dark = isDarkTheme();
   const fg = dark ? '#ffffff' : '#000000';
-  const toolsHeight = audioToolsHeight(d);
   const bottomBarHeight = audioBarHeight(d);
-  const background = bgColor ?? (dark ? 'rgba(0,0,0,0.54)' : 'rgba(255,255,255,0.54)');
-  const inner = 12 * d - 2 * d;
   return (
     <div className="audio-bar-host">
       <ToolPanelView
@@ -270,8 +221,6 @@ export const AudioWidget = observer(function AudioWidget({
         record={bar.record}
         panel={isShowView ? panel : undefined}
         id={panelId}
-        background={dark ? '#2B2527' : '#F4F5F7'}
-        color={fg}
         onClose={() => setPanel(undefined)}
       />
       <div
@@ -279,39 +228,27 @@ export const AudioWidget = observer(function AudioWidget({
         data-shown={isShowView ? 'true' : 'false'}
         aria-hidden={isShowView ? undefined : true}
         inert={!isShowView}
+        className="audio-bar"
         style={{
           height: isShowView ? bottomBarHeight : 0,
           transition: 'height 250ms ease',
-          overflow: 'hidden',
-          width: '100%',
-          maxWidth: Number.isFinite(s.screenWidth) ? s.screenWidth : undefined,
-          background,
-          boxSizing: 'border-box',
-          padding: isShowView ? d : `0 ${d}px`,
+          background: bgColor,
         }}
       >
-        <div style={{ height: toolsHeight }}>
+        <div className="audio-tools-row">
           <SentenceTools
             listen={bar.listen}
             record={bar.record}
-            color={fg}
             panel={panel}
             setPanel={setPanel}
             panelId={panelId}
           />
         </div>
-        <div style={{ height: inner / 5 }}>
-          <PositionedSeekBar bar={bar} color={fg} fontSize={s.sp * 11} />
+        <div className="audio-seek-row">
+          <PositionedSeekBar bar={bar} />
         </div>
-        <div
-          style={{
-            height: (inner * 4) / 5,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'space-evenly',
-          }}
-        >
-          <VolumeButton bar={bar} size={2.2 * d} color={fg} />
+        <div className="audio-controls-row">
+          <VolumeButton bar={bar} />
           <button
             type="button"
             className="media-icon-button"
@@ -321,7 +258,7 @@ export const AudioWidget = observer(function AudioWidget({
           >
             <MaskIcon src="assets/icons/ic_pre_5s.svg" size={2.6 * d} color={fg} />
           </button>
-          <PlayButton bar={bar} size={4.2 * d} />
+          <PlayButton bar={bar} />
           <button
             type="button"
             className="media-icon-button"
@@ -331,7 +268,7 @@ export const AudioWidget = observer(function AudioWidget({
           >
             <MaskIcon src="assets/icons/ic_next_5s.svg" size={2.6 * d} color={fg} />
           </button>
-          <span style={{ minWidth: 3 * d, display: 'inline-flex', justifyContent: 'center' }}>
+          <span className="audio-save-slot">
             <SaveIcon bar={bar} dark={dark} />
           </span>
         </div>

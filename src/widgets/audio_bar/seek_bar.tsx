@@ -14,23 +14,13 @@ export interface SeekBarProps {
   position: number;
   bufferedPosition: number;
   onChangeEnd: (ms: number) => void;
-  /** Colour of the time labels. */
-  labelColor?: string;
-  fontSize?: number;
 }
 
 /** Slider value shown: never past the duration (an unknown duration is 0). */
 export const clampToDuration = (value: number, duration: number): number =>
   Math.max(0, Math.min(value, Math.max(0, duration)));
 
-export function SeekBar({
-  duration,
-  position,
-  bufferedPosition,
-  onChangeEnd,
-  labelColor,
-  fontSize,
-}: SeekBarProps) {
+export function SeekBar({ duration, position, bufferedPosition, onChangeEnd }: SeekBarProps) {
   const [dragValue, setDragValue] = useState<number | undefined>(undefined);
   const max = Math.max(0, duration);
   const pos = clampToDuration(dragValue ?? position, max);
@@ -54,15 +44,9 @@ export function SeekBar({
     return () => el.removeEventListener('change', onEnd);
   }, []);
 
-  const label = {
-    color: labelColor,
-    fontSize,
-    fontVariantNumeric: 'tabular-nums' as const,
-    whiteSpace: 'nowrap' as const,
-  };
   return (
     <div className="seek-bar" data-testid="seek-bar">
-      <span data-testid="audio-position" style={label}>
+      <span data-testid="audio-position" className="seek-bar-label">
         {timeLabel(pos)}
       </span>
       <div className="seek-bar-tracks">
@@ -93,7 +77,7 @@ export function SeekBar({
           style={{ ['--pct' as string]: `${pct(pos)}%` }}
         />
       </div>
-      <span data-testid="audio-duration" style={label}>
+      <span data-testid="audio-duration" className="seek-bar-label">
         {timeLabel(max)}
       </span>
     </div>

@@ -39,7 +39,7 @@ function ToolButton({
   label,
   pressed,
   onClick,
-  color,
+  alert = false,
   children,
   expanded,
   controls,
@@ -50,20 +50,20 @@ function ToolButton({
   expanded?: boolean;
   controls?: string;
   onClick: () => void;
-  color: string;
+  /** Drawn in red (recording). */
+  alert?: boolean;
   children: ReactNode;
 }) {
   return (
     <button
       type="button"
-      className={'media-icon-button tool-button' + (pressed ? ' tool-on' : '')}
+      className={'media-icon-button tool-button' + (pressed ? ' tool-on' : '') + (alert ? ' tool-alert' : '')}
       data-testid={testId}
       aria-label={label}
       aria-pressed={pressed}
       aria-expanded={expanded}
       aria-controls={controls}
       onClick={onClick}
-      style={{ color }}
     >
       {children}
     </button>
@@ -73,14 +73,12 @@ function ToolButton({
 export const SentenceTools = observer(function SentenceTools({
   listen,
   record,
-  color,
   panel,
   setPanel,
   panelId,
 }: {
   listen: ListenControls;
   record?: RecordCompare;
-  color: string;
   panel: ToolPanel;
   setPanel: (p: ToolPanel) => void;
   panelId: string;
@@ -101,7 +99,6 @@ export const SentenceTools = observer(function SentenceTools({
         expanded={panel === 'speed'}
         controls={panelId}
         onClick={() => toggle('speed')}
-        color={color}
       >
         <span className="speed-chip">{speedLabel(listen.speed)}</span>
       </ToolButton>
@@ -111,7 +108,6 @@ export const SentenceTools = observer(function SentenceTools({
             testId="audio-prev-sentence"
             label="Previous sentence"
             onClick={() => void listen.previousSentence()}
-            color={color}
           >
             <IonIcon icon={playSkipBackOutline} aria-hidden="true" />
           </ToolButton>
@@ -119,7 +115,6 @@ export const SentenceTools = observer(function SentenceTools({
             testId="audio-next-sentence"
             label="Next sentence"
             onClick={() => void listen.nextSentence()}
-            color={color}
           >
             <IonIcon icon={playSkipForwardOutline} aria-hidden="true" />
           </ToolButton>
@@ -128,7 +123,6 @@ export const SentenceTools = observer(function SentenceTools({
             label={REPEAT_LABEL[String(repeat)]}
             pressed={repeat !== 'off'}
             onClick={() => listen.cycleRepeat()}
-            color={color}
           >
             <IonIcon icon={repeatOutline} aria-hidden="true" />
             {repeat !== 'off' && <span className="tool-badge">{REPEAT_BADGE[String(repeat)]}</span>}
@@ -140,7 +134,6 @@ export const SentenceTools = observer(function SentenceTools({
         label={abLabel}
         pressed={listen.ab !== undefined || listen.aPending !== undefined}
         onClick={() => listen.markAB()}
-        color={color}
       >
         <span className="ab-chip">{listen.ab ? 'A–B' : listen.aPending !== undefined ? 'A–?' : 'A–B'}</span>
       </ToolButton>
@@ -156,7 +149,6 @@ export const SentenceTools = observer(function SentenceTools({
           expanded={panel === 'shadow'}
           controls={panelId}
           onClick={() => toggle('shadow')}
-          color={color}
         >
           <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
           {listen.shadow !== undefined && <span className="tool-badge">×{listen.shadow.toFixed(1)}</span>}
@@ -168,7 +160,7 @@ export const SentenceTools = observer(function SentenceTools({
           label={record.state === 'recording' ? 'Stop recording' : 'Record yourself saying the sentence'}
           pressed={record.state === 'recording'}
           onClick={() => void (record.state === 'recording' ? record.stop() : record.record())}
-          color={record.state === 'recording' ? '#d32f2f' : color}
+          alert={record.state === 'recording'}
         >
           <IonIcon icon={record.state === 'recording' ? stopCircleOutline : micOutline} aria-hidden="true" />
         </ToolButton>
@@ -180,7 +172,6 @@ export const SentenceTools = observer(function SentenceTools({
         expanded={panel === 'sleep'}
         controls={panelId}
         onClick={() => toggle('sleep')}
-        color={color}
       >
         <IonIcon icon={moonOutline} aria-hidden="true" />
         {listen.sleep !== 'off' && <SleepBadge listen={listen} />}
@@ -206,16 +197,12 @@ export const ToolPanelView = observer(function ToolPanelView({
   record,
   panel,
   id,
-  background,
-  color,
   onClose,
 }: {
   listen: ListenControls;
   record?: RecordCompare;
   panel: ToolPanel;
   id: string;
-  background: string;
-  color: string;
   onClose: () => void;
 }) {
   const sliderId = useId();
@@ -318,7 +305,6 @@ export const ToolPanelView = observer(function ToolPanelView({
       role="group"
       aria-label={panel === 'speed' ? 'Speed' : panel === 'shadow' ? 'Shadowing' : 'Sleep timer'}
       onKeyDown={onKey}
-      style={{ background, color }}
     >
       {body}
     </div>

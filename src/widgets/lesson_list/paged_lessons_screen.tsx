@@ -12,7 +12,6 @@ import { close, searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
-import { appSetting } from '../../data/services/app_setting';
 import { Nav } from '../../platform/navigation';
 import { EmptyWidget } from '../empty_widget';
 import { EListenLessonCard } from '../lesson_card/lesson_card';
@@ -34,7 +33,6 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
   searchRoute,
   testId,
 }: PagedLessonsScreenProps) {
-  const st = appSetting();
   const renderCard = useCallback(
     (lesson: EListenLesson) => (
       <EListenLessonCard
@@ -78,7 +76,7 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle style={{ fontSize: st.sp * 15, textAlign: 'left', paddingInline: 0 }}>{title}</IonTitle>
+          <IonTitle className="app-bar-title app-bar-title-start app-bar-title-flush">{title}</IonTitle>
           <IonButtons slot="end">
             <IonButton
               data-testid="open-search"

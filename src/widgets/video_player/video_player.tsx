@@ -66,7 +66,7 @@ function Thumbnail({ item }: { item: VideoItem }) {
   const [loaded, setLoaded] = useState(false);
   const src = fromAssets ? assetUrl(url || THUMB_DEFAULT) : url;
   return (
-    <div className="video-thumb" style={{ background: !fromAssets && !loaded ? '#E0E0E0' : undefined }}>
+    <div className={!fromAssets && !loaded ? 'video-thumb video-thumb--waiting' : 'video-thumb'}>
       {!fromAssets && (!loaded || failed) && (
         <img src={assetUrl(THUMB_DEFAULT)} alt="" className="video-cover" />
       )}
@@ -74,8 +74,7 @@ function Thumbnail({ item }: { item: VideoItem }) {
         <img
           src={src}
           alt=""
-          className="video-cover"
-          style={{ opacity: fromAssets || loaded ? 1 : 0 }}
+          className={fromAssets || loaded ? 'video-cover' : 'video-cover video-cover--waiting'}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
         />
@@ -183,26 +182,9 @@ export const VideoWidget = observer(function VideoWidget({
 
   if (unreachable && !isLoaded) {
     return (
-      <div
-        className="video-box video-box-loading"
-        data-testid="video-offline"
-        style={{ aspectRatio: '16 / 9' }}
-      >
+      <div className="video-box video-box-loading" data-testid="video-offline">
         <Thumbnail item={videoItem} />
-        <div
-          className="video-overlay-fill"
-          role="status"
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            textAlign: 'center',
-            padding: 16,
-            background: 'rgba(0,0,0,0.72)',
-            color: '#ffffff',
-            fontSize: 15,
-          }}
-        >
+        <div className="video-overlay-fill video-offline-note" role="status">
           This video needs a connection. Connect to the internet and open the lesson again.
         </div>
       </div>
@@ -210,16 +192,9 @@ export const VideoWidget = observer(function VideoWidget({
   }
   if (!controller || !isLoaded) {
     return (
-      <div
-        className="video-box video-box-loading"
-        data-testid="video-loading"
-        style={{ aspectRatio: '16 / 9' }}
-      >
+      <div className="video-box video-box-loading" data-testid="video-loading">
         <Thumbnail item={videoItem} />
-        <div
-          className="video-overlay-fill"
-          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div className="video-overlay-fill video-loading-fill">
           <LoadingWidget ties={6} />
         </div>
       </div>
