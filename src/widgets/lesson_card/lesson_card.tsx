@@ -6,8 +6,7 @@
  */
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
+import { useEffect } from 'react';
 import { chipColors } from './chip_colors';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { EListenType } from '../../data/models/lesson_series';
@@ -16,27 +15,7 @@ import { assetUrl } from '../../platform/assets';
 import { IconText_Row } from '../icon_text_row';
 import { tappable } from '../tappable';
 import { LessonImage } from './lesson_image';
-
-export const CardColors = {
-  highlight: (dark: boolean) => (dark ? '#2CB1FD' : '#B8312E'),
-  text: (dark: boolean) => (dark ? '#FFFFFF' : '#000000'),
-  summary: (dark: boolean) => (dark ? 'rgba(255, 255, 255, 0.7)' : 'rgba(0, 0, 0, 0.867)'),
-  badgeBackground: (dark: boolean) => (dark ? '#2E2E32' : '#FFFFFF'),
-  badgeText: '#388E3C',
-  seriesTitle: (dark: boolean) => (dark ? '#0ABEB6' : '#0F6360'),
-  // The grey of the view count, dark enough for its small italic text on both card surfaces.
-  viewCount: (dark: boolean) => (dark ? '#ADADAD' : '#757575'),
-};
-
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  margin: 0,
-  wordBreak: 'break-word',
-});
+import './lesson_card.css';
 
 /** Summary line of the large card: the course summary section, else the plain summary. */
 export function cardSummary(lesson: EListenLesson): string {
@@ -62,22 +41,10 @@ function tapProps(onTap: () => void, lesson: EListenLesson) {
   };
 }
 
-/** Card surface: the theme's canvas with a shadow of the given elevation. */
-const surface = (elevation: number, radius: number): CSSProperties => ({
-  background: 'var(--app-canvas)',
-  borderRadius: radius,
-  boxShadow: `0 ${Math.max(1, elevation / 3)}px ${Math.max(2, elevation)}px rgba(0, 0, 0, 0.18)`,
-  overflow: 'hidden',
-  cursor: 'pointer',
-  WebkitTapHighlightColor: 'transparent',
-});
-
 const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
   // A home-list record comes without its summary: ask for it once the card is drawn.
   useEffect(() => lesson.requestCardSummary(), [lesson]);
-  const st = appSetting();
-  const dark = isDarkTheme();
-  const { fontSize, padding } = st;
+  const { fontSize } = appSetting();
   const iconSize = 42 * 0.36;
   // Views light up once the lesson is completed, likes once it is liked; comments never do.
   const counters = [
@@ -104,51 +71,35 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
     },
   ];
   return (
-    <div data-testid="lesson-card" data-layout="large" {...tapProps(onTap, lesson)} style={surface(2, 4)}>
-      <div style={{ position: 'relative' }}>
+    <div
+      data-testid="lesson-card"
+      data-layout="large"
+      {...tapProps(onTap, lesson)}
+      className="card-surface card-large"
+    >
+      <div className="card-picture">
         <LessonImage src={lesson.image} />
-        <img
-          src={assetUrl('assets/images/ic_video_play.png')}
-          alt=""
-          style={{ position: 'absolute', left: 0, bottom: 0, width: 42, height: 42 }}
-        />
+        <img src={assetUrl('assets/images/ic_video_play.png')} alt="" className="card-play" />
         {lesson.isCompleted && (
-          <span
-            data-testid="completed-badge"
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              fontStyle: 'italic',
-              fontSize: fontSize - 5,
-              color: CardColors.badgeText,
-              background: CardColors.badgeBackground(dark),
-              padding: `${padding * 0.35}px ${padding}px ${padding * 0.35}px ${padding * 0.35}px`,
-              borderBottomRightRadius: 25,
-            }}
-          >
+          <span data-testid="completed-badge" className="card-badge">
             ✓ completed
           </span>
         )}
       </div>
-      <div style={{ padding: `${padding}px ${padding / 2}px` }}>
-        <h3 style={{ ...clamp(2), color: CardColors.text(dark), fontSize, fontWeight: 600 }}>
-          {lesson.title}
-        </h3>
-        <div style={{ height: padding / 2 }} />
+      <div className="card-large-body">
+        <h3 className="card-clamp card-large-title">{lesson.title}</h3>
+        <div className="app-gap-half" />
         <p
-          style={{
-            ...clamp(3),
-            color: CardColors.summary(dark),
-            fontSize: fontSize - 1,
-            // The summary's lines are kept while it is read, so the card keeps its height.
-            minHeight: lesson.summaryUnread ? '3lh' : undefined,
-          }}
+          className={
+            lesson.summaryUnread
+              ? 'card-clamp card-large-summary card-large-summary--unread'
+              : 'card-clamp card-large-summary'
+          }
         >
           {cardSummary(lesson)}
         </p>
-        <div style={{ height: padding / 2 }} />
-        <div style={{ display: 'flex', justifyContent: 'space-around', alignItems: 'center' }}>
+        <div className="app-gap-half" />
+        <div className="card-counters">
           {counters.map((c) => (
             <span key={c.name} data-testid={`count-${c.name}`}>
               <IconText_Row
@@ -158,7 +109,7 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
                 iconSize={iconSize}
                 text={String(c.count)}
                 fontSize={fontSize - 3}
-                color={c.selected ? CardColors.highlight(dark) : CardColors.text(dark)}
+                color={c.selected ? 'var(--card-highlight)' : 'var(--card-text)'}
               />
             </span>
           ))}
@@ -169,73 +120,40 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
 });
 
 interface RowProps extends CardProps {
-  base: number;
-  spacing: number;
-  titleColor: string;
-  showViews: boolean;
+  /** A search result: larger text, the screen's padding, the plain title colour and the views. */
+  forSearch: boolean;
 }
 
-const RowCard = observer(function RowCard({
-  lesson,
-  onTap,
-  base,
-  spacing: P,
-  titleColor,
-  showViews,
-}: RowProps) {
+const RowCard = observer(function RowCard({ lesson, onTap, forSearch }: RowProps) {
   const chip = chipColors(lesson.eListenColor);
   return (
     <div
       data-testid="lesson-card"
       data-layout="row"
       {...tapProps(onTap, lesson)}
-      style={{ ...surface(P, 4), padding: P, display: 'flex', alignItems: 'flex-start' }}
+      className={forSearch ? 'card-surface card-row card-row--search' : 'card-surface card-row'}
     >
-      <div style={{ width: '32%', flex: 'none', borderRadius: 2, overflow: 'hidden' }}>
+      <div className="card-row-picture">
         <LessonImage src={lesson.image} />
       </div>
-      <div style={{ width: P, flex: 'none' }} />
-      <div
-        style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', width: '100%', gap: P / 2 }}>
+      <div className="card-row-space" />
+      <div className="card-row-texts">
+        <div className="card-row-labels">
           <span
             data-testid="series-label"
-            style={{
-              color: chip.text,
-              fontSize: base - 5,
-              fontWeight: 500,
-              background: chip.background,
-              borderRadius: 50,
-              padding: `${0.2 * P}px ${0.6 * P}px`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxWidth: '100%',
-            }}
+            className="card-series-label"
+            style={{ color: chip.text, background: chip.background }}
           >
             {lesson.eListenTypeName}
           </span>
-          {showViews && (
-            <span
-              data-testid="view-count"
-              style={{
-                marginLeft: 'auto',
-                color: CardColors.viewCount(isDarkTheme()),
-                fontSize: base - 5,
-                fontWeight: 300,
-                fontStyle: 'italic',
-                whiteSpace: 'nowrap',
-              }}
-            >
+          {forSearch && (
+            <span data-testid="view-count" className="card-view-count">
               {viewCountText(lesson.numView)}
             </span>
           )}
         </div>
-        <div style={{ height: P / 2 }} />
-        <h3 style={{ ...clamp(4), color: titleColor, fontSize: base, fontWeight: 500, lineHeight: 1.25 }}>
-          {lesson.title}
-        </h3>
+        <div className="card-row-gap" />
+        <h3 className="card-clamp card-row-title">{lesson.title}</h3>
       </div>
     </div>
   );
@@ -248,30 +166,10 @@ export const VeskElistenCard = observer(function VeskElistenCard({
   forSearch = false,
 }: CardProps & { forSearch?: boolean }) {
   if (!forSearch) return <LargeCard lesson={lesson} onTap={onTap} />;
-  const st = appSetting();
-  return (
-    <RowCard
-      lesson={lesson}
-      onTap={onTap}
-      base={st.sp * 17}
-      spacing={st.padding}
-      titleColor={CardColors.text(isDarkTheme())}
-      showViews
-    />
-  );
+  return <RowCard lesson={lesson} onTap={onTap} forSearch />;
 });
 
 /** A lesson of any series, always in the row layout and labelled with its series. */
 export const EListenLessonCard = observer(function EListenLessonCard({ lesson, onTap }: CardProps) {
-  const st = appSetting();
-  return (
-    <RowCard
-      lesson={lesson}
-      onTap={onTap}
-      base={st.sp * 15}
-      spacing={st.defaultSize * 1.5}
-      titleColor={CardColors.seriesTitle(isDarkTheme())}
-      showViews={false}
-    />
-  );
+  return <RowCard lesson={lesson} onTap={onTap} forSearch={false} />;
 });

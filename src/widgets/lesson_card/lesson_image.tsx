@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { assetUrl } from '../../platform/assets';
 import { LoadingWidget } from '../loading_widget';
+import './lesson_card.css';
 
 export const DEFAULT_THUMB = assetUrl('assets/images/thumb_default.png');
 
@@ -17,7 +18,7 @@ export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
   }
   const url = state === 'failed' ? DEFAULT_THUMB : src;
   return (
-    <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', overflow: 'hidden' }}>
+    <div className="card-image">
       <img
         src={url}
         alt={alt}
@@ -28,25 +29,10 @@ export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
         data-state={state}
         onLoad={() => setState((s) => (s === 'loading' ? 'ready' : s))}
         onError={() => setState((s) => (s === 'failed' ? s : 'failed'))}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          visibility: state === 'loading' ? 'hidden' : 'visible',
-        }}
+        className={state === 'loading' ? 'card-image-picture app-invisible' : 'card-image-picture'}
       />
       {state === 'loading' && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="app-overlay-center">
           <LoadingWidget ties={4} />
         </div>
       )}
