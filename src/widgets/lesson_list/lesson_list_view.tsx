@@ -3,6 +3,7 @@ import { useCallback, type ReactNode } from 'react';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { appSetting, screenWidthNow } from './metrics';
 import { VirtualList } from '../virtual_list/virtual_list';
+import './lesson_list_view.css';
 
 /** A first guess of a card's height before it is measured, from the screen metrics. */
 export function estimatedCardHeight(layout: 'large' | 'row', width = screenWidthNow()): number {
@@ -49,7 +50,7 @@ export const LessonListView = observer(function LessonListView(props: LessonList
       prepareItem={props.layout === 'large' ? prepareLesson : undefined}
       onEndReached={props.onEndReached}
       scrollRef={props.scrollRef}
-      style={{ padding: `0 ${gap}px`, boxSizing: 'border-box' }}
+      className="lesson-list-view"
     />
   );
 });
