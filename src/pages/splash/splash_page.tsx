@@ -6,10 +6,11 @@
  * this screen is shown. Sizes changed here must change there too.
  */
 import { IonContent, IonPage, useIonViewDidEnter } from '@ionic/react';
-import { useRef, useState, type CSSProperties } from 'react';
+import { useRef, useState } from 'react';
 import { appSetting, currentScreen } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { hideLaunchScreen } from '../../platform/launch_screen';
+import './splash_page.css';
 
 /** Logo side as a fraction of the screen width, from the same measured side as the font size. */
 export function logoFactor(measure: number): number {
@@ -25,44 +26,24 @@ export function SplashPage() {
     const ctx = currentScreen();
     s.setConfig(ctx);
     const measure = ctx.desktopPlatform ? ctx.width : Math.min(ctx.width, ctx.height);
-    return { logo: s.screenWidth * logoFactor(measure), gif: s.defaultSize * 8, bottom: s.padding * 5 };
+    return { logo: s.screenWidth * logoFactor(measure) };
   });
   const page = useRef<HTMLDivElement>(null);
   useIonViewDidEnter(() => void hideLaunchScreen(page.current));
   return (
     <IonPage data-testid="splash-page" ref={page}>
-      <IonContent fullscreen style={{ '--background': '#b8312e' } as CSSProperties}>
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+      <IonContent fullscreen className="splash-content">
+        <div className="app-overlay-center">
           <img
             src={assetUrl('assets/images/app_logo.png')}
             alt="Tovara English"
             data-testid="splash-logo"
-            style={{ width: m.logo, height: m.logo, objectFit: 'contain' }}
+            className="splash-logo"
+            style={{ width: m.logo, height: m.logo }}
           />
         </div>
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: m.bottom,
-            display: 'flex',
-            justifyContent: 'center',
-          }}
-        >
-          <img
-            src={assetUrl('assets/images/loading_maintain.gif')}
-            alt=""
-            style={{ width: m.gif, height: 'auto', margin: 5 }}
-          />
+        <div className="splash-loading">
+          <img src={assetUrl('assets/images/loading_maintain.gif')} alt="" />
         </div>
       </IonContent>
     </IonPage>

@@ -289,12 +289,8 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
           style={{ background: dark ? '#000' : '#fff' }}
         >
           <div
-            className="video-box"
-            style={
-              landscape
-                ? { height: '100%', aspectRatio: String(value.aspectRatio), maxWidth: '100%' }
-                : { width: '100%', aspectRatio: String(value.aspectRatio), maxHeight: '100%' }
-            }
+            className={landscape ? 'video-box video-box--fit-height' : 'video-box video-box--fit-width'}
+            style={{ aspectRatio: String(value.aspectRatio) }}
           >
             <VideoPicture controller={ctl} />
             <VideoControllOverlay
@@ -311,9 +307,8 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
             data-testid="video-fullscreen-x"
             aria-label="Close"
             onClick={closePage}
-            style={{ left: 2 * d, top: d, width: 3.2 * d, height: 3.2 * d }}
           >
-            <IonIcon aria-hidden="true" icon={close} style={{ fontSize: 2.4 * d, color: '#fff' }} />
+            <IonIcon aria-hidden="true" icon={close} className="video-icon" />
           </button>
         </div>
       </IonContent>
