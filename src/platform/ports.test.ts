@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { channelPort, PortNameRegistry, ReceivePort } from './ports';
 
 const NAME = 'test_port';
@@ -34,7 +34,8 @@ describe('named port registry', () => {
     bind(reg, b);
     const bg = channelPort(NAME); // what the download worker holds
     bg.send(['t1', 2, 10]);
-    await wait();
+    // A channel delivers in its own time; a busy machine can take longer than a fixed pause.
+    await vi.waitFor(() => expect(got.b).toHaveLength(1), { timeout: 5000 });
     expect(got).toEqual({ a: [], b: [['t1', 2, 10]] });
 
     // Disposing the older bar removes the name as well: nobody receives until a bar binds again.
