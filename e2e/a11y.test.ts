@@ -1,10 +1,11 @@
 /**
- * Accessibility of every screen: axe (from npm, injected into the page) finds no serious or
- * critical violation on a phone and a tablet, in the light and the dark theme.
+ * Accessibility of every screen: axe (from npm, injected into the page and into each frame it
+ * shows) finds no serious or critical violation on a phone and a tablet, in the light and the
+ * dark theme, and each screen has one level-1 heading.
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
 import { fileBrowser } from './file_browser';
@@ -21,13 +22,14 @@ interface Found {
   targets: string[];
 }
 
-/** Serious and critical violations of the page as it is now. */
-async function check(page: Page, screen: string, found: Found[]): Promise<void> {
-  await settled(page);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(c: Document): Promise<{ violations: unknown[] }> } }).axe;
-    const res = await axe.run(document);
+type Axe = { run(c: Document, o?: object): Promise<{ violations: unknown[] }> };
+
+/** Serious and critical violations axe finds in one document (the app's or a frame's). */
+async function violationsIn(target: Page | Frame, options: object): Promise<Omit<Found, 'screen'>[]> {
+  if (!(await target.evaluate(() => 'axe' in window))) await target.evaluate(AXE);
+  return target.evaluate(async (opts) => {
+    const axe = (window as unknown as { axe: Axe }).axe;
+    const res = await axe.run(document, opts);
     return (res.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -35,14 +37,76 @@ async function check(page: Page, screen: string, found: Found[]): Promise<void> 
         impact: v.impact,
         targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
       }));
-  });
-  for (const v of violations) found.push({ screen, ...v });
+  }, options);
+}
+
+/** The frames of the screen shown now (not those of a screen parked behind it), with their names. */
+async function shownFrames(page: Page): Promise<{ frame: Frame; name: string }[]> {
+  const out: { frame: Frame; name: string }[] = [];
+  for (const frame of page.frames()) {
+    if (frame === page.mainFrame()) continue;
+    const el = await frame.frameElement().catch(() => null);
+    if (!el) continue;
+    const name = await el.evaluate((node) => {
+      const f = node as Element;
+      return f.closest('.ion-page-hidden') || !f.isConnected ? null : (f.getAttribute('title') ?? '');
+    });
+    if (name !== null) out.push({ frame, name });
+  }
+  return out;
+}
+
+/**
+ * Serious and critical violations of the screen as it is now: the app's document and the
+ * inside of every frame it shows (lesson pages, dictionary entries, grammar chapters). Also
+ * the screen's level-1 heading: there must be exactly one.
+ */
+async function check(page: Page, screen: string, found: Found[]): Promise<string[]> {
+  await settled(page);
+  for (const v of await violationsIn(page, { iframes: false })) found.push({ screen, ...v });
+  for (const { frame, name } of await shownFrames(page)) {
+    await frame.waitForLoadState('load');
+    for (const v of await violationsIn(frame, {})) found.push({ screen: `${screen}, frame "${name}"`, ...v });
+  }
+  const headings = await page.evaluate(() =>
+    [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+      .filter((h) => !h.closest('.ion-page-hidden'))
+      .map((h) => (h.textContent ?? '').trim()),
+  );
+  if (headings.length !== 1)
+    found.push({ screen, rule: 'one level-1 heading', impact: 'serious', targets: headings });
+  return headings;
 }
 
 async function tapSetting(page: Page, tile: number): Promise<void> {
   await page.waitForSelector(shown('setting-page'));
   await settled(page);
   await page.click(`${shown('setting-page')} [data-testid="setting-tile"][data-tile-id="${tile}"]`);
+}
+
+/**
+ * Controls of the shown screen smaller than 44 × 44 px to touch (a phone's rule). Words inside
+ * running text are inline targets and do not count.
+ */
+async function smallTargets(page: Page, screen: string, found: Found[]): Promise<void> {
+  const small = await page.evaluate(() => {
+    const controls =
+      'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], ion-button, ion-fab-button, ion-toggle';
+    return [...document.querySelectorAll<HTMLElement>(controls)]
+      .filter(
+        (e) =>
+          !e.closest('.ion-page-hidden, [aria-hidden="true"], .tap-word') &&
+          !(e.tagName === 'BUTTON' && e.parentElement?.closest('ion-button, ion-fab-button')) &&
+          e.getClientRects().length > 0,
+      )
+      .map((e) => ({ e, r: e.getBoundingClientRect() }))
+      .filter(({ r }) => r.width < 44 || r.height < 44)
+      .map(
+        ({ e, r }) =>
+          `${e.dataset.testid ?? e.getAttribute('aria-label') ?? e.tagName} ${r.width}x${r.height}`,
+      );
+  });
+  if (small.length > 0) found.push({ screen, rule: 'target size 44 px', impact: 'serious', targets: small });
 }
 
 describe('axe on every screen', () => {
@@ -64,16 +128,20 @@ describe('axe on every screen', () => {
     }
     const found: Found[] = [];
     await check(page, 'home', found);
+    if (viewport === PHONE) await smallTargets(page, 'home', found);
 
-    // A course lesson, its vocabulary page, the dictionary sheet and the notes editor.
-    await page
-      .locator(`${shown('home-page')} [data-testid="lesson-card"]`)
-      .first()
-      .click();
+    // A course lesson (its heading is the lesson's title), its vocabulary page, the dictionary
+    // sheet and the notes editor.
+    const courseCard = page.locator(`${shown('home-page')} [data-testid="lesson-card"]`).first();
+    const courseCardText = (await courseCard.textContent()) ?? '';
+    await courseCard.click();
     await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
       timeout: 15000,
     });
-    await check(page, 'course lesson', found);
+    const [courseHeading] = await check(page, 'course lesson', found);
+    if (viewport === PHONE) await smallTargets(page, 'course lesson', found);
+    expect(courseHeading).toBeTruthy();
+    expect(courseCardText).toContain(courseHeading);
     await page.locator(`${shown('course-detail-page')} [role="tab"]`, { hasText: 'VOCABULARY' }).click();
     const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
     await vocab.locator('a.vocab').first().waitFor({ timeout: 10000 });
@@ -133,14 +201,16 @@ describe('axe on every screen', () => {
       .waitFor({ timeout: 20000 });
     await check(page, 'series list', found);
     await settled(page);
-    await page
-      .locator(`${shown('vesk-page')} [data-testid="lesson-card"]`)
-      .first()
-      .click();
+    const seriesCard = page.locator(`${shown('vesk-page')} [data-testid="lesson-card"]`).first();
+    const seriesCardText = (await seriesCard.textContent()) ?? '';
+    await seriesCard.click();
     await page.waitForSelector(`${shown('series-detail-page')} [data-testid="audio-bar"]`, {
       timeout: 20000,
     });
-    await check(page, 'series lesson', found);
+    const [seriesHeading] = await check(page, 'series lesson', found);
+    if (viewport === PHONE) await smallTargets(page, 'series lesson', found);
+    expect(seriesHeading).toBeTruthy();
+    expect(seriesCardText).toContain(seriesHeading);
     await page.click(`${shown('series-detail-page')} [data-testid="detail-close"]`);
     await page.waitForSelector(shown('vesk-page'));
     await settled(page);

@@ -69,6 +69,12 @@ describe.each([
       await expect
         .poll(() => card.locator('[data-testid="view-count"]').textContent())
         .toBe(`${expected.num_view} view`);
+      // The settings button floats in a column of its own, clear of every card and its counters.
+      const fab = (await page.locator('[data-testid="home-settings"]').boundingBox())!;
+      const rights = await page
+        .locator(firstCard)
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().right));
+      expect(Math.max(...rights)).toBeLessThanOrEqual(fab.x);
     }
     // Only the cards near the screen are in the page.
     expect(await page.locator(firstCard).count()).toBeLessThan(12);

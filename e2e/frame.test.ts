@@ -81,7 +81,14 @@ describe('start-up and frame', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
     });
     const el = await page.waitForSelector('[data-testid="error404-page"]:not(.ion-page-hidden)');
-    expect((await el.innerText()).trim()).toBe('');
+    // Nothing drawn: its only text is its heading, for assistive technology.
+    const heading = await el.$eval('h1', (h) => {
+      const r = h.getBoundingClientRect();
+      return { text: h.textContent, area: r.width * r.height };
+    });
+    expect(heading.text).toBe('Page not found');
+    expect(heading.area).toBeLessThanOrEqual(1);
+    expect((await el.innerText()).trim()).toBe('Page not found');
     expect(await el.$$('button, a, input')).toHaveLength(0);
     await ctx.close();
   });

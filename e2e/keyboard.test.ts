@@ -138,8 +138,11 @@ describe('keyboard walks', () => {
     const page = await (await session.context(PHONE)).newPage();
     await home(page);
 
-    const order: string[] = [];
-    for (const want of ['Search', 'Tovara English', 'Switch to dark theme', 'Settings']) {
+    // A new screen gives the focus to its heading, the title in the app bar; Search lies before it.
+    await focusComes(page, (f) => f.tag === 'H1' && f.screen === 'home-page', "home's heading");
+    await page.keyboard.press('Shift+Tab');
+    const order: string[] = [(await focusOf(page)).name];
+    for (const want of ['Tovara English', 'Switch to dark theme', 'Settings']) {
       const f = await pressUntil(page, 'Tab', (x) => x.screen === 'home-page', want, 1);
       order.push(f.name);
     }
@@ -320,7 +323,8 @@ describe('keyboard walks', () => {
     const title = await page
       .locator(`${shown('series-detail-page')} [data-testid="series-title"]`)
       .innerText();
-    const area = await pressUntil(page, 'Tab', (f) => f.role === 'region', 'the lesson area', 5);
+    // The focus came to the screen's heading, the lesson's title, inside the lesson area.
+    const area = await pressUntil(page, 'Shift+Tab', (f) => f.role === 'region', 'the lesson area', 5);
     expect(area.testId).toBe('series-lesson');
     const accessibleName = await page
       .locator(`${shown('series-detail-page')} [data-testid="series-lesson"]`)

@@ -351,7 +351,7 @@ describe('course video captions', () => {
     ['phone', 'light', PHONE, false],
     ['tablet', 'dark', TABLET, true],
   ])(
-    'on a %s, %s: captions from the track, on by default, toggled, also in full screen',
+    'on a %s, %s: captions from the track, off by default (the picture shows the sentence), toggled, also in full screen',
     async (name, theme, viewport, dark) => {
       const page = await open(viewport, dark);
       await page.locator('[data-testid="elisten-list"] [data-testid="lesson-card"]').first().click();
@@ -361,6 +361,20 @@ describe('course video captions', () => {
       const cues = await trackOf(src!);
       await v.locator('[data-testid="video-center-play"]').click();
       const caption = v.locator('[data-testid="video-caption"]');
+      // Off by default: nothing over the picture while the first sentence is spoken.
+      await v.locator('[data-testid="video-element"]').evaluate(
+        (e, at) =>
+          new Promise<void>((done) => {
+            const video = e as HTMLVideoElement;
+            const check = () => (video.currentTime > at ? done() : requestAnimationFrame(check));
+            check();
+          }),
+        cues[0].start + 0.2,
+      );
+      expect(await caption.count()).toBe(0);
+      await v.locator('[data-testid="video-tap-target"]').click(); // pause, controls shown
+      await v.locator('[data-testid="video-captions"]').click();
+      await v.locator('[data-testid="video-tap-target"]').click(); // plays on
       await caption.waitFor({ timeout: 15000 });
       const t = await v
         .locator('[data-testid="video-element"]')

@@ -287,6 +287,22 @@ describe('video player', () => {
       await v.locator('[data-testid="video-fullscreen"]').click();
       const full = page.locator('[data-testid="video-fullscreen-page"]');
       await full.waitFor();
+      // Letterboxed in black in both themes: the first painted background under a point above
+      // (portrait) or beside (landscape) the picture.
+      const bars = () =>
+        page.evaluate(() => {
+          const box = document
+            .querySelector('[data-testid="video-fullscreen-page"] .video-box')!
+            .getBoundingClientRect();
+          const [x, y] = box.top > 8 ? [innerWidth / 2, box.top / 2] : [box.left / 2, innerHeight / 2];
+          for (let el = document.elementFromPoint(x, y); el; el = el.parentElement) {
+            const bg = getComputedStyle(el).backgroundColor;
+            if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+          }
+          return 'none';
+        });
+      // (once the page has slid in over the screen below)
+      await expect.poll(bars, { timeout: 10000 }).toBe('rgb(0, 0, 0)');
       expect(await full.locator('[data-testid="video-overlay"]').getAttribute('data-visible')).toBe('false');
       await full.locator('[data-testid="video-tap-target"]').click(); // shows the controls only
       expect(await full.locator('[data-testid="video-overlay"]').getAttribute('data-visible')).toBe('true');

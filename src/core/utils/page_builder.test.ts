@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppColors } from './app_theme';
 import { AppUtility } from './app_utility';
 
 import {
@@ -30,19 +31,23 @@ const assets: PageAssets = {
   jqueryJs: '//JQ',
 };
 
-const head =
-  "    <!DOCTYPE html>\n    <html>\n      <head>\n        <meta name='viewport' content='width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1'/>\n        <meta http-equiv='X-UA-Compatible' content='IE=edge'/>\n        <style>/*EC*/</style>\n        <style>/*NC*/</style>\n        <script defer>";
+const head = (scheme: 'light' | 'dark', title: string) =>
+  "    <!DOCTYPE html>\n    <html lang='en'>\n      <head>\n        <meta charset='utf-8'/>\n        <meta name='viewport' content='width=device-width, initial-scale=1'/>\n        <meta name='color-scheme' content='" +
+  scheme +
+  "'/>\n        <title>" +
+  title +
+  "</title>\n        <meta http-equiv='X-UA-Compatible' content='IE=edge'/>\n        <style>/*EC*/</style>\n        <style>/*NC*/</style>\n        <script defer>";
 const twoScripts = '//JQ</script>\n        <script defer>//EJ';
 const threeScripts = '//EJ</script>\n        <script defer>//IJ</script>\n        <script defer>//JQ';
-const page = (scripts: string, color: string, bg: string, size: string, body: string) =>
-  head +
+const page = (scripts: string, color: string, bg: string, size: string, body: string, title: string) =>
+  head(bg === '#FFFFFF' ? 'light' : 'dark', title) +
   scripts +
-  `</script>\n      </head>\n      <body style='color:${color};background:${bg}; margin:0; padding:0; font-size:${size}; font-family:Arial,Helvetica,sans-serif;'>\n        <div class="entry_content">\n          ` +
+  `</script>\n      </head>\n      <body style='color:${color};background:${bg}; margin:0; padding:0 4px; font-size:${size}; font-family:Arial,Helvetica,sans-serif;'>\n        <div class="entry_content">\n          ` +
   body +
   '\n        </div>\n      </body>\n    </html>\n    ';
 
 const noteSection = (verb: string, note: string) =>
-  '<hr width="100%" size="2" align="center" color="#F9F9F9" noshade><div class="note-body"><h5 class="hw_note"><a href="http://write/note/" style="color:#0989E0;text-decoration:none;">' +
+  '<hr width="100%" size="2" align="center" color="#F9F9F9" noshade><div class="note-body"><h5 class="hw_note"><a href="http://write/note/" style="text-decoration:none;">' +
   verb +
   '  your note</a></h5><div class="di $ entry-body__el entry-body__el--smalltop clrd js-share-holder" itemprop="text"><div class="sense-block">' +
   note +
@@ -55,34 +60,46 @@ describe('lesson page documents', () => {
   it.each([
     [
       'series, light, phone',
-      buildSeriesLessonPage('<p><strong><vocab>word</vocab></strong></p>', { ...phone, isDark: false }),
-      page(twoScripts, '#000000', '#FFFFFF', '1.0em', '<p><strong><vocab>word</vocab></strong></p>'),
+      buildSeriesLessonPage('<p><strong><vocab>word</vocab></strong></p>', {
+        ...phone,
+        isDark: false,
+        lessonTitle: 'Word Stress',
+      }),
+      page(
+        twoScripts,
+        '#000000',
+        '#FFFFFF',
+        '1.0em',
+        '<p><strong><vocab>word</vocab></strong></p>',
+        'Transcript: Word Stress',
+      ),
     ],
     [
       'series, dark, tablet',
-      buildSeriesLessonPage('<p>t</p>', { ...tablet, isDark: true }),
-      page(twoScripts, '#FFFFFF', '#2E2E32', '1.5em', '<p>t</p>'),
+      buildSeriesLessonPage('<p>t</p>', { ...tablet, isDark: true, lessonTitle: 'Word Stress' }),
+      page(twoScripts, '#FFFFFF', '#151515', '1.5em', '<p>t</p>', 'Transcript: Word Stress'),
     ],
     [
-      'series, empty transcript: only the wrapper',
+      'series, empty transcript and no lesson title: the wrapper, named by its kind',
       buildSeriesLessonPage('', { ...phone, isDark: false }),
-      page(twoScripts, '#000000', '#FFFFFF', '1.0em', ''),
+      page(twoScripts, '#000000', '#FFFFFF', '1.0em', '', 'Transcript'),
     ],
     [
       'summary, dark: content then the note section',
-      buildSummaryPage('', 'n', { ...phone, isDark: true }),
-      page(twoScripts, '#FFFFFF', '#2E2E32', '1.0em', noteSection('Edit', 'n')),
+      buildSummaryPage('', 'n', { ...phone, isDark: true, lessonTitle: 'Lesson 1' }),
+      page(twoScripts, '#FFFFFF', '#151515', '1.0em', noteSection('Edit', 'n'), 'Your note: Lesson 1'),
     ],
     [
       'conversation, dark',
-      buildConversationPage('<p>A: hi</p>', { ...phone, isDark: true }),
-      page(threeScripts, '#FFFFFF', '#151515', '1.0em', '<p>A: hi</p>'),
+      buildConversationPage('<p>A: hi</p>', { ...phone, isDark: true, lessonTitle: 'Lesson 1' }),
+      page(threeScripts, '#FFFFFF', '#151515', '1.0em', '<p>A: hi</p>', 'Conversation: Lesson 1'),
     ],
     [
-      'vocabulary, light, tablet',
+      'vocabulary, light, tablet, a title with markup characters',
       buildVocabularyPage('<p><a class="vocab" href="/dictionary/run">run</a></p>', {
         ...tablet,
         isDark: false,
+        lessonTitle: ' Tom & "Jerry" </title><script> ',
       }),
       page(
         threeScripts,
@@ -90,10 +107,23 @@ describe('lesson page documents', () => {
         '#FFFFFF',
         '1.5em',
         '<p><a class="vocab" href="/dictionary/run">run</a></p>',
+        'Vocabulary: Tom &amp; &quot;Jerry&quot; &lt;/title&gt;&lt;script&gt;',
       ),
     ],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toBe(expected);
+  });
+
+  it('gives a dark page the dark screen background, so it shows no box of another shade', () => {
+    const bg = (html: string) => /background:(#[0-9A-F]{6})/.exec(html)?.[1];
+    const dark = { ...phone, isDark: true };
+    const screen = '#' + (AppColors.darkBackground & 0xffffff).toString(16).toUpperCase().padStart(6, '0');
+    expect([
+      bg(buildSeriesLessonPage('', dark)),
+      bg(buildSummaryPage('', '', dark)),
+      bg(buildConversationPage('', dark)),
+      bg(buildVocabularyPage('', dark)),
+    ]).toEqual([screen, screen, screen, screen]);
   });
 
   it('reads the asset texts kept at start-up when none are given', () => {
@@ -109,7 +139,14 @@ describe('lesson page documents', () => {
 
   it('turns the document into a percent-encoded data address that decodes back', () => {
     const doc = buildDocument(
-      { form: 'two-script', textColor: '#000000', background: '#FFFFFF', fontSize: '1.0em', body: 'a#b%c é' },
+      {
+        form: 'two-script',
+        textColor: '#000000',
+        background: '#FFFFFF',
+        fontSize: '1.0em',
+        body: 'a#b%c é',
+        title: 't',
+      },
       assets,
     );
     const url = toDataUrl(doc);

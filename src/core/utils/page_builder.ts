@@ -37,11 +37,19 @@ const PAGE_FORM: Record<PageKind, ScriptForm> = {
   vocabulary: 'three-script',
 };
 
-const DARK_BACKGROUND: Record<PageKind, string> = {
-  series: '#2E2E32',
-  summary: '#2E2E32',
-  conversation: '#151515',
-  vocabulary: '#151515',
+/**
+ * A page's background is the background of the screen its frame sits on (the dark screen
+ * background, or white), so a lesson page never shows as a box of another shade.
+ */
+const DARK_PAGE_BACKGROUND = '#151515';
+const LIGHT_PAGE_BACKGROUND = '#FFFFFF';
+
+/** What a page of each kind is, as its document title and its frame's name start. */
+const PAGE_NAME: Record<PageKind, string> = {
+  series: 'Transcript',
+  summary: 'Your note',
+  conversation: 'Conversation',
+  vocabulary: 'Vocabulary',
 };
 
 /** Extra height, in units of `defaultSize`, added below a measured page. */
@@ -67,6 +75,8 @@ export interface PageStyle {
 export interface DocumentInput extends PageStyle {
   form: ScriptForm;
   body: string;
+  /** Document title (plain text). */
+  title: string;
 }
 
 export function scriptFormOf(kind: PageKind): ScriptForm {
@@ -74,19 +84,32 @@ export function scriptFormOf(kind: PageKind): ScriptForm {
 }
 
 /** Colours and font size of a page, taken from the theme and the screen width when it is built. */
-export function pageStyle(kind: PageKind, isDark: boolean, screenWidth: number): PageStyle {
+export function pageStyle(isDark: boolean, screenWidth: number): PageStyle {
   return {
     textColor: isDark ? '#FFFFFF' : '#000000',
-    background: isDark ? DARK_BACKGROUND[kind] : '#FFFFFF',
+    background: isDark ? DARK_PAGE_BACKGROUND : LIGHT_PAGE_BACKGROUND,
     fontSize: pageFontSize(screenWidth),
   };
+}
+
+/**
+ * Name of a lesson page, for its document title and its frame's `title`: what the page is,
+ * then the lesson it belongs to ("Transcript: Finding the Word Stress").
+ */
+export function pageTitle(kind: PageKind, lessonTitle = ''): string {
+  const lesson = lessonTitle.trim();
+  return lesson === '' ? PAGE_NAME[kind] : `${PAGE_NAME[kind]}: ${lesson}`;
 }
 
 export function pageFontSize(screenWidth: number): string {
   return screenWidth < MOBILE_WIDTH ? '1.0em' : '1.5em';
 }
 
-/** The lesson page document. */
+/**
+ * The lesson page document. It declares its language and title, lets the reader zoom, and
+ * takes the colour scheme of the page's theme (scroll bars and form controls follow it).
+ * The body's inline padding keeps focus rings and the marked sentence's outline inside the frame.
+ */
 export function buildDocument(input: DocumentInput, assets: PageAssets = loadedPageAssets()): string {
   const scripts =
     input.form === 'two-script'
@@ -96,8 +119,13 @@ export function buildDocument(input: DocumentInput, assets: PageAssets = loadedP
         assets.initJs +
         '</script>\n        <script defer>' +
         assets.jqueryJs;
+  const scheme = isDarkColor(input.background) ? 'dark' : 'light';
   return (
-    "    <!DOCTYPE html>\n    <html>\n      <head>\n        <meta name='viewport' content='width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1'/>\n        <meta http-equiv='X-UA-Compatible' content='IE=edge'/>\n        <style>" +
+    "    <!DOCTYPE html>\n    <html lang='en'>\n      <head>\n        <meta charset='utf-8'/>\n        <meta name='viewport' content='width=device-width, initial-scale=1'/>\n        <meta name='color-scheme' content='" +
+    scheme +
+    "'/>\n        <title>" +
+    escapeHtml(input.title) +
+    "</title>\n        <meta http-equiv='X-UA-Compatible' content='IE=edge'/>\n        <style>" +
     assets.elistenCss +
     '</style>\n        <style>' +
     assets.noteCss +
@@ -107,7 +135,9 @@ export function buildDocument(input: DocumentInput, assets: PageAssets = loadedP
     input.textColor +
     ';background:' +
     input.background +
-    '; margin:0; padding:0; font-size:' +
+    '; margin:0; padding:0 ' +
+    BODY_SIDE_PADDING +
+    '; font-size:' +
     input.fontSize +
     '; font-family:Arial,Helvetica,sans-serif;\'>\n        <div class="entry_content">\n          ' +
     input.body +
@@ -115,15 +145,33 @@ export function buildDocument(input: DocumentInput, assets: PageAssets = loadedP
   );
 }
 
+/** Room at the page's sides, wide enough for a focus ring or a sentence's outline. */
+const BODY_SIDE_PADDING = '4px';
+
+/** A "#RRGGBB" colour whose relative luminance is below that of mid grey. */
+function isDarkColor(hex: string): boolean {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) return false;
+  const [r, g, b] = [m[1], m[2], m[3]].map((c) => parseInt(c, 16));
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b < 128;
+}
+
 export interface PageOptions {
   isDark: boolean;
   screenWidth: number;
+  /** The lesson's title, for the document title. */
+  lessonTitle?: string;
   assets?: PageAssets;
 }
 
 function buildPage(kind: PageKind, body: string, options: PageOptions): string {
   return buildDocument(
-    { form: PAGE_FORM[kind], body, ...pageStyle(kind, options.isDark, options.screenWidth) },
+    {
+      form: PAGE_FORM[kind],
+      body,
+      title: pageTitle(kind, options.lessonTitle),
+      ...pageStyle(options.isDark, options.screenWidth),
+    },
     options.assets,
   );
 }
@@ -161,7 +209,11 @@ const HTML_ESCAPES: Record<string, string> = {
  * elements or run script inside the page, and each line feed becomes a line break.
  */
 export function noteToHtml(note: string): string {
-  return note.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]).replace(/\r?\n/g, '<br/>');
+  return escapeHtml(note).replace(/\r?\n/g, '<br/>');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
 /** Note section of the course summary page: the write/edit link and the note below it. */
@@ -169,7 +221,7 @@ export function buildNoteSection(note: string): string {
   return (
     '<hr width="100%" size="2" align="center" color="#F9F9F9" noshade><div class="note-body"><h5 class="hw_note"><a href="' +
     NOTE_LINK +
-    '" style="color:#0989E0;text-decoration:none;">' +
+    '" style="text-decoration:none;">' +
     (note === '' ? 'Write ' : 'Edit ') +
     ' your note</a></h5>' +
     '<div class="di $ entry-body__el entry-body__el--smalltop clrd js-share-holder" itemprop="text"><div class="sense-block">' +

@@ -11,6 +11,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { moon, searchOutline, settingsOutline, sunny } from 'ionicons/icons';
@@ -56,9 +57,13 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
               <IonIcon aria-hidden="true" slot="icon-only" icon={searchOutline} />
             </IonButton>
           </IonButtons>
-          <div {...tappable(openSearch)} data-testid="home-title" className="home-title">
-            {tr('home')}
-          </div>
+          <IonTitle className="home-title-bar">
+            <h1 className="screen-title">
+              <div {...tappable(openSearch)} data-testid="home-title" className="home-title">
+                {tr('home')}
+              </div>
+            </h1>
+          </IonTitle>
           <IonButtons slot="end">
             <ThemeToggle />
           </IonButtons>

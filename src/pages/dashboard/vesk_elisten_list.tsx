@@ -17,6 +17,10 @@ import { useIsMobile } from '../../widgets/lesson_list/use_is_mobile';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LoadingWidget } from '../../widgets/loading_widget';
 
+/** The home screen's settings button: its size and its distance from the screen's edges. */
+export const SETTINGS_BUTTON_SIZE = 56;
+export const settingsButtonMargin = (defaultSize: number): number => defaultSize * 0.6;
+
 export class VeskEListenListController extends CourseLessonsController {
   constructor(private readonly db: DBEListen = DBEListen._instance) {
     super(() => db.getLessonsofTovaraEnglish(), courseCounters, 'home-list');
@@ -88,6 +92,9 @@ export const VeskEListenList = observer(function VeskEListenList() {
       renderCard={renderItem}
       layout={isMobile ? 'large' : 'row'}
       bottomSpace={st.defaultSize * 9}
+      // Row cards reach the screen's edge, where the settings button floats over their counters:
+      // on tablets the button gets a column of its own.
+      endSpace={isMobile ? undefined : SETTINGS_BUTTON_SIZE + 2 * settingsButtonMargin(st.defaultSize)}
       scrollRef={scrollRef}
     />
   );

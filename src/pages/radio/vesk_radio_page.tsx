@@ -249,7 +249,9 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="app-bar-title">{tr('radio_eng').toUpperCase()}</IonTitle>
+          <IonTitle className="app-bar-title">
+            <h1 className="screen-title">{tr('radio_eng').toUpperCase()}</h1>
+          </IonTitle>
           <IonButtons slot="end" className="radio-bar-end">
             <IonButton
               aria-label="Countries"

@@ -149,7 +149,7 @@ export const SettingPage = observer(function SettingPage() {
             </IonButton>
           </IonButtons>
           <div className="setting-title-row">
-            <span className="setting-title">MORE</span>
+            <h1 className="screen-title setting-title">MORE</h1>
             <div className="app-grow" />
             <span data-testid="app-version" className="setting-version">
               version <span className="setting-version-number">{c.version}</span>

@@ -34,13 +34,15 @@ export function SplashPage() {
     <IonPage data-testid="splash-page" ref={page}>
       <IonContent fullscreen className="splash-content">
         <div className="app-overlay-center">
-          <img
-            src={assetUrl('assets/images/app_logo.png')}
-            alt="Tovara English"
-            data-testid="splash-logo"
-            className="splash-logo"
-            style={{ width: m.logo, height: m.logo }}
-          />
+          <h1 className="splash-heading">
+            <img
+              src={assetUrl('assets/images/app_logo.png')}
+              alt="Tovara English"
+              data-testid="splash-logo"
+              className="splash-logo"
+              style={{ width: m.logo, height: m.logo }}
+            />
+          </h1>
         </div>
         <div className="splash-loading">
           <img src={assetUrl('assets/images/loading_maintain.gif')} alt="" />

@@ -13,6 +13,7 @@ export function SearchVesk() {
   return (
     <LessonSearchScreen
       testId="search-vesk-page"
+      heading="Search Vesk English lessons"
       hint="Search vesk lessons ..."
       screenName="SearchVeskPage"
       history={history}

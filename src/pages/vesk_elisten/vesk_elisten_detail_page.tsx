@@ -17,7 +17,12 @@ import { observer } from 'mobx-react-lite';
 import { autorun } from 'mobx';
 import { Component, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
-import { buildSeriesLessonPage, fittedPageHeight, seriesPageNavigation } from '../../core/utils/page_builder';
+import {
+  buildSeriesLessonPage,
+  fittedPageHeight,
+  pageTitle,
+  seriesPageNavigation,
+} from '../../core/utils/page_builder';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { AudioItem, VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
@@ -31,6 +36,7 @@ import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
+import { HiddenScreenHeading } from '../../widgets/screen_heading';
 import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
 import './vesk_elisten_detail_page.css';
@@ -46,7 +52,7 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
   if (!lesson) {
     return (
       <IonPage data-testid="series-detail-page">
-        <SeriesHeader title="" />
+        <SeriesHeader title="" heading="Lesson not found" />
         <IonContent>
           <EmptyWidget
             image="/assets/images/empty_lesson.svg"
@@ -60,9 +66,11 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
   return <SeriesScreen lesson={lesson} focus={focus} />;
 });
 
-function SeriesHeader({ title }: { title: string }) {
+/** The app bar: ✕ and the series name (the lesson's title below it is the screen's heading). */
+function SeriesHeader({ title, heading }: { title: string; heading?: string }) {
   return (
     <IonHeader className="ion-no-border">
+      {heading !== undefined && <HiddenScreenHeading>{heading}</HiddenScreenHeading>}
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid="detail-close" aria-label="Close" onClick={() => Nav.back()}>
@@ -155,9 +163,9 @@ const SeriesScreen = observer(function SeriesScreen({
           className="series-lesson series-body"
         >
           <div className="app-gap" />
-          <div id={titleId} data-testid="series-title" className="series-title">
+          <h1 id={titleId} data-testid="series-title" className="screen-title series-title">
             {l.title}
-          </div>
+          </h1>
           <div className="app-gap" />
           {l.sumary !== '' && (
             <div data-testid="series-intro">
@@ -193,9 +201,13 @@ const SeriesScreen = observer(function SeriesScreen({
                   sentenceFocus.onCreated(ctl);
                 }}
                 onPageFinished={() => follow.pageLoaded()}
-                html={buildSeriesLessonPage(l.content, { isDark: dark, screenWidth: setting.screenWidth })}
+                html={buildSeriesLessonPage(l.content, {
+                  isDark: dark,
+                  screenWidth: setting.screenWidth,
+                  lessonTitle: l.title,
+                })}
                 height={c._height}
-                title="Transcript"
+                title={pageTitle('series', l.title)}
                 testId="series-webview"
                 forwardKeys
                 onPageStarted={() => {

@@ -13,6 +13,7 @@ export function SearchTovaraEng() {
   return (
     <LessonSearchScreen
       testId="search-tovaraeng-page"
+      heading="Search lessons"
       hint="Search voa lessons ..."
       screenName="SearchTovaraEngPage"
       history={history}

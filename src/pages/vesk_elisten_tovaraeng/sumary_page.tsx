@@ -1,6 +1,6 @@
 /** The summary tab of a course lesson: summary text, picture and video, and the note page. */
 import { observer } from 'mobx-react-lite';
-import { fittedPageHeight, summaryPageNavigation } from '../../core/utils/page_builder';
+import { fittedPageHeight, pageTitle, summaryPageNavigation } from '../../core/utils/page_builder';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
@@ -44,7 +44,7 @@ export const SumaryPage = observer(function SumaryPage({ lesson }: { lesson: ELi
       <MeasuredWebView
         html={c.html === '' ? undefined : c.html}
         height={c.webheight}
-        title="Your note"
+        title={pageTitle('summary', lesson.title)}
         testId="sumary-webview"
         onCreated={() => c.loadHtmlContent()}
         onMeasured={(h) => c.onPageMeasured(h, fittedPageHeight('summary', 0, defaultSize))}

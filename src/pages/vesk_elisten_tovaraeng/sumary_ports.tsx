@@ -13,7 +13,11 @@ export function sumaryPorts(): SumaryPorts<EListenLesson> {
     buildPage: (l) => {
       const setting = appSetting();
       const isDark = isDarkTheme();
-      return buildSummaryPage(l.content, l.note, { isDark, screenWidth: setting.screenWidth });
+      return buildSummaryPage(l.content, l.note, {
+        isDark,
+        screenWidth: setting.screenWidth,
+        lessonTitle: l.title,
+      });
     },
   };
 }

@@ -95,7 +95,7 @@ export const VeskEListenListPage = observer(function VeskEListenListPage() {
             </IonButton>
           </IonButtons>
           <IonTitle data-testid="list-title" className="app-bar-title">
-            {c.title}
+            <h1 className="screen-title">{c.title}</h1>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -11,6 +11,7 @@ import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import {
   buildConversationPage,
   buildVocabularyPage,
+  pageTitle,
   conversationPageNavigation,
   fittedPageHeight,
   vocabularyPageNavigation,
@@ -29,6 +30,7 @@ import { EmptyWidget } from '../../widgets/empty_widget';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MeasuredWebView } from '../../platform/web_view';
+import { HiddenScreenHeading } from '../../widgets/screen_heading';
 import { DictionaryHint, SectionMissing } from '../../widgets/lesson_sections/section_parts';
 import { tabListKeyDown, tabStop } from '../../widgets/tab_keys';
 import { SumaryPage } from './sumary_page';
@@ -88,7 +90,7 @@ function useSectionFocus(section: string) {
 function MissingLesson() {
   return (
     <IonPage data-testid="course-detail-page">
-      <DetailHeader />
+      <DetailHeader heading="Lesson not found" />
       <IonContent>
         <EmptyWidget
           image="/assets/images/empty_lesson.svg"
@@ -100,9 +102,11 @@ function MissingLesson() {
   );
 }
 
-function DetailHeader({ children }: { children?: ReactNode }) {
+/** The app bar: ✕ and the tab row; the screen's heading is the lesson's title (the bar shows tabs). */
+function DetailHeader({ heading, children }: { heading: string; children?: ReactNode }) {
   return (
     <IonHeader className="ion-no-border">
+      <HiddenScreenHeading testId="screen-heading">{heading}</HiddenScreenHeading>
       <IonToolbar className="course-toolbar">
         <IonButtons slot="start">
           <IonButton
@@ -129,7 +133,7 @@ const CourseScreen = observer(function CourseScreen({ lesson }: { lesson: EListe
   useFocusTab(c);
   return (
     <IonPage data-testid="course-detail-page">
-      <DetailHeader>{c.tabbar.length > 0 && <TabRow c={c} ids={ids} />}</DetailHeader>
+      <DetailHeader heading={lesson.title}>{c.tabbar.length > 0 && <TabRow c={c} ids={ids} />}</DetailHeader>
       <IonContent scrollY={false}>
         {c.isLoading || c.tabIndex === undefined ? (
           <div className="course-loading">
@@ -375,9 +379,13 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
       <DictionaryHint />
       <div className="app-gap" />
       <MeasuredWebView
-        html={buildConversationPage(item.conver_content, { isDark: dark, screenWidth: setting.screenWidth })}
+        html={buildConversationPage(item.conver_content, {
+          isDark: dark,
+          screenWidth: setting.screenWidth,
+          lessonTitle: c.lesson.title,
+        })}
         height={c.converHeight}
-        title="Conversation"
+        title={pageTitle('conversation', c.lesson.title)}
         testId="conversation-webview"
         forwardKeys
         onCreated={focus.onCreated}
@@ -410,9 +418,13 @@ const VocabularySection = observer(function VocabularySection({ c }: { c: Course
       <div className="app-gap" />
       <DictionaryHint />
       <MeasuredWebView
-        html={buildVocabularyPage(c.lesson.vocabulary, { isDark: dark, screenWidth: setting.screenWidth })}
+        html={buildVocabularyPage(c.lesson.vocabulary, {
+          isDark: dark,
+          screenWidth: setting.screenWidth,
+          lessonTitle: c.lesson.title,
+        })}
         height={c.vocabHeight}
-        title="Vocabulary"
+        title={pageTitle('vocabulary', c.lesson.title)}
         testId="vocab-webview"
         onCreated={focus.onCreated}
         onPageMessage={(d) => focus.onPageMessage(d) || taps.onPageMessage(d)}

@@ -13,6 +13,7 @@ export function SearchVOA() {
   return (
     <LessonSearchScreen
       testId="search-voa-page"
+      heading="Search VOA lessons"
       hint="Search voa lessons ..."
       screenName="SearchVOAPage"
       history={history}

@@ -67,7 +67,7 @@ export const WriteNotePage = observer(function WriteNotePage() {
             </IonButton>
           </IonButtons>
           <IonTitle className="app-bar-title app-bar-title-start note-title">
-            {tr('text_note_title')}
+            <h1 className="screen-title">{tr('text_note_title')}</h1>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

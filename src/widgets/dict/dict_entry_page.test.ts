@@ -14,6 +14,15 @@ describe('buildEntryDocument', () => {
     expect(doc).toContain('font-size:1.0em');
   });
 
+  it('declares its language and its word as its title, and lets the reader zoom', () => {
+    const doc = buildEntryDocument('', assets, { isDark: true, screenWidth: 390, word: 'rock & roll' });
+    expect(doc).toMatch(/^<!DOCTYPE html>\n<html lang='en'>/);
+    expect(doc).toContain('<title>Dictionary entry: rock &amp; roll</title>');
+    expect(doc).toContain("<meta name='viewport' content='width=device-width, initial-scale=1'/>");
+    expect(doc).not.toMatch(/maximum-scale|user-scalable/);
+    expect(doc).toContain("<meta name='color-scheme' content='dark'/>");
+  });
+
   it('an asset text cannot end its inline script early', () => {
     const doc = buildEntryDocument('', assets, { isDark: false, screenWidth: 390 });
     // Only the closing tag the builder writes itself remains.

@@ -15,18 +15,38 @@ export interface EntryAssets {
 export interface EntryPageOptions {
   isDark: boolean;
   screenWidth: number;
+  /** The word shown, for the document title. */
+  word?: string;
 }
 
 /** Inline scripts end at the first "</script"; keep a page script from ending early. */
 const inlineScript = (js: string): string => js.replace(/<\/script/gi, '<\\/script');
 const inlineStyle = (css: string): string => css.replace(/<\/style/gi, '<\\/style');
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
+/** Name of an entry page, for its document title and its frame's `title`. */
+export const entryPageTitle = (word: string): string =>
+  word.trim() === '' ? 'Dictionary entry' : `Dictionary entry: ${word.trim()}`;
+
+/**
+ * The entry document: in English, named by its word, zoomable, in the colour scheme of the
+ * sheet it is shown on.
+ */
 export function buildEntryDocument(content: string, assets: EntryAssets, options: EntryPageOptions): string {
   const color = options.isDark ? '#FFFFFF' : '#000000';
   const background = options.isDark ? '#2E2E32' : '#FFFFFF';
   return (
-    '<!DOCTYPE html>\n<html>\n<head>\n' +
-    "<meta name='viewport' content='width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1'/>\n" +
+    "<!DOCTYPE html>\n<html lang='en'>\n<head>\n<meta charset='utf-8'/>\n" +
+    "<meta name='viewport' content='width=device-width, initial-scale=1'/>\n" +
+    `<meta name='color-scheme' content='${options.isDark ? 'dark' : 'light'}'/>\n` +
+    `<title>${escapeHtml(entryPageTitle(options.word ?? ''))}</title>\n` +
     '<style>' +
     inlineStyle(assets.css) +
     '</style>\n' +

@@ -7,7 +7,7 @@ import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import { appSetting } from '../../data/services/app_setting';
 import { WebView } from '../../platform/web_view';
 import { ConfirmWidget } from '../confirm_widget';
-import { buildEntryDocument, type EntryAssets } from './dict_entry_page';
+import { buildEntryDocument, entryPageTitle, type EntryAssets } from './dict_entry_page';
 import type { DictEntry } from './dict_lookup';
 import type { WordSource } from './word_source';
 import { IonIcon } from '@ionic/react';
@@ -75,7 +75,11 @@ export const DictEntrySheet = observer(function DictEntrySheet({
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- asked once per headword
   }, [summary.headword]);
-  const html = buildEntryDocument(entry.content, assets, { isDark: dark, screenWidth: setting.screenWidth });
+  const html = buildEntryDocument(entry.content, assets, {
+    isDark: dark,
+    screenWidth: setting.screenWidth,
+    word: entry.word,
+  });
 
   const save = async () => {
     if (saved || saving) return;
@@ -181,7 +185,7 @@ export const DictEntrySheet = observer(function DictEntrySheet({
         <WebView
           html={html}
           height={height}
-          title={`Dictionary entry: ${entry.word}`}
+          title={entryPageTitle(entry.word)}
           testId="dict-entry-page"
           onNavigationRequest={() => 'prevent'}
           onHeightChange={(h) => h > 0 && setHeight(h + defaultSize * 2)}

@@ -25,6 +25,8 @@ export interface LessonListViewProps {
   scrollRef?: (el: HTMLDivElement | null) => void;
   /** Extra space under the last card (for a floating button). */
   bottomSpace?: number;
+  /** Extra space beside the cards at the end side: a column kept free for a floating button. */
+  endSpace?: number;
 }
 
 const lessonKey = (l: EListenLesson) => l.Id;
@@ -51,6 +53,10 @@ export const LessonListView = observer(function LessonListView(props: LessonList
       onEndReached={props.onEndReached}
       scrollRef={props.scrollRef}
       className="lesson-list-view"
+      // A column kept free at the end side for a floating button.
+      style={
+        props.endSpace ? { paddingRight: `calc(var(--app-pad) * 0.5px + ${props.endSpace}px)` } : undefined
+      }
     />
   );
 });

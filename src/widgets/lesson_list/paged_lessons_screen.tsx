@@ -76,7 +76,9 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="app-bar-title app-bar-title-start app-bar-title-flush">{title}</IonTitle>
+          <IonTitle className="app-bar-title app-bar-title-start app-bar-title-flush">
+            <h1 className="screen-title">{title}</h1>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               data-testid="open-search"

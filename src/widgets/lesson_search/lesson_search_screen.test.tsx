@@ -56,6 +56,7 @@ describe('LessonSearchScreen', () => {
     render(
       <LessonSearchScreen
         testId="s"
+        heading="Search lessons"
         hint="Search voa lessons ..."
         screenName="SearchVOAPage"
         history={history}

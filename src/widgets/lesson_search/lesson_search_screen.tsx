@@ -16,10 +16,13 @@ import { EListenLessonCard } from '../lesson_card/lesson_card';
 import { LoadingWidget } from '../loading_widget';
 import { Debounce } from './debounce';
 import './lesson_search_screen.css';
+import { HiddenScreenHeading } from '../screen_heading';
 
 export interface LessonSearchProps {
   testId: string;
   hint: string;
+  /** The screen's heading (the bar shows the search field, not a title). */
+  heading: string;
   screenName: string;
   /** The completed lessons of the family, most recently viewed first. */
   history: () => Promise<EListenLesson[]>;
@@ -122,6 +125,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
   return (
     <IonPage data-testid={props.testId} data-reads={reads.current}>
       <IonHeader className="app-header-raised">
+        <HiddenScreenHeading>{props.heading}</HiddenScreenHeading>
         <IonToolbar className="lesson-search-toolbar">
           <IonButtons slot="start">
             <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>

@@ -20,19 +20,22 @@ function setUp(stored: Record<string, string> = {}) {
 }
 
 describe('video captions and speed', () => {
-  it('shows the cue at the position, on by default; the switch is remembered', async () => {
+  it('starts off (the picture shows the sentence), shows the cue at the position once on; the switch is remembered', async () => {
     const s = setUp();
     const v = await s.make();
     const asked: string[] = [];
     await v.load('http://media/tovaraeng/l01/tovaraeng_01_summary.mp4', async (u) => (asked.push(u), VTT));
     expect(asked).toEqual(['http://media/tovaraeng/l01/tovaraeng_01_summary.vtt']);
+    expect([v.hasTrack, v.captionAt(1500)]).toEqual([true, '']);
+    v.toggleCaptions();
     expect([v.captionAt(500), v.captionAt(1500), v.captionAt(2000)]).toEqual([
       '',
       'Hi, I live next door.',
       '',
     ]);
-    v.toggleCaptions();
-    expect([v.captionAt(1500), s.store.read(CAPTIONS_KEY)]).toEqual(['', false]);
+    expect(s.store.read(CAPTIONS_KEY)).toBe(true);
+    const again = await s.make();
+    expect(again.captionsOn).toBe(true);
   });
 
   it('without a track there are no captions and nothing else changes; the course speed is applied', async () => {

@@ -1,7 +1,9 @@
 /**
  * Captions and speed of a course video: the sentence track beside the video (same path, ".vtt")
- * shown as captions, on by default and toggled in the overlay (the choice is remembered), and the
- * speed, remembered with the course's. The full-screen page shares the inline player's state.
+ * shown as captions, toggled in the overlay (the choice is remembered), and the speed, remembered
+ * with the course's. The captions start off: the course videos already show the sentence being
+ * spoken in their picture, and the same sentence twice (the second over the picture's title) is
+ * only noise. Turned on, they give the sentence larger and on a solid backing. The full-screen page shares the inline player's state.
  * Without a track there are no captions and no caption button.
  */
 import { action, makeObservable, observable, observableRef } from 'mobx';
@@ -40,7 +42,7 @@ export class VideoListen {
     private readonly speedKey: string,
     private readonly store: KeyValueStore,
   ) {
-    this.captionsOn = store.readBool(CAPTIONS_KEY) ?? true;
+    this.captionsOn = store.readBool(CAPTIONS_KEY) ?? false;
     const stored = store.read<number>(SPEED_KEY_PREFIX + speedKey);
     this.speed = clampSpeed(typeof stored === 'number' ? stored : 1);
     makeObservable(this, {

@@ -8,7 +8,6 @@ import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { AppConnectionController } from '../../core/utils/app_connection_controller';
-import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
@@ -239,7 +238,6 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
   const value = useVideoValue(ctl) ?? ctl.value;
   const s = appSetting();
   const d = s.defaultSize;
-  const dark = isDarkTheme();
 
   useEffect(() => {
     let alive = true;
@@ -280,13 +278,14 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
   const landscape = useLandscape();
   return (
     <IonPage data-testid="video-fullscreen-page">
-      <IonContent scrollY={false} style={{ ['--background' as string]: dark ? '#000' : '#fff' }}>
+      {/* Letterboxed in black in both themes: a film's bars, not a page around it. */}
+      <IonContent scrollY={false} style={{ ['--background' as string]: '#000' }}>
         <div
           className="video-fullscreen"
           data-swipe-key="full_key"
           onPointerDown={onPointerDown}
           onPointerUp={onPointerUp}
-          style={{ background: dark ? '#000' : '#fff' }}
+          style={{ background: '#000' }}
         >
           <div
             className={landscape ? 'video-box video-box--fit-height' : 'video-box video-box--fit-width'}

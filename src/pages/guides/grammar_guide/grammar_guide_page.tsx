@@ -58,7 +58,9 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
               <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
-          <IonTitle className="app-bar-title">{tr('grammar_guide')}</IonTitle>
+          <IonTitle className="app-bar-title">
+            <h1 className="screen-title">{tr('grammar_guide')}</h1>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
