@@ -75,6 +75,7 @@ async function check(page: Page, screen: string, found: Found[]): Promise<string
   );
   if (headings.length !== 1)
     found.push({ screen, rule: 'one level-1 heading', impact: 'serious', targets: headings });
+  if (page.viewportSize()?.width === PHONE.width) await smallTargets(page, screen, found);
   return headings;
 }
 
@@ -128,7 +129,6 @@ describe('axe on every screen', () => {
     }
     const found: Found[] = [];
     await check(page, 'home', found);
-    if (viewport === PHONE) await smallTargets(page, 'home', found);
 
     // A course lesson (its heading is the lesson's title), its vocabulary page, the dictionary
     // sheet and the notes editor.
@@ -139,7 +139,6 @@ describe('axe on every screen', () => {
       timeout: 15000,
     });
     const [courseHeading] = await check(page, 'course lesson', found);
-    if (viewport === PHONE) await smallTargets(page, 'course lesson', found);
     expect(courseHeading).toBeTruthy();
     expect(courseCardText).toContain(courseHeading);
     await page.locator(`${shown('course-detail-page')} [role="tab"]`, { hasText: 'VOCABULARY' }).click();
@@ -208,7 +207,6 @@ describe('axe on every screen', () => {
       timeout: 20000,
     });
     const [seriesHeading] = await check(page, 'series lesson', found);
-    if (viewport === PHONE) await smallTargets(page, 'series lesson', found);
     expect(seriesHeading).toBeTruthy();
     expect(seriesCardText).toContain(seriesHeading);
     await page.click(`${shown('series-detail-page')} [data-testid="detail-close"]`);
