@@ -133,6 +133,19 @@ async function home(page: Page): Promise<void> {
   await settled(page);
 }
 
+/** A phone page on the first course lesson, opened from its card with the keyboard. */
+async function courseLesson(): Promise<Page> {
+  const page = await (await session.context(PHONE)).newPage();
+  await home(page);
+  await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
+  await page.keyboard.press('Enter');
+  await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+    timeout: 15000,
+  });
+  await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+  return page;
+}
+
 describe('keyboard walks', () => {
   it('home: the app bar, settings and a lesson card are reached in order; Enter opens the lesson and ✕ brings the focus back to its card', async () => {
     const page = await (await session.context(PHONE)).newPage();
@@ -169,14 +182,7 @@ describe('keyboard walks', () => {
   });
 
   it('course lesson: the tabs move with the arrows, Home and End; Tab walks only the shown section, which is a stop of its own', async () => {
-    const page = await (await session.context(PHONE)).newPage();
-    await home(page);
-    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
-      timeout: 15000,
-    });
-    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    const page = await courseLesson();
     await settled(page);
 
     // One stop for the row of tabs: the selected tab; the next Tab goes to its section.
@@ -222,14 +228,7 @@ describe('keyboard walks', () => {
   });
 
   it("notes editor: reached from the summary page's link; Space and the arrows type into the note, not into the lesson's player", async () => {
-    const page = await (await session.context(PHONE)).newPage();
-    await home(page);
-    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
-      timeout: 15000,
-    });
-    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    const page = await courseLesson();
     const summary = page.frameLocator(`${shown('course-detail-page')} [data-testid="sumary-webview"]`);
     await summary.locator('.hw_note a').waitFor({ timeout: 10000 });
     await settled(page);
@@ -255,14 +254,7 @@ describe('keyboard walks', () => {
   });
 
   it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard and Escape gives the focus back to the word', async () => {
-    const page = await (await session.context(PHONE)).newPage();
-    await home(page);
-    await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a lesson card');
-    await page.keyboard.press('Enter');
-    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
-      timeout: 15000,
-    });
-    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    const page = await courseLesson();
     await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
     await page.keyboard.press('End');
     const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
