@@ -225,6 +225,29 @@ describe('axe on every screen', () => {
       timeout: 15000,
     });
     await check(page, 'grammar guide', found);
+    await page.goBack();
+    await tapSetting(page, 1);
+    await page
+      .locator(`${shown('voa-page')} [data-testid="lesson-card"]`)
+      .first()
+      .waitFor({ timeout: 20000 });
+    await check(page, 'VOA list', found);
+    await page.goBack();
+    await tapSetting(page, 6);
+    await page.waitForSelector(shown('elisten-list-page'));
+    await check(page, 'favourites', found);
+    await page.goBack();
+    await page.waitForSelector(shown('setting-page'));
+    await settled(page);
+    await page.click(`${shown('setting-page')} [data-testid="my-words-card"]`);
+    await page.waitForSelector(shown('my-words-page'));
+    await check(page, 'my words', found);
+    await page.goBack();
+    await page.waitForSelector(shown('setting-page'));
+    await settled(page);
+    await page.click(`${shown('setting-page')} [data-testid="review-card-tile"]`);
+    await page.waitForSelector(shown('review-page'));
+    await check(page, 'review', found);
 
     expect(found).toEqual([]);
   });
