@@ -32,8 +32,9 @@ import { largeDb } from './large_db';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SHIPPED = join(ROOT, 'assets', 'db', 'db_tovaraeng.db');
-// Outside the source folders, so the lint never reads the built files.
-const OUT = join(tmpdir(), 'tovara-bench-web');
+// Outside the source folders, so the lint never reads the built files (BENCH_OUT and BENCH_PORT
+// let two benches run side by side).
+const OUT = process.env.BENCH_OUT ?? join(tmpdir(), 'tovara-bench-web');
 const PORT = Number(process.env.BENCH_PORT ?? 19587);
 const MEDIA_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
