@@ -16,10 +16,14 @@
  *
  *   node --import tsx bench/home_list.bench.ts           (everything)
  *   node --import tsx bench/home_list.bench.ts --start   (first script and start-up only)
+ *
+ * With BENCH_BASELINE_SRC set to another checkout of the app (an earlier commit, say), that one is
+ * built too and the start-up is measured on both builds in turns, each on its own server and
+ * origin in the same browser: the paired medians and their ratio, with the machine's load.
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -36,7 +40,6 @@ const SHIPPED = join(ROOT, 'assets', 'db', 'db_tovaraeng.db');
 // let two benches run side by side).
 const OUT = process.env.BENCH_OUT ?? join(tmpdir(), 'tovara-bench-web');
 const PORT = Number(process.env.BENCH_PORT ?? 19587);
-const MEDIA_PORT = PORT + 1;
 const BASE = `http://127.0.0.1:${PORT}`;
 const LOADS = 3;
 const BUDGET_BYTES = 250_000;
@@ -81,19 +84,19 @@ function rawRead(file: string, sql = ALL_COURSE): number {
   return median(runs);
 }
 
-async function buildApp(): Promise<void> {
-  console.log('building the app…');
+async function buildApp(root = ROOT, out = OUT, port = PORT): Promise<void> {
+  console.log(`building the app in ${root}…`);
   // Vite refuses a second build of the same project at a time: wait for the other one to finish.
   for (let attempt = 0; ; attempt++) {
-    const build = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], {
-      cwd: ROOT,
+    const build = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+      cwd: root,
       encoding: 'utf8',
       env: {
         ...process.env,
         NODE_ENV: 'production',
-        OUT_DIR: OUT,
-        VITE_SERVER_BASE: BASE,
-        VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
+        OUT_DIR: out,
+        VITE_SERVER_BASE: `http://127.0.0.1:${port}`,
+        VITE_MEDIA_BASE: `http://127.0.0.1:${port + 1}`,
       },
     });
     if (build.status === 0) return;
@@ -113,21 +116,30 @@ function firstScript(): string[] {
   return [...entry, ...preloads];
 }
 
-async function withServer<T>(dbFile: string, work: (browser: Browser) => Promise<T>): Promise<T> {
-  copyFileSync(dbFile, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
+/** Serves the build in `out` on `port` (and its media on the next port); resolves with a way to stop. */
+async function serveBuild(dbFile: string, out = OUT, port = PORT): Promise<() => Promise<void>> {
+  copyFileSync(dbFile, join(out, 'assets', 'db', 'db_tovaraeng.db'));
   const dataDir = mkdtempSync(join(tmpdir(), 'tovara-bench-'));
   const servers = await startServers(
     serverConfig({
       ...process.env,
-      PORT: String(PORT),
-      MEDIA_PORT: String(MEDIA_PORT),
-      WEB_ROOT: OUT,
+      PORT: String(port),
+      MEDIA_PORT: String(port + 1),
+      WEB_ROOT: out,
       DATA_DIR: dataDir,
       LESSON_DB: dbFile,
-      VITE_MEDIA_BASE: `http://127.0.0.1:${MEDIA_PORT}`,
+      VITE_MEDIA_BASE: `http://127.0.0.1:${port + 1}`,
       LOG: '0',
     }),
   );
+  return async () => {
+    await servers.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+async function withServer<T>(dbFile: string, work: (browser: Browser) => Promise<T>): Promise<T> {
+  const stop = await serveBuild(dbFile);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -137,8 +149,7 @@ async function withServer<T>(dbFile: string, work: (browser: Browser) => Promise
     return await work(browser);
   } finally {
     await browser.close();
-    await servers.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stop();
   }
 }
 
@@ -260,10 +271,16 @@ async function measureApp(dbFile: string, options: { fling?: boolean } = {}): Pr
  * runs as one small expression through the DevTools protocol: the page gets none of the browser
  * driver's own scripts (which take tens of milliseconds of its main thread) while it starts.
  */
-async function timeOf(page: Page, path: string, type: 'mark' | 'paint', name: string): Promise<number> {
+async function timeOf(
+  page: Page,
+  path: string,
+  type: 'mark' | 'paint',
+  name: string,
+  base = BASE,
+): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   try {
-    await page.goto(BASE + path, { waitUntil: 'commit' });
+    await page.goto(base + path, { waitUntil: 'commit' });
     const { result } = await cdp.send('Runtime.evaluate', {
       awaitPromise: true,
       returnByValue: true,
@@ -310,6 +327,49 @@ async function startUp(): Promise<{ app: number; launch: number; bare: number }>
   });
 }
 
+const PAIRED_STARTS = 25;
+
+/**
+ * The warm first frame of this build and of the baseline build, in turns (one load of each per
+ * round, the order swapped every round), each a returning learner of its own origin.
+ */
+async function startUpPaired(
+  baselineOut: string,
+  baselinePort: number,
+): Promise<{ now: number[]; before: number[]; load: number[] }> {
+  const stops = [await serveBuild(SHIPPED), await serveBuild(SHIPPED, baselineOut, baselinePort)];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const sides = await Promise.all(
+      [BASE, `http://127.0.0.1:${baselinePort}`].map(async (base) => {
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await ctx.newPage();
+        // The first visit installs the databases and the service worker; the second starts under it.
+        for (let i = 0; i < 2; i++) {
+          await page.goto(base + '/');
+          await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });
+        }
+        return { base, page, times: [] as number[] };
+      }),
+    );
+    const load: number[] = [loadavg()[0]];
+    for (let i = 0; i < PAIRED_STARTS; i++) {
+      for (const side of i % 2 ? [...sides].reverse() : sides) {
+        side.times.push(await timeOf(side.page, '/', 'mark', 'app:first-frame', side.base));
+      }
+    }
+    load.push(loadavg()[0]);
+    return { now: sides[0].times, before: sides[1].times, load };
+  } finally {
+    await browser.close();
+    for (const stop of stops) await stop();
+  }
+}
+
 /** Bytes sent for the first script with brotli/gzip and without. */
 async function transfer(paths: string[]): Promise<{ compressed: number; plain: number; cache: string }> {
   return withServer(SHIPPED, async () => {
@@ -337,7 +397,11 @@ async function transfer(paths: string[]): Promise<{ compressed: number; plain: n
   });
 }
 
+const BASELINE_SRC = process.env.BENCH_BASELINE_SRC;
+const BASELINE_OUT = `${OUT}-baseline`;
+const BASELINE_PORT = PORT + 2;
 await buildApp();
+if (BASELINE_SRC) await buildApp(resolve(BASELINE_SRC), BASELINE_OUT, BASELINE_PORT);
 const scripts = firstScript();
 const scriptGzip = scripts.reduce((n, p) => n + gzipSync(readFileSync(join(OUT, p))).length, 0);
 const sent = await transfer(scripts);
@@ -356,6 +420,15 @@ if (process.argv.includes('--start')) {
   console.log(
     `first frame of the app at ${f(start.app)} ms (${(start.app / start.bare).toFixed(2)}× the bare page)`,
   );
+  if (BASELINE_SRC) {
+    const paired = await startUpPaired(BASELINE_OUT, BASELINE_PORT);
+    const ratios = paired.now.map((t, i) => t / paired.before[i]);
+    console.log(
+      `first frame, ${PAIRED_STARTS} warm loads of each build in turns (load average ${paired.load.map(f).join(' → ')}):`,
+    );
+    console.log(`  this build ${f(median(paired.now))} ms, baseline ${f(median(paired.before))} ms`);
+    console.log(`  median of the paired ratios ${median(ratios).toFixed(2)}`);
+  }
   process.exit(0);
 }
 const large = largeDb('large');
