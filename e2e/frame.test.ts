@@ -41,37 +41,6 @@ describe('start-up and frame', () => {
     await ctx.close();
   });
 
-  it('draws the splash while the later start-up steps run, and moves home only once they have completed', async () => {
-    const ctx = await newContext(browser, PHONE);
-    const page = await ctx.newPage();
-    // A start whose page assets (read after the databases open) arrive late.
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let asked = false;
-    await ctx.route('**/assets/files/init.js', async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
-    await page.goto(BASE + '/');
-    await page.waitForSelector(SPLASH, { timeout: 20000 });
-    await expect.poll(() => asked, { timeout: 20000 }).toBe(true);
-    // Well past the 3 s after the first frame, the splash still shows: start-up has not completed.
-    await page.waitForFunction(
-      () => {
-        const first = performance.getEntriesByName('app:first-frame')[0];
-        return first !== undefined && performance.now() > first.startTime + 4000;
-      },
-      null,
-      { timeout: 20000, polling: 200 },
-    );
-    expect(await page.$(HOME)).toBeNull();
-    expect(await page.isVisible(SPLASH)).toBe(true);
-    release();
-    await waitHome(page);
-    await ctx.close();
-  });
-
   it('keeps the dark choice: after toggling and reloading, the very first frame is dark', async () => {
     const ctx = await newContext(browser, PHONE);
     const page = await ctx.newPage();

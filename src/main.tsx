@@ -1,13 +1,8 @@
-/**
- * Entry point: the start-up chain and the frame. The frame's first screen, the splash screen, is
- * drawn as soon as what it shows is known (the stored settings and theme), and the later steps
- * (the databases above all) run while it shows: the learner sees the same picture the launch
- * screen drew, and nothing after it before start-up has completed.
- */
+/** Entry point: the start-up chain, then the frame. Nothing is drawn before start-up completes. */
 // First: starts the workers before the rest of this script is evaluated.
 import './start_early';
 import { LogLevel, setupIonicReact } from '@ionic/react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -26,7 +21,7 @@ import { AppSetting } from './data/services/app_setting';
 import { DownloadManager } from './platform/download_manager';
 import { initFirebaseApp } from './platform/firebase';
 import { kvStore } from './platform/kv_store';
-import { afterFirstFrame, markStartUpComplete } from './platform/frame';
+import { afterFirstFrame } from './platform/frame';
 import { hideLaunchScreen } from './platform/launch_screen';
 import { preloadOverlays, showUpdateReady } from './platform/messages';
 import { startAt } from './platform/navigation_bridge';
@@ -34,11 +29,8 @@ import { Get } from './platform/registry';
 import { installOfflineShell } from './platform/service_worker';
 import { reloadPage, renderStartupError } from './platform/startup_error';
 
-/**
- * The start-up sequence; every step is awaited before the next begins. `drawFrame` runs once the
- * steps the splash screen needs are done; the ones after it do not change what it shows.
- */
-export async function initService(drawFrame: () => void = () => {}): Promise<void> {
+/** The start-up sequence; every step is awaited before the next begins. */
+export async function initService(): Promise<void> {
   wirePlatform();
   // Push and notifications are a chunk of their own (the first script carries none of it),
   // fetched while the steps before theirs run.
@@ -47,7 +39,6 @@ export async function initService(drawFrame: () => void = () => {}): Promise<voi
   await initFirebaseApp();
   await Get.putAsync(AppConnectionController, () => new AppConnectionController().init());
   await Get.putAsync(AppSetting, () => new AppSetting().init());
-  drawFrame();
   // The page assets are read while the databases open (step 6 waits for them); not sooner, so
   // that the steps before have the service worker's answers for their own code first.
   AppUtility.prefetchAssets();
@@ -63,23 +54,16 @@ async function main(): Promise<void> {
   const root = document.getElementById('root')!;
   // The UI binding first; it draws nothing. The toolkit's own log lines are not wanted.
   setupIonicReact({ mode: 'md', logLevel: LogLevel.OFF });
-  let frame: Root | undefined;
-  const drawFrame = () => {
-    startAt('/splash');
-    frame = createRoot(root);
-    frame.render(<MyApp />);
-  };
   try {
-    await initService(drawFrame);
+    await initService();
   } catch (e) {
     console.error('Start-up failed', e);
-    // The splash screen, if already drawn, gives way to the error: nothing else is shown.
-    frame?.unmount();
     void hideLaunchScreen();
     renderStartupError(root, e, reloadPage);
     return;
   }
-  markStartUpComplete();
+  startAt('/splash');
+  createRoot(root).render(<MyApp />);
   // Keeps the app shell for offline starts. Registered once the first frame is drawn, so that its
   // script and the registration leave the frame's work alone.
   void afterFirstFrame().then(() =>

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { markFirstFrame } from '../../platform/frame';
+import { Nav } from '../../platform/navigation';
 import type { AuthorizationStatus } from '../../platform/permissions';
 import { AppController } from './app_controller';
 
@@ -35,71 +37,29 @@ describe('AppController.getNotifySetting', () => {
 });
 
 describe('AppController.onReady', () => {
-  // Fresh modules per case: the first frame and the end of start-up each happen once per page.
-  it.each([
-    ['start-up completed before the first frame', 3000, -1],
-    ['start-up completed 2 s after the first frame', 3000, 2000],
-    ['start-up completed 5 s after the first frame (a first install)', 5000, 5000],
-  ])('%s: home replaces the stack %i ms after the first frame', async (_label, homeAt, doneAt) => {
-    vi.resetModules();
+  it('replaces the stack with home 3 s after the first drawn frame, however early it was registered', async () => {
     vi.useFakeTimers();
-    try {
-      const frame = await import('../../platform/frame');
-      const { Nav } = await import('../../platform/navigation');
-      const { AppController } = await import('./app_controller');
-      const roots: string[] = [];
-      Nav.configure([
-        { name: '/splash', transition: 'none' },
-        { name: '/', transition: 'none' },
-      ]);
-      Nav.attach({ push: () => {}, back: () => {}, root: (p) => void roots.push(p) });
-      Nav.start('/splash');
-      const c = new AppController({
-        current: async () => ({ authorizationStatus: 'denied' }),
-        request: async () => ({ authorizationStatus: 'denied' }),
-      });
-      c.onReady();
-      if (doneAt < 0) frame.markStartUpComplete();
-      // However early it was registered, nothing moves before the first frame.
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect(roots).toEqual([]);
-      frame.markFirstFrame();
-      if (doneAt >= 0) setTimeout(() => frame.markStartUpComplete(), doneAt);
-      await vi.advanceTimersByTimeAsync(homeAt - 1);
-      expect(roots).toEqual([]);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(roots).toEqual(['/']);
-      expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
-      Nav.reset();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('never leaves the splash screen when start-up fails', async () => {
-    vi.resetModules();
-    vi.useFakeTimers();
-    try {
-      const frame = await import('../../platform/frame');
-      const { Nav } = await import('../../platform/navigation');
-      const { AppController } = await import('./app_controller');
-      const roots: string[] = [];
-      Nav.configure([
-        { name: '/splash', transition: 'none' },
-        { name: '/', transition: 'none' },
-      ]);
-      Nav.attach({ push: () => {}, back: () => {}, root: (p) => void roots.push(p) });
-      Nav.start('/splash');
-      new AppController({
-        current: async () => ({ authorizationStatus: 'denied' }),
-        request: async () => ({ authorizationStatus: 'denied' }),
-      }).onReady();
-      frame.markFirstFrame();
-      await vi.advanceTimersByTimeAsync(60_000);
-      expect(roots).toEqual([]);
-      Nav.reset();
-    } finally {
-      vi.useRealTimers();
-    }
+    const roots: string[] = [];
+    Nav.configure([
+      { name: '/splash', transition: 'none' },
+      { name: '/', transition: 'none' },
+    ]);
+    Nav.attach({ push: () => {}, back: () => {}, root: (p) => void roots.push(p) });
+    Nav.start('/splash');
+    const c = new AppController({
+      current: async () => ({ authorizationStatus: 'denied' }),
+      request: async () => ({ authorizationStatus: 'denied' }),
+    });
+    c.onReady();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(roots).toEqual([]);
+    markFirstFrame();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(roots).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(roots).toEqual(['/']);
+    expect(Nav.entries.map((e) => e.route)).toEqual(['/']);
+    vi.useRealTimers();
+    Nav.reset();
   });
 });

@@ -6,7 +6,7 @@ import { listeningGoal } from './listening_goal';
 import { onAppStateChange } from '../../platform/lifecycle';
 import { PlayedTime } from '../../platform/played_time';
 import { scheduleReviewReminder } from '../../platform/review_reminder';
-import { afterFirstFrame, afterStartUp } from '../../platform/frame';
+import { afterFirstFrame } from '../../platform/frame';
 import { Nav } from '../../platform/navigation';
 import {
   notificationPermission,
@@ -78,14 +78,9 @@ export class AppController {
     this.updates++;
   }
 
-  /**
-   * 3 seconds after the first drawn frame (the splash screen), the home screen replaces
-   * everything; should start-up still be running then (a first start installing the databases),
-   * once it has completed.
-   */
+  /** 3 seconds after the first drawn frame (the splash screen), the home screen replaces everything. */
   onReady(): void {
-    const delay = afterFirstFrame().then(() => new Promise((r) => setTimeout(r, HOME_DELAY_MS)));
-    void Promise.all([delay, afterStartUp()]).then(() => this.handleAuthChanged());
+    void afterFirstFrame().then(() => setTimeout(() => this.handleAuthChanged(), HOME_DELAY_MS));
   }
 
   handleAuthChanged(): void {
