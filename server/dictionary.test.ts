@@ -1,8 +1,9 @@
 import { createDecipheriv } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { arpabetToIpa, withPronunciation } from './dictionary';
+import { parseDictionary } from './content_files';
+import { arpabetToIpa, lookUpWord, withPronunciation } from './dictionary';
 import { DICT, startTestServer, type TestServer } from './test_support';
 
 const own = [
@@ -59,6 +60,9 @@ describe('get_word on the full dictionary', () => {
     ['“Well-known”', 'well-known', 'adjective', 'ˈwɛlˈnoʊn', 'widely', false],
     ['glasses', 'glasses', 'noun', 'ˈɡlæsəz', 'lenses', false],
     ['London', 'London', 'noun', 'ˈlʌndən', 'capital', false],
+    // a possessive is looked up as its owner
+    ["person's", 'person', 'noun', 'ˈpɝsən', 'human being', false],
+    ["Children's", 'child', 'noun', 'tʃaɪld', 'young person', false],
   ])('"%s" → %s (%s) /%s/', async (tapped, hw, type, ipa, sense, isOwn) => {
     const { status, json } = await s.call(DICT, { action: 'get_word', word: tapped });
     expect(status).toBe(200);
@@ -138,6 +142,40 @@ describe('get_word on the small words of English, from the entries this app ship
     expect(readEntry(html)).toMatchObject({ hw, pos: type, pron: ipa });
     expect(readEntry(html).def).toContain(sense);
     expect(html).toContain(further);
+  });
+});
+
+describe('short forms and look-alike stems, on the entries this app ships', () => {
+  const shipped = parseDictionary(
+    JSON.parse(readFileSync(join(import.meta.dirname, '..', 'content', 'dictionary.json'), 'utf8')),
+  );
+
+  it.each([
+    // tapped, headword, the first sense begins
+    ['used', 'use', 'put into service'], // its stem "us" is a pronoun written here
+    ['Used,', 'use', 'put into service'],
+    ["That's", "that's", 'short for that is'], // not a form of "that"
+    ['what’s', "what's", 'short for what is'],
+    ["we're", "we're", 'short for we are'],
+    ['cannot', 'cannot', 'to not be able'],
+  ])('"%s" → %s', (tapped, headword, sense) => {
+    const e = lookUpWord(tapped, shipped);
+    expect(e?.word).toBe(headword);
+    expect(/<span class="def">([^<]*)</.exec(e?.content ?? '')?.[1]).toMatch(new RegExp(`^${sense}`));
+  });
+
+  it("every short form in the sample lessons (n't, 're, 've, 'll, 'd, 'm) has its own entry", () => {
+    const lessons = join(import.meta.dirname, '..', 'content', 'lessons');
+    const forms = new Set<string>();
+    for (const file of readdirSync(lessons, { recursive: true, encoding: 'utf8' })) {
+      if (!/\.(md|json)$/.test(file)) continue;
+      const text = readFileSync(join(lessons, file), 'utf8');
+      for (const m of text.matchAll(/\b[A-Za-z]+(?:n['’]t|['’](?:re|ve|ll|d|m))\b/g))
+        forms.add(m[0].replace('’', "'").toLowerCase());
+    }
+    expect(forms.size).toBeGreaterThan(20);
+    const without = [...forms].filter((f) => lookUpWord(f, shipped)?.type !== 'short form');
+    expect(without).toEqual([]);
   });
 });
 

@@ -414,18 +414,23 @@ export function lookUpWord(
 ): DictEntry | undefined {
   const bare = normalizeWord(word).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
   if (bare === '') return undefined;
-  // The word as tapped, without its punctuation, then the stems of regular endings.
-  const candidates = [...new Set([normalizeWord(word), bare, ...lookupCandidates(word)])];
+  // The word as tapped (with and without its punctuation), then the stems of regular endings
+  // and of the possessive ("studies" → "study", "person's" → "person").
+  const asTapped = [...new Set([normalizeWord(word), bare])];
+  const stems = lookupCandidates(word).filter((f) => !asTapped.includes(f));
   const ownEntry = (form: string) => own.get(form)?.[0];
 
-  // 1. Our own entries: the word as tapped, then its base forms.
-  const lemmas = lemmasOf(bare, src.lemmatizer, src.wordnet);
-  for (const form of [...candidates.slice(0, 2), ...lemmas.map((l) => l.lemma), ...candidates.slice(2)]) {
+  // 1. Our own entries: the word as tapped, then its base forms. The stems are guesses, tried
+  // only when the lemmatiser knows no base form: "used" is a form of "use", and its stem "us"
+  // must not bring up the pronoun.
+  const owner = bare.replace(/'s$/, ''); // a possessive's base forms are its owner's
+  const lemmas = lemmasOf(owner, src.lemmatizer, src.wordnet);
+  for (const form of [...asTapped, ...lemmas.map((l) => l.lemma), ...(lemmas.length ? [] : stems)]) {
     const e = ownEntry(form);
     if (!e) continue;
     let content = withPronunciation(e.content, pronunciation(e.word, src.cmu));
     // Reached through a base form ("is" → "be"): say so, as the general entries do.
-    if (form !== bare && form !== candidates[0] && normalizeWord(e.word) !== bare) {
+    if (!asTapped.includes(form) && normalizeWord(e.word) !== bare) {
       const note = `<div class="gram">${formNote(bare, e.word, src.cmu)}</div>`;
       content = insertAfter(content, [PRON_SPAN, POS_SPAN, HW_SPAN], note);
     }
@@ -433,7 +438,7 @@ export function lookUpWord(
   }
 
   // 2. WordNet: the base form leads, the form's own senses follow.
-  const forms = [bare, ...candidates.slice(2)].filter((f, i, a) => f !== '' && a.indexOf(f) === i);
+  const forms = [bare, ...stems].filter((f, i, a) => f !== '' && a.indexOf(f) === i);
   const base =
     lemmas.find((l) => src.wordnet.has(l.lemma, l.pos)) ?? lemmas.find((l) => src.wordnet.has(l.lemma));
   const self = forms.find((f) => src.wordnet.has(f));
@@ -448,7 +453,7 @@ export function lookUpWord(
   if (self && self !== base?.lemma) for (const b of src.wordnet.blocks(self)) blocks.push({ block: b });
   if (!blocks.length) {
     // A regular form our own lemmatiser does not know ("stopped"): the first base form WordNet has.
-    const stem = candidates.slice(2).find((f) => src.wordnet.has(f));
+    const stem = stems.find((f) => src.wordnet.has(f));
     if (stem) for (const b of src.wordnet.blocks(stem)) blocks.push({ block: b });
   }
   if (!blocks.length) return undefined;
