@@ -212,7 +212,8 @@ describe('saved words', () => {
     await page.click('[data-testid="review-reveal"]');
     await page.click('[data-testid="review-good"]');
     await page.locator('[data-testid="review-done"]').waitFor({ timeout: 10000 });
-    expect(await page.locator('[data-testid="review-done"]').innerText()).toContain('You reviewed 2 words.');
+    // One word, rated twice.
+    expect(await page.locator('[data-testid="review-done"]').innerText()).toContain('You reviewed 1 word.');
   });
 });
 

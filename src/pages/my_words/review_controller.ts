@@ -29,7 +29,9 @@ export class ReviewController implements Lifecycle {
   /** Undefined while the due words are read. */
   queue?: SavedWord[];
   revealed = false;
+  /** How many different words were rated (a word rated Again and then Good counts once). */
   reviewed = 0;
+  private readonly rated = new Set<number>();
   speakable = false;
   /** The clip found for the card with this id. */
   private found?: { id: number; clip: LessonClip | undefined };
@@ -115,7 +117,10 @@ export class ReviewController implements Lifecycle {
   }
 
   private advance(next: SavedWord): void {
-    this.reviewed += 1;
+    if (!this.rated.has(next.id)) {
+      this.rated.add(next.id);
+      this.reviewed += 1;
+    }
     this.revealed = false;
     const rest = (this.queue ?? []).slice(1);
     this.queue = next.card.due <= this.ports.now() + SAME_SESSION_MS ? [...rest, next] : rest;

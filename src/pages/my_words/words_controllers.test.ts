@@ -130,7 +130,8 @@ describe('ReviewController', () => {
     expect(c.revealed).toBe(false);
     await c.rate('good');
     await c.rate('good');
-    expect([c.queue, c.reviewed]).toEqual([[], 3]);
+    // three ratings, two words: "You reviewed 2 words"
+    expect([c.queue, c.reviewed]).toEqual([[], 2]);
     c.onClose();
   });
 
