@@ -114,6 +114,39 @@ describe('tap any word', () => {
   });
 });
 
+describe('the entry sheet on a phone', () => {
+  it('keeps its close button on the headword row, at the right, beside a long headword with its recording', async () => {
+    const page = await start();
+    const home = page.locator('[data-testid="home-page"]:not(.ion-page-hidden) [data-testid="lesson-card"]');
+    await home.first().waitFor({ timeout: 20000 });
+    await home.first().click();
+    await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
+    await page.locator('[data-testid="course-tabs"] [role="tab"]', { hasText: '5. VOCABULARY' }).click();
+    await page.waitForFunction(() => {
+      const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]');
+      return !!strip && Math.abs(strip.scrollLeft - 4 * strip.clientWidth) <= 1;
+    });
+    await settled(page);
+    const items = page.frameLocator('[data-testid="vocab-webview"]').locator('a.vocab');
+    await items.first().waitFor({ timeout: 10000 });
+    const texts = await items.allInnerTexts();
+    const longest = texts.reduce((a, b, i) => (b.length > texts[a].length ? i : a), 0);
+    expect(texts[longest].length, 'a phrase among the vocabulary').toBeGreaterThan(10);
+    await items.nth(longest).click();
+    await sheet(page).waitFor({ timeout: 10000 });
+    await page.locator('[data-testid="dict-speak"]').waitFor();
+    await settled(page);
+    const box = async (id: string) => (await page.locator(`[data-testid="${id}"]`).boundingBox())!;
+    const [word, close, whole] = [
+      await box('dict-headword'),
+      await box('dict-close'),
+      await box('dict-entry-sheet'),
+    ];
+    expect(close.y).toBeLessThan(word.y + word.height);
+    expect(close.x + close.width).toBeGreaterThan(whole.x + whole.width - 40);
+  });
+});
+
 describe('saved words', () => {
   it('save, reload, My words with the sentence, the lesson opened there; review by FSRS; CSV round trip', async () => {
     const page = await start({ speech: true });

@@ -122,27 +122,28 @@ export const DictEntrySheet = observer(function DictEntrySheet({
   return (
     <div data-testid="dict-entry-sheet" className="dict-sheet">
       <div className="dict-head">
-        <span data-testid="dict-headword" className="dict-headword">
-          {entry.word}
-        </span>
-        {summary.pron !== undefined && (
-          <span data-testid="dict-pron" className="dict-pron">
-            /{summary.pron}/
+        <div className="dict-head-word">
+          <span data-testid="dict-headword" className="dict-headword">
+            {entry.word}
           </span>
-        )}
-        {(speakable || recording !== undefined) && (
-          <button
-            type="button"
-            data-testid="dict-speak"
-            aria-label={`Hear “${entry.word}”`}
-            disabled={speaking}
-            onClick={() => void hear()}
-            className="dict-speak"
-          >
-            <IonIcon aria-hidden="true" icon={volumeHighOutline} className="dict-speak-icon" />
-          </button>
-        )}
-        <span className="app-grow" />
+          {summary.pron !== undefined && (
+            <span data-testid="dict-pron" className="dict-pron">
+              /{summary.pron}/
+            </span>
+          )}
+          {(speakable || recording !== undefined) && (
+            <button
+              type="button"
+              data-testid="dict-speak"
+              aria-label={`Hear “${entry.word}”`}
+              disabled={speaking}
+              onClick={() => void hear()}
+              className="dict-speak"
+            >
+              <IonIcon aria-hidden="true" icon={volumeHighOutline} className="dict-speak-icon" />
+            </button>
+          )}
+        </div>
         <button
           type="button"
           aria-label="Close"
