@@ -129,3 +129,33 @@ describe('opening lessons one after another', () => {
     await courseRound(page, () => cardsOf(page, 'elisten-list-page'), 'elisten-list-page', [1]);
   });
 });
+
+describe('a lesson screen without its lesson', () => {
+  /** The browser's history comes to `path` with no lesson in its state (an address from history). */
+  const arrive = (page: Page, path: string) =>
+    page.evaluate((p) => {
+      history.pushState({ usr: null, key: 'missing', idx: 1 }, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+    }, path);
+
+  it('the course and the series lesson show the same "Lesson not found" screen, and ✕ goes home', async () => {
+    const drawn: string[] = [];
+    for (const [path, screen] of [
+      ['/veskelistentovaraengdetail', 'course-detail-page'],
+      ['/veskelistendetail', 'series-detail-page'],
+    ]) {
+      const page = await start();
+      await arrive(page, path);
+      const el = page.locator(shown(screen));
+      await el.locator('[data-testid="empty-widget"]').waitFor();
+      expect(await el.locator('h1').allTextContents()).toEqual(['Lesson not found']);
+      expect(await el.locator('[data-testid="empty-widget"]').innerText()).toBe(
+        'Lesson not found\nOpen a lesson from the list.',
+      );
+      // The same markup, whichever lesson screen it is (its own test id aside).
+      drawn.push(await el.evaluate((p) => p.innerHTML));
+      await closeDetail(page, screen, 'home-page');
+    }
+    expect(drawn[1]).toBe(drawn[0]);
+  });
+});

@@ -45,6 +45,7 @@ export interface RouterDriver {
 }
 
 export const ERROR404 = '/error404';
+export const HOME_ROUTE = '/';
 export const PUSH_PREFIX = '/push/';
 
 class Navigator {
@@ -298,6 +299,19 @@ export function useRouteArgs<T extends object = Record<string, unknown>>(): Part
 /** The key of the current screen's route entry (owner for `Get.put(..., { route })`). */
 export function useRouteKey(): string | undefined {
   return useContext(RouteEntryContext)?.key;
+}
+
+/**
+ * Closes the current screen: back to the screen below it, or, for a screen reached without the
+ * app's navigation (an address from the browser's history, which has nothing below it in the
+ * stack), to a fresh home screen.
+ */
+export function useCloseScreen(): () => void {
+  const entry = useContext(RouteEntryContext);
+  return () => {
+    if (entry && Nav.isLive(entry)) Nav.back();
+    else Nav.offAllNamed(HOME_ROUTE);
+  };
 }
 
 /**

@@ -33,10 +33,9 @@ import { audioBarHeight, AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { seriesSpeedKey } from '../../widgets/audio_bar/listen_controls';
 import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
-import { EmptyWidget } from '../../widgets/empty_widget';
+import { LessonMissing } from '../../widgets/lesson_missing';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
-import { HiddenScreenHeading } from '../../widgets/screen_heading';
 import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
 import './vesk_elisten_detail_page.css';
@@ -49,28 +48,14 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
   const args = useRouteArgs<{ elesson: EListenLesson }>();
   const lesson = args.elesson;
   const focus = routeFocus(args);
-  if (!lesson) {
-    return (
-      <IonPage data-testid="series-detail-page">
-        <SeriesHeader title="" heading="Lesson not found" />
-        <IonContent>
-          <EmptyWidget
-            image="/assets/images/empty_lesson.svg"
-            title="Lesson not found"
-            message="Open a lesson from the list."
-          />
-        </IonContent>
-      </IonPage>
-    );
-  }
+  if (!lesson) return <LessonMissing testId="series-detail-page" />;
   return <SeriesScreen lesson={lesson} focus={focus} />;
 });
 
 /** The app bar: ✕ and the series name (the lesson's title below it is the screen's heading). */
-function SeriesHeader({ title, heading }: { title: string; heading?: string }) {
+function SeriesHeader({ title }: { title: string }) {
   return (
     <IonHeader className="ion-no-border">
-      {heading !== undefined && <HiddenScreenHeading>{heading}</HiddenScreenHeading>}
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid="detail-close" aria-label="Close" onClick={() => Nav.back()}>

@@ -26,7 +26,7 @@ import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/
 import { TappableText } from '../../widgets/dict/tappable_text';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { COURSE_SPEED_KEY } from '../../widgets/audio_bar/listen_controls';
-import { EmptyWidget } from '../../widgets/empty_widget';
+import { LessonMissing } from '../../widgets/lesson_missing';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { MeasuredWebView } from '../../platform/web_view';
@@ -48,7 +48,7 @@ type CourseController = VeskEListenTovaraEngDetailController<EListenLesson>;
 export const VeskElistenTovaraEngDetail = observer(function VeskElistenTovaraEngDetail() {
   const args = useRouteArgs<{ lesson: EListenLesson }>();
   const lesson = args.lesson;
-  if (!lesson) return <MissingLesson />;
+  if (!lesson) return <LessonMissing testId="course-detail-page" />;
   return (
     <FocusContext.Provider value={routeFocus(args)}>
       <CourseScreen lesson={lesson} />
@@ -87,23 +87,8 @@ function useSectionFocus(section: string) {
   return useSentenceFocus(focus && focus.section === section ? focus : undefined);
 }
 
-function MissingLesson() {
-  return (
-    <IonPage data-testid="course-detail-page">
-      <DetailHeader heading="Lesson not found" />
-      <IonContent>
-        <EmptyWidget
-          image="/assets/images/empty_lesson.svg"
-          title="Lesson not found"
-          message="Open a lesson from the list."
-        />
-      </IonContent>
-    </IonPage>
-  );
-}
-
 /** The app bar: ✕ and the tab row; the screen's heading is the lesson's title (the bar shows tabs). */
-function DetailHeader({ heading, children }: { heading: string; children?: ReactNode }) {
+function DetailHeader({ heading, children }: { heading: string; children: ReactNode }) {
   return (
     <IonHeader className="ion-no-border">
       <HiddenScreenHeading testId="screen-heading">{heading}</HiddenScreenHeading>
