@@ -382,7 +382,21 @@ describe('keyboard walks', () => {
   });
 
   it('radio: the country is chosen with the keyboard, and stations play and pause with Enter and Space', async () => {
-    const page = await (await session.context(PHONE)).newPage();
+    const ctx = await session.context(PHONE);
+    // Keeps the station's media element, to make its stream stall.
+    await ctx.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        (window as unknown as { __media?: HTMLMediaElement }).__media = this;
+        return play.call(this);
+      };
+    });
+    const stream = (event: 'waiting' | 'playing') =>
+      page.evaluate(
+        (e) => (window as unknown as { __media: HTMLMediaElement }).__media.dispatchEvent(new Event(e)),
+        event,
+      );
+    const page = await ctx.newPage();
     await home(page);
     await openSettingsTile(page, 'Radio English');
     const cards = page.locator('[data-testid="radio-page"] [data-testid="radio-card"]');
@@ -422,6 +436,13 @@ describe('keyboard walks', () => {
     await card.locator('[data-testid="radio-pause"]').waitFor({ timeout: 10000 });
     // Its play control is the next stop, a button of its own.
     await page.keyboard.press('Tab');
+    await focusComes(page, (f) => f.testId === 'radio-pause' && f.name === 'Pause', 'the pause control');
+    // While the stream stalls, the control shows it is loading and keeps the focus.
+    await stream('waiting');
+    await card.locator('[data-testid="radio-loading"]').waitFor();
+    expect(await focusOf(page)).toMatchObject({ tag: 'BUTTON', testId: 'radio-loading', name: 'Pause' });
+    await stream('playing');
+    await card.locator('[data-testid="radio-pause"]').waitFor();
     expect(await focusOf(page)).toMatchObject({ testId: 'radio-pause', name: 'Pause' });
     // It answers over 44 × 44 px on a phone, wider than its drawn circle.
     const answers = await card.locator('[data-testid="radio-pause"]').evaluate((b) => {

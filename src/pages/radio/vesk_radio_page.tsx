@@ -37,31 +37,33 @@ const IDLE: PlayerState = { playing: false, processingState: 'idle' };
 const WIFI_OFF =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'><path fill='currentColor' d='M22.99 9C19.15 5.16 13.8 3.76 8.84 4.78l2.52 2.52c3.47-.17 6.99 1.05 9.63 3.7L22.99 9zm-4 4a9.793 9.793 0 0 0-4.49-2.56l3.53 3.53.96-.97zM2 3.05 5.07 6.1C3.6 6.82 2.22 7.78 1 9l1.99 2c1.24-1.24 2.67-2.16 4.2-2.77l2.24 2.24A9.684 9.684 0 0 0 5 13l2 2a6.999 6.999 0 0 1 4.89-2.06l7.08 7.08 1.41-1.41L3.41 1.64 2 3.05zM9 17l3 3 3-3a4.237 4.237 0 0 0-6 0z'/></svg>";
 
-/** The play control of the selected card, drawn from the player state. */
+/**
+ * The play control of the selected card, drawn from the player state. It stays one button while
+ * the stream loads or stalls (a spinner in place of its icon), so a keyboard user's focus stays on
+ * it; pressed then, it stops or starts what the player was asked to do.
+ */
 const PlayControl = observer(function PlayControl({ player }: { player: AudioPlayer }) {
   const state = useStream(player.playerStateStream, IDLE);
   const ps = state.processingState;
   const loading = ps === 'loading' || ps === 'buffering' || (state.playing && ps === 'completed');
-  if (loading) {
-    return (
-      <span className="radio-control" data-testid="radio-loading">
-        <img src={assetUrl('assets/images/loading.gif')} alt="Loading" className="radio-control-spinner" />
-      </span>
-    );
-  }
   const playing = state.playing;
   return (
     <button
       type="button"
-      className="radio-control radio-control--play"
-      data-testid={playing ? 'radio-pause' : 'radio-play'}
+      className={loading ? 'radio-control radio-control--busy' : 'radio-control radio-control--play'}
+      data-testid={loading ? 'radio-loading' : playing ? 'radio-pause' : 'radio-play'}
       aria-label={playing ? 'Pause' : 'Play'}
+      aria-busy={loading}
       onClick={(e) => {
         e.stopPropagation();
         void (playing ? player.pause() : player.play());
       }}
     >
-      <IonIcon aria-hidden="true" icon={playing ? pause : play} className="radio-control-icon" />
+      {loading ? (
+        <img src={assetUrl('assets/images/loading.gif')} alt="" className="radio-control-spinner" />
+      ) : (
+        <IonIcon aria-hidden="true" icon={playing ? pause : play} className="radio-control-icon" />
+      )}
     </button>
   );
 });
