@@ -71,10 +71,13 @@ export async function newContext(
   });
 }
 
-/** Opens the app and waits until the home frame has replaced the splash screen. */
-export async function openHome(page: Page, path = '/'): Promise<void> {
+/**
+ * Opens the app and waits until the home frame has replaced the splash screen. `timeout` is for
+ * a start that does more than the shipped content's (a large database to install).
+ */
+export async function openHome(page: Page, path = '/', timeout = 20000): Promise<void> {
   await page.goto(BASE + path);
-  await page.waitForSelector('[data-testid="home-page"]', { timeout: 20000 });
+  await page.waitForSelector('[data-testid="home-page"]', { timeout });
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
