@@ -246,16 +246,31 @@ describe('listening practice', () => {
     expect(pause).toBeLessThan(want + 2); // a busy machine fires timers late, never early
   });
 
-  it('at 1.5× the position moves 1.5 times as fast as at 1.0× over the same wall time', async () => {
+  it('at 1.5× the position moves 1.5 times as fast as at 1.0×', async () => {
     const page = await open(PHONE);
     await openLesson(page);
+    // The position's speed, measured as the median over short steps: a busy machine starves the
+    // audio now and then, and a stalled step must not stand for the whole run (it did, measured
+    // once over 2.5 s). A step that crossed a pause, a seek or a stall is left out.
     const rate = () =>
       page.evaluate(async () => {
         const a = (window as unknown as { __audio: HTMLMediaElement }).__audio;
-        const t0 = performance.now();
-        const a0 = a.currentTime;
-        await new Promise((r) => setTimeout(r, 2500));
-        return (a.currentTime - a0) / ((performance.now() - t0) / 1000);
+        let stalled = false;
+        const stall = () => (stalled = true);
+        const events = ['waiting', 'pause', 'seeking', 'stalled'];
+        for (const e of events) a.addEventListener(e, stall);
+        const steps: number[] = [];
+        let t0 = performance.now();
+        let a0 = a.currentTime;
+        for (let i = 0; i < 40 && steps.length < 12; i++) {
+          await new Promise((r) => setTimeout(r, 250));
+          const [t, m] = [performance.now(), a.currentTime];
+          if (!stalled && !a.paused) steps.push((m - a0) / ((t - t0) / 1000));
+          [t0, a0, stalled] = [t, m, false];
+        }
+        for (const e of events) a.removeEventListener(e, stall);
+        steps.sort((x, y) => x - y);
+        return steps.length === 12 ? (steps[5] + steps[6]) / 2 : NaN;
       });
     await expect.poll(() => audio(page, 'time'), { timeout: 10000 }).toBeGreaterThan(0.5);
     const normal = await rate();
