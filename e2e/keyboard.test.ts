@@ -147,7 +147,7 @@ async function courseLesson(): Promise<Page> {
 }
 
 describe('keyboard walks', () => {
-  it('home: the app bar, settings and a lesson card are reached in order; Enter opens the lesson and ✕ brings the focus back to its card', async () => {
+  it('home: the app bar, settings and a lesson card are reached in order; Enter opens the lesson, and ✕ or Escape brings the focus back to its card', async () => {
     const page = await (await session.context(PHONE)).newPage();
     await home(page);
 
@@ -179,6 +179,14 @@ describe('keyboard walks', () => {
     await page.waitForSelector(shown('home-page'));
     const back = await focusComes(page, (f) => f.testId === 'lesson-card', 'the card that opened the lesson');
     expect(back.name).toMatch(/Meeting a New Neighbour/);
+
+    // Escape closes the lesson as ✕ does, the focus back on the card.
+    await page.keyboard.press('Enter');
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen, again');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(shown('home-page'));
+    const again = await focusComes(page, (f) => f.testId === 'lesson-card', 'the card, after Escape');
+    expect(again.name).toMatch(/Meeting a New Neighbour/);
   });
 
   it('course lesson: the tabs move with the arrows, Home and End; Tab walks only the shown section, which is a stop of its own', async () => {
@@ -248,12 +256,17 @@ describe('keyboard walks', () => {
     await page.keyboard.press('Space');
     await page.keyboard.type('d');
     expect(await page.locator('[data-testid="note-field"]').inputValue()).toBe('abc d');
+    // Escape in the note closes neither the editor nor the lesson behind it.
+    await page.keyboard.press('Escape');
+    await page.keyboard.type('e');
+    expect(await page.locator(shown('write-note-page')).count()).toBe(1);
+    expect(await page.locator('[data-testid="note-field"]').inputValue()).toBe('abc de');
     // The conversation's player behind the editor did not start.
     const bar = page.locator('[data-testid="course-detail-page"] [data-testid="audio-bar"]');
     expect(await bar.locator('[data-testid="audio-pause"]').count()).toBe(0);
   });
 
-  it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard and Escape gives the focus back to the word', async () => {
+  it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard, Escape gives the focus back to the word and the next Escape closes the lesson', async () => {
     const page = await courseLesson();
     await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
     await page.keyboard.press('End');
@@ -293,6 +306,11 @@ describe('keyboard walks', () => {
       'the word that opened the sheet',
     );
     expect(back.inner?.tag).toBe('A');
+    // Escape closed the sheet only. The next one, from the word inside the page, closes the lesson.
+    expect(await page.locator(shown('course-detail-page')).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(shown('home-page'));
+    await focusComes(page, (f) => f.testId === 'lesson-card', 'the card that opened the lesson');
   });
 
   it('series lesson: the lesson is a named stop that scrolls, the transcript words are reached, the player answers its keys from inside the transcript, ✕ closes it', async () => {

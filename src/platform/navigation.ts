@@ -7,7 +7,7 @@
  * The router itself is reached through a `RouterDriver`, which the frame attaches once the
  * Ionic router exists (see src/App.tsx); tests attach a fake one.
  */
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useRef, useState, type ReactNode } from 'react';
 import { Get, type ServiceType } from './registry';
 
 /** How a pushed screen enters. "default" is the UI toolkit's own. */
@@ -304,11 +304,15 @@ export function useRouteKey(): string | undefined {
 /**
  * Closes the current screen: back to the screen below it, or, for a screen reached without the
  * app's navigation (an address from the browser's history, which has nothing below it in the
- * stack), to a fresh home screen.
+ * stack), to a fresh home screen. Only once: a second press while the screen leaves (a double
+ * tap, Escape held) closes nothing more.
  */
 export function useCloseScreen(): () => void {
   const entry = useContext(RouteEntryContext);
+  const closed = useRef(false);
   return () => {
+    if (closed.current) return;
+    closed.current = true;
     if (entry && Nav.isLive(entry)) Nav.back();
     else Nav.offAllNamed(HOME_ROUTE);
   };

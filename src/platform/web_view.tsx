@@ -15,7 +15,13 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { usePageVisibilityChange } from './page_visibility';
-import { FORWARDED_KEYS, forceColorScheme, injectBridge, type BridgeMessage } from './web_view_bridge';
+import {
+  FORWARDED_KEYS,
+  LEAVE_KEY,
+  forceColorScheme,
+  injectBridge,
+  type BridgeMessage,
+} from './web_view_bridge';
 
 export type NavigationDecision = 'navigate' | 'prevent';
 
@@ -461,7 +467,7 @@ export function WebView(props: WebViewProps) {
           break;
         case 'key':
           // As if pressed on the frame element: the app's key handlers take it from there.
-          if (h.forwardKeys && FORWARDED_KEYS.includes(m.key)) {
+          if ((h.forwardKeys && FORWARDED_KEYS.includes(m.key)) || m.key === LEAVE_KEY) {
             frame.dispatchEvent(
               new KeyboardEvent('keydown', {
                 key: m.key,

@@ -111,6 +111,9 @@ describe('shortcut keys pressed in a lesson page', () => {
     ['a bracket typed into a field', '#t', ']', {}, []],
     ['Space on a button', '#b', ' ', {}, []],
     ['a key that is no shortcut', '#p', 'a', {}, []],
+    // Escape leaves the screen, unless typed into a field.
+    ['Escape on a word', 'span.w', 'Escape', {}, [{ key: 'Escape', shiftKey: false }]],
+    ['Escape in a field', '#t', 'Escape', {}, []],
     ['with Control held', '#p', 'ArrowRight', { ctrlKey: true }, []],
   ])('%s', (_name, selector, key, mods, reached) => {
     const { press } = lessonPage(BODY, { forwardKeys: true });
@@ -120,10 +123,11 @@ describe('shortcut keys pressed in a lesson page', () => {
     if (reached.length > 0) expect(prevented).toBe(true);
   });
 
-  it('hands on nothing from a page that scrolls itself', () => {
+  it('hands on only Escape from a page that scrolls itself', () => {
     const { press } = lessonPage(BODY, {});
     const { keys, prevented } = press('#p', ' ');
     expect(keys).toEqual([]);
     expect(prevented).toBe(false);
+    expect(press('#p', 'Escape').keys).toEqual([{ type: 'key', token: 't', key: 'Escape', shiftKey: false }]);
   });
 });

@@ -4,7 +4,7 @@
  * only by messages:
  *   frame -> host: started, finished, height, measured, nav (link click, form post, window.open),
  *                  page (whatever the page's own scripts hand to window.__veskHost),
- *                  key (a key of the app's shortcuts that the page left unused)
+ *                  key (a key of the app's shortcuts, or Escape, that the page left unused)
  *   host -> frame: measure, scroll, host (data for the page's own scripts, handed to them as a
  *   "vesk-host" event on the document with the data as its detail), focus (the focus comes back
  *   to the frame: the page's control that had it takes it again)
@@ -39,6 +39,9 @@ export type BridgeMessage =
  */
 export const FORWARDED_KEYS: readonly string[] = [' ', 'ArrowLeft', 'ArrowRight', '[', ']'];
 
+/** Every page hands on Escape it did not use (outside its fields): the screen around it closes. */
+export const LEAVE_KEY = 'Escape';
+
 export interface BridgeOptions {
   /** The page hands the app's shortcut keys it does not use on to the host (`FORWARDED_KEYS`). */
   forwardKeys?: boolean;
@@ -47,7 +50,7 @@ export interface BridgeOptions {
 export function bridgeScript(token: string, options: BridgeOptions = {}): string {
   return BRIDGE.replace('__TOKEN__', JSON.stringify(token)).replace(
     '__KEYS__',
-    JSON.stringify(options.forwardKeys ? FORWARDED_KEYS : []),
+    JSON.stringify(options.forwardKeys ? [...FORWARDED_KEYS, LEAVE_KEY] : [LEAVE_KEY]),
   );
 }
 
@@ -139,7 +142,7 @@ const BRIDGE = `(function () {
   window.addEventListener('load', function () { report(); post({ type: 'finished' }); });
 
   /* Keys of the app's shortcuts that the page did not use go to the app, so the audio player
-     answers them with the focus in the page too. Not while typing, nor on a control that uses
+     (and Escape the screen) answers them with the focus in the page too. Not while typing, nor on a control that uses
      the key itself (Space on a button, the arrows in a slider). Listened for on the window, after
      the page's own handlers on the document have had their turn. */
   var KEYS = __KEYS__;

@@ -5,14 +5,14 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import { useCloseScreen } from '../platform/navigation';
 import { EmptyWidget } from './empty_widget';
+import { useCloseControl } from './escape_close';
 import { HiddenScreenHeading } from './screen_heading';
 
 export const LESSON_MISSING_TITLE = 'Lesson not found';
 
 export function LessonMissing({ testId }: { testId: string }) {
-  const closeScreen = useCloseScreen();
+  const closeScreen = useCloseControl();
   return (
     <IonPage data-testid={testId}>
       <IonHeader className="ion-no-border">

@@ -28,11 +28,12 @@ import { AudioItem, VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { isAndroid } from '../../platform/device';
 import { showSnack } from '../../platform/messages';
-import { Nav, useController, useRouteArgs } from '../../platform/navigation';
+import { useController, useRouteArgs } from '../../platform/navigation';
 import { audioBarHeight, AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { seriesSpeedKey } from '../../widgets/audio_bar/listen_controls';
 import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
+import { useCloseControl } from '../../widgets/escape_close';
 import { LessonMissing } from '../../widgets/lesson_missing';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
@@ -54,11 +55,12 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
 
 /** The app bar: ✕ and the series name (the lesson's title below it is the screen's heading). */
 function SeriesHeader({ title }: { title: string }) {
+  const closeScreen = useCloseControl();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton data-testid="detail-close" aria-label="Close" onClick={() => Nav.back()}>
+          <IonButton data-testid="detail-close" aria-label="Close" onClick={closeScreen}>
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
           </IonButton>
         </IonButtons>

@@ -20,12 +20,13 @@ import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { AudioItem, VideoItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { isAndroid } from '../../platform/device';
-import { Nav, useController, useRouteArgs } from '../../platform/navigation';
+import { useController, useRouteArgs } from '../../platform/navigation';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TappableText } from '../../widgets/dict/tappable_text';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { COURSE_SPEED_KEY } from '../../widgets/audio_bar/listen_controls';
+import { useCloseControl } from '../../widgets/escape_close';
 import { LessonMissing } from '../../widgets/lesson_missing';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -89,6 +90,7 @@ function useSectionFocus(section: string) {
 
 /** The app bar: ✕ and the tab row; the screen's heading is the lesson's title (the bar shows tabs). */
 function DetailHeader({ heading, children }: { heading: string; children: ReactNode }) {
+  const closeScreen = useCloseControl();
   return (
     <IonHeader className="ion-no-border">
       <HiddenScreenHeading testId="screen-heading">{heading}</HiddenScreenHeading>
@@ -97,7 +99,7 @@ function DetailHeader({ heading, children }: { heading: string; children: ReactN
           <IonButton
             data-testid="detail-close"
             aria-label="Close"
-            onClick={() => Nav.back()}
+            onClick={closeScreen}
             className="course-close"
           >
             <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
