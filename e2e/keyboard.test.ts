@@ -235,7 +235,7 @@ describe('keyboard walks', () => {
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
   });
 
-  it("notes editor: reached from the summary page's link; Space and the arrows type into the note, not into the lesson's player", async () => {
+  it("notes editor: reached from the summary page's link, it shows the focus ring; Space, the arrows and Escape type into the note, not into the lesson's player or screen", async () => {
     const page = await courseLesson();
     const summary = page.frameLocator(`${shown('course-detail-page')} [data-testid="sumary-webview"]`);
     await summary.locator('.hw_note a').waitFor({ timeout: 10000 });
@@ -249,6 +249,27 @@ describe('keyboard walks', () => {
     await page.keyboard.press('Enter');
     await page.waitForSelector(shown('write-note-page'), { timeout: 10000 });
     await focusComes(page, (f) => f.testId === 'note-field', 'the note box');
+    // The note shows it has the focus: the ring of the other controls, drawn whole around it.
+    const ring = () =>
+      page.locator('[data-testid="note-area"]').evaluate((area) => {
+        const s = getComputedStyle(area);
+        const r = area.getBoundingClientRect();
+        const out = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+        const [top, left, right, bottom] = [r.top - out, r.left - out, r.right + out, r.bottom + out];
+        const cut: string[] = [];
+        for (let el = area.parentElement; el && !el.classList.contains('ion-page'); el = el.parentElement) {
+          const p = el.getBoundingClientRect();
+          if (top < p.top || left < p.left || right > p.right || bottom > p.bottom) cut.push(el.className);
+        }
+        const buttons = document.querySelector('[data-testid="note-buttons"]')!.getBoundingClientRect();
+        if (bottom > buttons.top) cut.push('note-buttons');
+        return { style: s.outlineStyle, width: s.outlineWidth, color: s.outlineColor, cut };
+      });
+    const light = { style: 'solid', width: '3px', color: 'rgb(6, 112, 192)', cut: [] };
+    expect(await ring()).toEqual(light);
+    await page.evaluate(() => document.documentElement.classList.add('dark'));
+    expect(await ring()).toEqual({ ...light, color: 'rgb(79, 179, 255)' });
+    await page.evaluate(() => document.documentElement.classList.remove('dark'));
     await page.keyboard.type('ac');
     await page.keyboard.press('ArrowLeft');
     await page.keyboard.type('b');
