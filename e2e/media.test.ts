@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { settled } from './app_steps';
 import { fileBrowser } from './file_browser';
 import { MEDIA, openHome, PHONE, screenshot, TABLET } from './harness';
 
@@ -341,6 +342,67 @@ describe('video player', () => {
       await page.mouse.up();
       await full.waitFor({ state: 'detached' });
       expect((await videoTime(page)).paused).toBe(false);
+    },
+  );
+});
+
+describe('full-screen video on a phone', () => {
+  const SIDE = { width: 844, height: 390 };
+  it.each([
+    ['upright', PHONE, undefined],
+    ['on its side', SIDE, undefined],
+    ['turned on its side in full screen', PHONE, SIDE],
+  ])(
+    '%s: the position slider gets the room, every control answers 44 px and its icon reads',
+    async (_n, viewport, turn) => {
+      const page = await open(viewport);
+      await page.locator('[data-testid="elisten-list"] [data-testid="lesson-card"]').first().click();
+      const v = summaryVideo(page);
+      await v.waitFor({ timeout: 20000 });
+      await v.locator('[data-testid="video-fullscreen"]').click();
+      const full = page.locator('[data-testid="video-fullscreen-page"]');
+      await full.waitFor();
+      await settled(page);
+      if (turn) await page.setViewportSize(turn);
+      await full.locator('[data-testid="video-tap-target"]').click();
+      await full.locator('[data-testid="video-overlay"][data-visible="true"]').waitFor();
+      await settled(page);
+      const looks = await full.evaluate((p) => {
+        const answers = (b: Element) => {
+          const r = b.getBoundingClientRect();
+          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+          return [
+            [-21, 0],
+            [21, 0],
+            [0, -21],
+            [0, 21],
+          ].every(([dx, dy]) => b.contains(document.elementFromPoint(x + dx, y + dy)));
+        };
+        const slider = p.querySelector('[data-testid="video-progress"]')!.getBoundingClientRect();
+        const buttons = [...p.querySelectorAll('button')];
+        const icons = [...p.querySelectorAll('button ion-icon, button .media-mask-icon')].map(
+          (i) => i.getBoundingClientRect().width,
+        );
+        return {
+          sliderShare: slider.width / innerWidth,
+          sliderHeight: slider.height,
+          small: buttons.filter((b) => !answers(b)).map((b) => b.getAttribute('aria-label')),
+          buttons: buttons.length,
+          icons: icons.length,
+          smallestIcon: Math.min(...icons),
+        };
+      });
+      await screenshot(
+        page,
+        `media-video-fullscreen-phone-${viewport.width}x${viewport.height}${turn ? '-turned' : ''}`,
+      );
+      // At least a third of the width (beside all the buttons on one row it was left 17 px upright).
+      expect(looks.sliderShare).toBeGreaterThan(0.35);
+      expect(looks.sliderHeight).toBeGreaterThanOrEqual(44);
+      expect(looks.buttons).toBeGreaterThanOrEqual(9);
+      expect(looks.small).toEqual([]);
+      expect(looks.icons).toBeGreaterThanOrEqual(7);
+      expect(looks.smallestIcon).toBeGreaterThanOrEqual(22);
     },
   );
 });

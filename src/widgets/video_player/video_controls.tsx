@@ -189,14 +189,20 @@ export interface VideoControllOverlayProps {
   controller: VideoPlayerController;
   onTap: (action: VideoControllAction) => void;
   isFullScreen: boolean;
+  /** Full screen only: the screen is wider than tall, so the bar's controls share one row. */
+  isWide?: boolean;
   isVisible: boolean;
   turn: IconTurn;
 }
+
+/** Smallest drawn sizes (px) of the full-screen controls, whatever the screen metrics say. */
+const FULL_SKIP_ICON = 28;
 
 export const VideoControllOverlay = observer(function VideoControllOverlay({
   controller,
   onTap,
   isFullScreen,
+  isWide = false,
   isVisible,
   turn,
 }: VideoControllOverlayProps) {
@@ -231,7 +237,11 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
   const muted = value.volume === 0;
   const playIcon = value.isPlaying ? pause : play;
   return (
-    <div className="video-overlay" data-testid="video-overlay" data-visible={isVisible ? 'true' : 'false'}>
+    <div
+      className={isFullScreen ? 'video-overlay video-overlay--full' : 'video-overlay'}
+      data-testid="video-overlay"
+      data-visible={isVisible ? 'true' : 'false'}
+    >
       <div className="video-overlay-fill" data-testid="video-tap-target" onClick={send(backgroundAction)} />
       <Caption
         listen={listen}
@@ -248,7 +258,11 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
               'video-pre5',
               'Back 5 seconds',
               'pre_5s',
-              <MaskIcon src="assets/icons/ic_pre_5s.svg" size={2.4 * d} color="#fff" />,
+              <MaskIcon
+                src="assets/icons/ic_pre_5s.svg"
+                size={Math.max(2.4 * d, FULL_SKIP_ICON)}
+                color="#fff"
+              />,
             )}
           {btn(
             'video-center-play',
@@ -261,30 +275,47 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
               'video-next5',
               'Forward 5 seconds',
               'next_5s',
-              <MaskIcon src="assets/icons/ic_next_5s.svg" size={2.4 * d} color="#fff" />,
+              <MaskIcon
+                src="assets/icons/ic_next_5s.svg"
+                size={Math.max(2.4 * d, FULL_SKIP_ICON)}
+                color="#fff"
+              />,
             )}
         </div>
       )}
       {isVisible && (
         <div className="video-bottom-bar" onClick={(e) => e.stopPropagation()}>
           {isFullScreen ? (
-            <div className="app-row-center">
-              {btn('video-bottom-play', value.isPlaying ? 'Pause' : 'Play', 'play_or_pause', icon(playIcon))}
-              <span className="video-gap" />
-              <span data-testid="video-position" className="video-time">
-                {AppUtility.converDurationToTimeString(value.position / 1000)}
+            // Wide: one row. Upright: the position on a row of its own above the buttons, so the
+            // slider gets the width (beside eight controls it was left a few pixels).
+            <div className={isWide ? 'video-full-bar' : 'video-full-bar video-full-bar--rows'}>
+              <span className="video-full-position">
+                <span data-testid="video-position" className="video-time">
+                  {AppUtility.converDurationToTimeString(value.position / 1000)}
+                </span>
+                <span className="video-progress-wrap">
+                  <VideoProgressBar controller={controller} value={value} />
+                </span>
+                <span data-testid="video-duration" className="video-time">
+                  {AppUtility.converDurationToTimeString(value.duration / 1000)}
+                </span>
               </span>
-              <span className="video-progress-wrap">
-                <VideoProgressBar controller={controller} value={value} />
+              <span className="video-full-play">
+                {btn(
+                  'video-bottom-play',
+                  value.isPlaying ? 'Pause' : 'Play',
+                  'play_or_pause',
+                  icon(playIcon),
+                )}
+                <span className="video-gap" />
               </span>
-              <span data-testid="video-duration" className="video-time">
-                {AppUtility.converDurationToTimeString(value.duration / 1000)}
+              <span className="video-full-end">
+                <span className="video-gap" />
+                <ListenButtons listen={listen} onAction={kept} />
+                {btn('video-fullscreen-close', 'Close full screen', 'fullscreen_close', icon(contract))}
+                <span className="video-gap" />
+                {btn('video-mute', muted ? 'Unmute' : 'Mute', 'mute', icon(muted ? volumeMute : volumeHigh))}
               </span>
-              <span className="video-gap" />
-              <ListenButtons listen={listen} onAction={kept} />
-              {btn('video-fullscreen-close', 'Close full screen', 'fullscreen_close', icon(contract))}
-              <span className="video-gap" />
-              {btn('video-mute', muted ? 'Unmute' : 'Mute', 'mute', icon(muted ? volumeMute : volumeHigh))}
             </div>
           ) : (
             <>

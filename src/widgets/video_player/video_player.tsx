@@ -287,15 +287,19 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
           onPointerUp={onPointerUp}
           style={{ background: '#000' }}
         >
+          {/* On its side the picture is fitted to the height, with the controls over it. Upright
+              the controls take the whole screen, the picture centred in it (the element keeps
+              its proportions), so the bar sits at the bottom of the screen, off the picture. */}
           <div
-            className={landscape ? 'video-box video-box--fit-height' : 'video-box video-box--fit-width'}
-            style={{ aspectRatio: String(value.aspectRatio) }}
+            className={landscape ? 'video-box video-box--fit-height' : 'video-box video-box--fill'}
+            style={landscape ? { aspectRatio: String(value.aspectRatio) } : undefined}
           >
             <VideoPicture controller={ctl} />
             <VideoControllOverlay
               controller={ctl}
               onTap={onAction}
               isFullScreen
+              isWide={landscape}
               isVisible={isVisible}
               turn={turn}
             />
