@@ -205,51 +205,111 @@ async function loadHome(page: Page): Promise<Load> {
   };
 }
 
-/** Flings the home list for about two seconds at 4× CPU slowdown; the share of frames dropped. */
-async function fling(page: Page): Promise<number> {
+/**
+ * One fling in the page: `selector`'s scroll position moves `speed` px a frame for `ms` (turning at
+ * either end), set from requestAnimationFrame as a touch fling's frames would. The gaps between
+ * frames give the frames the learner saw against those due: a gap of k frame budgets is k - 1
+ * frames dropped.
+ */
+const FLING = (selector: string, ms: number, speed: number) => `(async () => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  // Settle first: the frames of whatever the page did before belong to no fling.
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const gaps = [];
+  let last = performance.now();
+  let run = true;
+  const tick = (t) => { gaps.push(t - last); last = t; if (run) requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  const end = performance.now() + ${ms};
+  let v = ${speed};
+  while (performance.now() < end) {
+    el.scrollTop += v;
+    el.dispatchEvent(new Event('scroll'));
+    if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) v = -v;
+    await new Promise((r) => requestAnimationFrame(r));
+  }
+  run = false;
+  const budget = 1000 / 60;
+  const due = gaps.reduce((n, d) => n + Math.max(1, Math.round(d / budget)), 0);
+  const dropped = gaps.reduce((n, d) => n + Math.max(0, Math.round(d / budget) - 1), 0);
+  return dropped / due;
+})()`;
+
+const FLING_MS = 2000;
+const FLING_SPEED = 60;
+/** Flings per database: one alone swings with whatever else the machine runs in those 2 s. */
+const FLINGS = 5;
+
+/** Runs `work` at 4× CPU slowdown (a mid-range phone). */
+async function slowed<T>(page: Page, work: () => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    return (await page.evaluate(`(async () => {
-      const el = document.querySelector('[data-testid="elisten-list"]');
-      const frames = [];
-      let last = performance.now();
-      let run = true;
-      const tick = (t) => { frames.push(t - last); last = t; if (run) requestAnimationFrame(tick); };
-      requestAnimationFrame(tick);
-      const end = performance.now() + 2000;
-      let v = 60;
-      while (performance.now() < end) {
-        el.scrollTop += v;
-        el.dispatchEvent(new Event('scroll'));
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) v = -v;
-        await new Promise((r) => requestAnimationFrame(r));
-      }
-      run = false;
-      const budget = 1000 / 60;
-      const expected = frames.reduce((n, d) => n + Math.max(1, Math.round(d / budget)), 0);
-      const dropped = frames.reduce((n, d) => n + Math.max(0, Math.round(d / budget) - 1), 0);
-      return dropped / expected;
-    })()`)) as number;
+    return await work();
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
   }
 }
 
+/** The share of frames dropped while flinging the home list at 4× CPU slowdown, `FLINGS` times. */
+async function flings(page: Page): Promise<number[]> {
+  const list = '[data-testid="elisten-list"]';
+  return slowed(page, async () => {
+    const shares: number[] = [];
+    for (let i = 0; i < FLINGS; i++)
+      shares.push((await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number);
+    return shares;
+  });
+}
+
+/**
+ * The same flings over a bare scrolling box of plain blocks, nothing mounted while it moves: what
+ * the machine and the slowdown drop by themselves.
+ */
+async function bareFlings(browser: Browser): Promise<number[]> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await ctx.newPage();
+  await page.goto(BASE + '/about.html');
+  await page.evaluate(`(() => {
+    document.body.innerHTML = '<div id="bare" style="position:fixed;inset:0;overflow-y:auto"></div>';
+    const box = document.getElementById('bare');
+    for (let i = 0; i < 300; i++) {
+      const b = document.createElement('div');
+      b.style.cssText = 'height:340px;margin:7px;border-radius:4px;background:#eee;box-shadow:0 1px 2px #0003';
+      b.textContent = 'Block ' + i;
+      box.appendChild(b);
+    }
+  })()`);
+  try {
+    return await slowed(page, async () => {
+      const shares: number[] = [];
+      for (let i = 0; i < FLINGS; i++)
+        shares.push((await page.evaluate(FLING('#bare', FLING_MS, FLING_SPEED))) as number);
+      return shares;
+    });
+  } finally {
+    await ctx.close();
+  }
+}
+
 interface AppRun {
   loads: Load[];
-  dropped: number;
+  /** Share of frames dropped in each fling, in turn (the first one right after the list came in). */
+  dropped: number[];
 }
 
 /**
  * The home list of a returning learner: the first visit installs the database (and builds its
  * indexes), then each reload is measured.
  */
-async function measureApp(dbFile: string, options: { fling?: boolean } = {}): Promise<AppRun> {
+async function measureApp(
+  dbFile: string,
+  options: { fling?: boolean; loads?: number } = {},
+): Promise<AppRun> {
   return withServer(dbFile, async (browser) => {
     const loads: Load[] = [];
-    let dropped = NaN;
+    let dropped: number[] = [];
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await ctx.addInitScript(LONG_TASKS);
     const page = await ctx.newPage();
@@ -257,9 +317,9 @@ async function measureApp(dbFile: string, options: { fling?: boolean } = {}): Pr
     await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
       timeout: 900_000,
     });
-    for (let i = 0; i < LOADS; i++) {
+    for (let i = 0; i < (options.loads ?? LOADS); i++) {
       loads.push(await loadHome(page));
-      if (options.fling && i === 0) dropped = await fling(page);
+      if (options.fling && i === 0) dropped = await flings(page);
     }
     await ctx.close();
     return { loads, dropped };
@@ -397,11 +457,39 @@ async function transfer(paths: string[]): Promise<{ compressed: number; plain: n
   });
 }
 
+/** The flings alone: each figure beside the bare box's, with the machine's load. */
+async function flingReport(): Promise<void> {
+  const at = [
+    ['5,000', await measureApp(largeDb('large').lessonDb, { fling: true, loads: 1 })],
+    ['50', await measureApp(largeDb('small').lessonDb, { fling: true, loads: 1 })],
+  ] as const;
+  const bare = await withServer(SHIPPED, bareFlings);
+  const pct = (xs: number[]) => xs.map((x) => `${(x * 100).toFixed(1)}`).join(' ');
+  console.log(
+    `\nframes dropped at 4× CPU, ${FLINGS} flings of ${FLING_MS} ms at ${FLING_SPEED} px a frame (%):`,
+  );
+  for (const [n, r] of at) {
+    console.log(
+      `  ${n} cards: ${pct(r.dropped)}; first ${pct([r.dropped[0]])}, median of the rest ${pct([median(r.dropped.slice(1))])}`,
+    );
+  }
+  console.log(`  bare box: ${pct(bare)}; median ${pct([median(bare)])}`);
+  console.log(
+    `  load average ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
+  );
+}
+
 const BASELINE_SRC = process.env.BENCH_BASELINE_SRC;
 const BASELINE_OUT = `${OUT}-baseline`;
 const BASELINE_PORT = PORT + 2;
 await buildApp();
 if (BASELINE_SRC) await buildApp(resolve(BASELINE_SRC), BASELINE_OUT, BASELINE_PORT);
+if (process.argv.includes('--fling')) {
+  await flingReport();
+  process.exit(0);
+}
 const scripts = firstScript();
 const scriptGzip = scripts.reduce((n, p) => n + gzipSync(readFileSync(join(OUT, p))).length, 0);
 const sent = await transfer(scripts);
@@ -441,6 +529,7 @@ console.log('measuring the home list…');
 const atLarge = await measureApp(large.lessonDb, { fling: true });
 const atSmall = await measureApp(small.lessonDb, { fling: true });
 const atHuge = await measureApp(huge.lessonDb);
+const bare = await withServer(SHIPPED, bareFlings);
 copyFileSync(SHIPPED, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
 
 const mid = (r: AppRun, f: (l: Load) => number) => median(r.loads.map(f));
@@ -510,10 +599,16 @@ const rows: [string, string, string, string][] = [
     (mid(atLarge, (l) => l.heapMB) / mid(atSmall, (l) => l.heapMB)).toFixed(2),
   ],
   [
-    'Frames dropped, fling at 4× CPU',
-    pct(atLarge.dropped),
-    `50 cards ${pct(atSmall.dropped)}`,
-    (atLarge.dropped / Math.max(atSmall.dropped, 1e-9)).toFixed(2),
+    'Frames dropped, fling at 4× CPU, 5,000 cards',
+    `${pct(median(atLarge.dropped.slice(1)))} (first fling ${pct(atLarge.dropped[0])})`,
+    `bare box ${pct(median(bare))}`,
+    (median(atLarge.dropped.slice(1)) / Math.max(median(bare), 1e-3)).toFixed(2),
+  ],
+  [
+    '  … 50 cards',
+    `${pct(median(atSmall.dropped.slice(1)))} (first fling ${pct(atSmall.dropped[0])})`,
+    `bare box ${pct(median(bare))}`,
+    (median(atSmall.dropped.slice(1)) / Math.max(median(bare), 1e-3)).toFixed(2),
   ],
 ];
 const head: [string, string, string, string] = ['figure', 'now', 'baseline (same run)', 'ratio'];

@@ -59,6 +59,26 @@ describe('VeskElistenCard, large layout', () => {
     expect(screen.getByText('Seven in short')).toBeTruthy();
   });
 
+  it('shows the loading animation until a picture first loads, and not for a picture shown before', () => {
+    const lesson = () => courseLesson({ image: 'http://media/once.jpg' });
+    render(<VeskElistenCard lesson={lesson()} onTap={() => {}} />);
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+    fireEvent.load(screen.getByTestId('lesson-image'));
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    cleanup();
+    // The same picture on a card drawn again (scrolled back into the list): at once.
+    render(<VeskElistenCard lesson={lesson()} onTap={() => {}} />);
+    expect(screen.getByTestId('lesson-image').dataset.state).toBe('ready');
+    expect(screen.queryByTestId('loading-widget')).toBeNull();
+    cleanup();
+    // A picture that failed is tried again with its loading animation.
+    render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/broken.jpg' })} onTap={() => {}} />);
+    fireEvent.error(screen.getByTestId('lesson-image'));
+    cleanup();
+    render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/broken.jpg' })} onTap={() => {}} />);
+    expect(screen.getByTestId('loading-widget')).toBeTruthy();
+  });
+
   it('shows the default thumbnail when the picture fails, and for no picture at all', () => {
     render(<VeskElistenCard lesson={courseLesson()} onTap={() => {}} />);
     const img = screen.getByTestId('lesson-image') as HTMLImageElement;

@@ -10,6 +10,7 @@
  */
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -88,6 +89,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const [start, end] = rangeOf(viewport);
   // The latest scroll position, also when it moved within the rendered band (no new render then).
   const view = useRef(viewport);
+  /** The viewport last handed to React (drawn, or still being drawn). */
+  const asked = useRef(viewport);
   const rangeNow = useRef(rangeOf);
   rangeNow.current = rangeOf;
   /** The first item in view now. */
@@ -100,7 +103,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   /** Scroll position when the page was parked, put back if the return lost it. */
   const parkedTop = useRef<number | undefined>(undefined);
 
-  const readViewport = useCallback(() => {
+  const readViewport = useCallback((scrolled = false) => {
     const el = scroller.current;
     if (!el || parked.current) return;
     // No box (hidden without a parking, e.g. mid-way through a transition): nothing to read.
@@ -109,15 +112,24 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     view.current = next;
     // A scroll within the rendered band changes nothing on screen React draws: the rows are
     // placed by their offsets, the browser moves them. Draw again when other rows come in.
-    setViewport((v) => {
-      if (v.height === next.height) {
-        if (v.top === next.top) return v;
-        const [a, b] = rangeNow.current(v);
-        const [c, d] = rangeNow.current(next);
-        if (a === c && b === d) return v;
-      }
-      return next;
-    });
+    const sameRows = (v: { top: number; height: number }) => {
+      if (v.height !== next.height) return false;
+      if (v.top === next.top) return true;
+      const [a, b] = rangeNow.current(v);
+      const [c, d] = rangeNow.current(next);
+      return a === c && b === d;
+    };
+    if (scrolled) {
+      // Rows coming in while the list scrolls are made in slices between frames (the band drawn
+      // beyond the visible one leaves time for that), so a frame of the scroll never waits for a
+      // whole card. Asked once for each new band, not on every frame of the scroll.
+      if (sameRows(asked.current)) return;
+      asked.current = next;
+      startTransition(() => setViewport(next));
+      return;
+    }
+    asked.current = next;
+    setViewport((v) => (sameRows(v) ? v : next));
   }, []);
 
   const onScroll = useCallback(() => {
@@ -126,7 +138,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!frame.current) {
       frame.current = requestAnimationFrame(() => {
         frame.current = 0;
-        readViewport();
+        readViewport(true);
       });
     }
     if (onEndReached && el.scrollHeight - el.clientHeight - el.scrollTop <= endThreshold) onEndReached();
@@ -259,6 +271,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         height: '100%',
         overflowY: 'auto',
         overflowAnchor: 'none',
+        // Scrolled by the compositor on every screen: without it a low-density screen repaints
+        // the whole band on each frame of a scroll.
+        willChange: 'scroll-position',
         WebkitOverflowScrolling: 'touch',
         ...props.style,
       }}
