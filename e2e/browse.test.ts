@@ -175,6 +175,29 @@ describe('settings', () => {
     expect(events).toContainEqual({ name: 'click_setting_item', params: { name: 'History' } });
   });
 
+  it.each([
+    ['History', 'elisten-list-page', PHONE],
+    ['Grammar Guide', 'grammar-guide-page', TABLET],
+    ['Radio English', 'radio-page', PHONE],
+  ])('the centred title of %s sits in the middle of its bar', async (tile, screen, viewport) => {
+    const page = await open(viewport);
+    await openSettings(page);
+    await page
+      .locator('[data-testid="setting-page"] [data-testid="setting-tile"]', { hasText: tile })
+      .click();
+    const title = page.locator(`[data-testid="${screen}"]:not(.ion-page-hidden) ion-title .screen-title`);
+    await title.waitFor();
+    // The middle of the title's text (not of its box), against the middle of the bar.
+    const [text, bar] = await title.evaluate((h) => {
+      const range = document.createRange();
+      range.selectNodeContents(h);
+      const t = range.getBoundingClientRect();
+      const b = h.closest('ion-toolbar')!.getBoundingClientRect();
+      return [t.left + t.width / 2, b.left + b.width / 2];
+    });
+    expect(Math.abs(text - bar)).toBeLessThan(3);
+  });
+
   it('the series list grows by a page when scrolled to the end, and then stays', async () => {
     const page = await open(PHONE);
     await openSettings(page);
