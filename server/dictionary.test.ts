@@ -158,6 +158,13 @@ describe('short forms and look-alike stems, on the entries this app ships', () =
     ['what’s', "what's", 'short for what is'],
     ["we're", "we're", 'short for we are'],
     ['cannot', 'cannot', 'to not be able'],
+    // the people and places of the lessons are names, never an unrelated sense of a word
+    ['Sam', 'Sam', 'a first name'], // not the missile
+    ['Carlos,', 'Carlos', 'a first name'],
+    ["Mara's", 'Mara', 'a first name'],
+    ['Grant', 'Grant', 'a family name'],
+    ['grant', 'grant', 'any monetary aid'], // the word stays the word
+    ['Lindhaven', 'Lindhaven', 'the name of a town'],
   ])('"%s" → %s', (tapped, headword, sense) => {
     const e = lookUpWord(tapped, shipped);
     expect(e?.word).toBe(headword);

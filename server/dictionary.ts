@@ -418,7 +418,10 @@ export function lookUpWord(
   // and of the possessive ("studies" → "study", "person's" → "person").
   const asTapped = [...new Set([normalizeWord(word), bare])];
   const stems = lookupCandidates(word).filter((f) => !asTapped.includes(f));
-  const ownEntry = (form: string) => own.get(form)?.[0];
+  // A name written here ("Sam", "Grant") answers a tap on the name only, never on the word
+  // "grant" or "SAM": it begins with a capital letter followed by a small one.
+  const asName = /^[^\p{L}]*\p{Lu}\p{Ll}/u.test(word.trim());
+  const ownEntry = (form: string) => own.get(form)?.find((e) => e.type !== 'name' || asName);
 
   // 1. Our own entries: the word as tapped, then its base forms. The stems are guesses, tried
   // only when the lemmatiser knows no base form: "used" is a form of "use", and its stem "us"
