@@ -165,6 +165,7 @@ describe('short forms and look-alike stems, on the entries this app ships', () =
     ['Grant', 'Grant', 'a family name'],
     ['grant', 'grant', 'any monetary aid'], // the word stays the word
     ['Lindhaven', 'Lindhaven', 'the name of a town'],
+    ['cafés', 'café', 'a small restaurant'],
   ])('"%s" → %s', (tapped, headword, sense) => {
     const e = lookUpWord(tapped, shipped);
     expect(e?.word).toBe(headword);
