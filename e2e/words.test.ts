@@ -74,7 +74,9 @@ async function plainWordOf(frame: FrameLocator) {
   const words = frame.locator('.entry_content .w');
   await words.first().waitFor({ timeout: 10000 });
   const texts = await words.allInnerTexts();
-  const i = texts.findIndex((t) => OWN_WORDS.has(t.toLowerCase()));
+  // Speaker labels ("Sam:") are bold, and names have entries too.
+  const bold = await words.evaluateAll((els) => els.map((el) => el.closest('strong, b, vocab') !== null));
+  const i = texts.findIndex((t, n) => OWN_WORDS.has(t.toLowerCase()) && !bold[n]);
   expect(i, 'a page word with an entry').toBeGreaterThanOrEqual(0);
   const word = words.nth(i);
   expect(await word.evaluate((el) => el.closest('strong, b, vocab'))).toBeNull();
