@@ -2,6 +2,7 @@ import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from './test_support';
+import { endlessStream, START_BYTES } from './radio_stream';
 
 const video = Buffer.from(Array.from({ length: 1000 }, (_, i) => i % 251));
 const loop = Buffer.from(Array.from({ length: 700 }, (_, i) => (i * 7) % 256));
@@ -157,6 +158,18 @@ describe('radio stream', () => {
     await reader.cancel();
     const first = Buffer.concat(parts).subarray(0, whole.length);
     expect(Buffer.concat([whole, whole]).indexOf(first)).toBeGreaterThanOrEqual(0);
+  });
+
+  it.each([
+    // bytes a second, the first chunk
+    [4_000, START_BYTES], // 32 kbit/s: 3 s would be 12 KB, too little for the browser to start
+    [16_000, 48_000], // 128 kbit/s: its 3 s are enough
+  ])('a %i B/s station sends %i bytes at once to a new listener', async (bytesPerSec, first) => {
+    const audio = { bytes: Buffer.alloc(100_000, 1), bytesPerSec };
+    const reader = endlessStream(audio).getReader();
+    const { value } = await reader.read();
+    await reader.cancel();
+    expect(value?.byteLength).toBe(first);
   });
 
   it('an unknown station is not found', async () => {

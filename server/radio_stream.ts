@@ -147,8 +147,15 @@ export function livePosition(audio: LoopAudio, now = Date.now()): number {
   return nextFrame(audio.bytes, pos) % audio.bytes.length;
 }
 
+/**
+ * The least a listener gets at once: Chromium starts an mp3 stream only once it holds about
+ * 32 KB. A 32 kbit/s station's 3 s burst (12 KB) kept its listeners waiting 5.3 s; with 40 KB they
+ * hear it at once.
+ */
+export const START_BYTES = 40_000;
+
 export interface StreamPace {
-  /** Seconds of audio sent at once when a listener connects, so playback starts quickly. */
+  /** Seconds of audio sent at once when a listener connects (at least START_BYTES), so playback starts quickly. */
   burstSec: number;
   tickMs: number;
 }
@@ -179,7 +186,7 @@ export function endlessStream(
   return new ReadableStream<Uint8Array>(
     {
       start(controller) {
-        controller.enqueue(take(Math.max(1, Math.round(audio.bytesPerSec * pace.burstSec))));
+        controller.enqueue(take(Math.max(START_BYTES, Math.round(audio.bytesPerSec * pace.burstSec))));
         timer = setInterval(() => {
           try {
             if ((controller.desiredSize ?? 0) > 0) controller.enqueue(take(perTick));
