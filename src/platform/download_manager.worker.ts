@@ -80,6 +80,10 @@ async function enqueue(req: Extract<WorkerRequest, { type: 'enqueue' }>): Promis
   }
 }
 
+// The task table's database opens while the page's start-up runs its earlier steps, so that
+// `init` only reads it.
+TaskTable.open();
+
 self.onmessage = (ev: MessageEvent<WorkerRequest>) => {
   const m = ev.data;
   switch (m.type) {

@@ -88,6 +88,11 @@ export function matches(task: DownloadTask, q: TaskQuery): boolean {
 }
 
 export const TaskTable = {
+  /** Opens the table's database ahead of its first read; nothing is read or written. */
+  open(): void {
+    openDb().catch(() => undefined);
+  },
+
   async put(task: DownloadTask): Promise<void> {
     await run('readwrite', (s) => s.put(task));
   },

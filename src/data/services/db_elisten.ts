@@ -280,10 +280,20 @@ export class DBEListen {
     const has = async (name: string) =>
       (await db.select('SELECT 1 FROM sqlite_master WHERE name = ?', [name])).length > 0;
     try {
-      if (!(await has('LessonVOA_recent'))) await db.exec(LESSON_INDEXES.lists);
-      if (!(await has(LESSON_INDEXES.cardsIndex))) await db.exec(LESSON_INDEXES.cards);
-      if (!(await has(LESSON_INDEXES.searchTable))) await db.exec(LESSON_INDEXES.search);
-      this.searchIndexed = await has(LESSON_INDEXES.searchTable);
+      // What is there already, in one read: a returning learner's start-up asks the worker once.
+      const wanted = ['LessonVOA_recent', LESSON_INDEXES.cardsIndex, LESSON_INDEXES.searchTable];
+      const there = new Set(
+        (
+          await db.select(
+            `SELECT name FROM sqlite_master WHERE name IN (${wanted.map(() => '?').join(', ')})`,
+            wanted,
+          )
+        ).map((r) => r.name),
+      );
+      if (!there.has('LessonVOA_recent')) await db.exec(LESSON_INDEXES.lists);
+      if (!there.has(LESSON_INDEXES.cardsIndex)) await db.exec(LESSON_INDEXES.cards);
+      if (!there.has(LESSON_INDEXES.searchTable)) await db.exec(LESSON_INDEXES.search);
+      this.searchIndexed = true;
     } catch (e) {
       // A SQLite without full-text search (or a read-only copy) searches by scanning, as before.
       console.debug('lesson database indexes', e);

@@ -47,9 +47,8 @@ let schema: { db: SqlDatabase; ready: Promise<void> } | undefined;
 /** Creates the missing tables once per open handle. */
 function withTables(db: SqlDatabase): Promise<SqlDatabase> {
   if (schema?.db !== db) {
-    const ready = (async () => {
-      for (const sql of MY_TABLES) await db.batch(sql);
-    })();
+    // One script, so the tables take one trip to the SQLite worker at start-up, not one each.
+    const ready = db.exec(MY_TABLES.join(';\n'));
     schema = { db, ready };
     // A failed creation is tried again on the next use.
     ready.catch(() => {

@@ -6,9 +6,9 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
-import { NodeSqlEngine } from '../../platform/sql/node_engine';
+import { NodeSqlDatabase, NodeSqlEngine } from '../../platform/sql/node_engine';
 import { setSqlEngine } from '../../platform/sql/sql_database';
 import { makeLargeDb } from '../../../tools/make-large-db';
 import { DBEListen, LESSON_INDEXES, PAGE_SIZE, SQL } from './db_elisten';
@@ -82,9 +82,15 @@ describe('search through the full-text index', () => {
     raw.close();
     expect(tables).toEqual(['LessonVOA_search', 'VeskEnglish_search', 'VOAEnglish_search']);
     expect(count).toBe(1500);
-    // A second opening finds it and builds nothing.
+    // A second opening finds it and the other indexes, and runs none of their scripts again.
     await db.close();
-    await db.open();
+    const scripts = vi.spyOn(NodeSqlDatabase.prototype, 'exec');
+    try {
+      await db.open();
+      expect(scripts).not.toHaveBeenCalled();
+    } finally {
+      scripts.mockRestore();
+    }
     expect(db.searchIndexed).toBe(true);
   });
 
