@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { EARLY_WORKER_GLOBAL } from './src/platform/sql/worker_protocol';
+import { EARLY_WORKER_GLOBAL, PAGE_COMPILED_WASM } from './src/platform/sql/worker_protocol';
 import { NOT_KEPT } from './src/sw/shell_rules';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -206,14 +206,24 @@ function earlySqliteWorker(): Plugin {
           /(^|\/)sqlite_worker-[\w-]+\.js$/.test(f.fileName),
         );
         if (!worker) throw new Error('the build holds no SQLite worker to start from the page');
+        const wasm = Object.values(ctx.bundle ?? {}).find((f) =>
+          /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f.fileName),
+        );
+        if (!wasm) throw new Error('the build holds no SQLite WebAssembly to compile from the page');
         const url = JSON.stringify('/' + worker.fileName);
+        const wasmUrl = JSON.stringify('/' + wasm.fileName);
+        // The page compiles the WebAssembly (off its own thread, from the code cache once it has
+        // been seen) while the worker loads its script, and hands the module over.
         return [
           {
             tag: 'script',
             injectTo: 'head',
             children:
               `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-              `try{window[${JSON.stringify(EARLY_WORKER_GLOBAL)}]=new Worker(${url},{type:'module'})}catch(e){}})();`,
+              `try{var w=new Worker(${url},{type:'module',name:${JSON.stringify(PAGE_COMPILED_WASM)}});` +
+              `window[${JSON.stringify(EARLY_WORKER_GLOBAL)}]=w;` +
+              `var send=function(m){w.postMessage({wasm:m})};` +
+              `WebAssembly.compileStreaming(fetch(${wasmUrl})).then(send,function(){send(null)})}catch(e){}})();`,
           },
         ];
       },

@@ -1,7 +1,8 @@
 /**
  * Start-up in the browser: the built page starts the SQLite worker itself, before its first script
  * arrives, and the app takes that worker over instead of starting one of its own. A second tab,
- * which works through the tab owning the files, stops the worker its page started.
+ * which works through the tab owning the files, stops the worker its page started. The page also
+ * compiles SQLite's WebAssembly for the worker; when it cannot, the worker reads the file itself.
  */
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -37,6 +38,22 @@ describe('start-up', () => {
     await openHome(second);
     await expect.poll(() => sqliteWorkers(second)).toEqual([]);
     expect(sqliteWorkers(first)).toEqual([started]);
+    await ctx.close();
+  });
+
+  it('starts when the page cannot compile SQLite’s WebAssembly: the worker then reads it itself', async () => {
+    const ctx = await newContext(browser);
+    // The first request for the WebAssembly is the page's own (nothing is cached yet); it fails.
+    const asked: string[] = [];
+    await ctx.route('**/sqlite3-*.wasm', async (route) => {
+      asked.push(route.request().url());
+      if (asked.length === 1) await route.fulfill({ status: 503, body: 'busy' });
+      else await route.continue();
+    });
+    const page = await ctx.newPage();
+    await openHome(page);
+    expect(asked.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(asked).size).toBe(1);
     await ctx.close();
   });
 });

@@ -1,8 +1,15 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { installReadAhead, type ChunkedFile } from './read_ahead';
 import type { SqlValue } from './sql_database';
-import type { SqlCall, SqlReply, SqlRequest, SqlTable } from './worker_protocol';
+import {
+  PAGE_COMPILED_WASM,
+  type SqlCall,
+  type SqlReply,
+  type SqlRequest,
+  type SqlTable,
+} from './worker_protocol';
 
 /**
  * The SQLite worker of the browser: SQLite WebAssembly on a pool of sync access handles in the
@@ -48,9 +55,41 @@ async function fitCapacity(p: Pool, extra = 0): Promise<void> {
   }
 }
 
+/** The WebAssembly module the page compiles for this worker, when it does (see `PAGE_COMPILED_WASM`). */
+let takeWasm: ((m: WebAssembly.Module | null) => void) | undefined;
+const pageWasm =
+  self.name === PAGE_COMPILED_WASM
+    ? new Promise<WebAssembly.Module | null>((resolve) => (takeWasm = resolve))
+    : undefined;
+
+type Instantiate = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => void;
+
+/**
+ * Instantiates from the page's module (or, had the page none, from the file itself). A failure
+ * rejects `failed`: SQLite's loader has no way to hear of one.
+ */
+function fromPage(compiled: Promise<WebAssembly.Module | null>, failed: (e: unknown) => void): Instantiate {
+  return (imports, done) => {
+    compiled
+      .then((m) =>
+        m
+          ? WebAssembly.instantiate(m, imports)
+          : WebAssembly.instantiateStreaming(fetch(wasmUrl), imports).then((r) => r.instance),
+      )
+      .then(done, failed);
+  };
+}
+
 /** SQLite itself (its WebAssembly and its JavaScript API), which touches no file. */
 function sqlite(): Promise<Sqlite3> {
-  sqlitePromise ??= sqlite3InitModule().catch((e: unknown) => {
+  sqlitePromise ??= (async () => {
+    if (!pageWasm) return sqlite3InitModule();
+    let failed!: (e: unknown) => void;
+    const failure = new Promise<never>((_, reject) => (failed = reject));
+    // The loader takes `instantiateWasm` as its documented way in; its types do not say so.
+    const init = sqlite3InitModule as unknown as (o: { instantiateWasm: Instantiate }) => Promise<Sqlite3>;
+    return Promise.race([init({ instantiateWasm: fromPage(pageWasm, failed) }), failure]);
+  })().catch((e: unknown) => {
     sqlitePromise = undefined;
     throw e;
   });
@@ -184,7 +223,11 @@ sqlite().catch((e: unknown) => console.debug('SQLite', e));
 
 // Requests run one at a time, in arrival order.
 let queue: Promise<void> = Promise.resolve();
-self.onmessage = (ev: MessageEvent<SqlCall>) => {
+self.onmessage = (ev: MessageEvent<SqlCall | { wasm: WebAssembly.Module | null }>) => {
+  if ('wasm' in ev.data) {
+    takeWasm?.(ev.data.wasm);
+    return;
+  }
   const { id, req } = ev.data;
   queue = queue.then(async () => {
     let reply: SqlReply;

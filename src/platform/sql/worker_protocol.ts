@@ -45,3 +45,10 @@ export const RELAY_CHANNEL = 'tovara-sqlite-relay';
  * app has arrived; the tab's engine takes it from there.
  */
 export const EARLY_WORKER_GLOBAL = '__tovaraSqliteWorker';
+
+/**
+ * The name the built page gives the SQLite worker it starts when it also compiles SQLite's
+ * WebAssembly itself and sends the compiled module over (`{ wasm }`, or `{ wasm: null }` when it
+ * could not): the compiling then runs while the worker is still loading its own script.
+ */
+export const PAGE_COMPILED_WASM = 'sqlite-wasm-from-page';
