@@ -16,10 +16,12 @@
  *
  *   node --import tsx bench/home_list.bench.ts           (everything)
  *   node --import tsx bench/home_list.bench.ts --start   (first script and start-up only)
+ *   node --import tsx bench/home_list.bench.ts --fling   (the flings only, each one's figure)
  *
  * With BENCH_BASELINE_SRC set to another checkout of the app (an earlier commit, say), that one is
  * built too and the start-up is measured on both builds in turns, each on its own server and
- * origin in the same browser: the paired medians and their ratio, with the machine's load.
+ * origin in the same browser: the paired medians and their ratio, with the machine's load. With
+ * --fling, the flings of both builds are taken in turns the same way.
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -209,9 +211,11 @@ async function loadHome(page: Page): Promise<Load> {
  * One fling in the page: `selector`'s scroll position moves `speed` px a frame for `ms` (turning at
  * either end), set from requestAnimationFrame as a touch fling's frames would. The gaps between
  * frames give the frames the learner saw against those due: a gap of k frame budgets is k - 1
- * frames dropped.
+ * frames dropped. `echo` also dispatches a scroll event of its own on each frame, as this bench
+ * once did (the browser sends one anyway, so that one doubles the page's scroll work); it is kept
+ * for the first fling only, so that figure stays comparable with the earlier ones.
  */
-const FLING = (selector: string, ms: number, speed: number) => `(async () => {
+const FLING = (selector: string, ms: number, speed: number, echo = false) => `(async () => {
   const el = document.querySelector(${JSON.stringify(selector)});
   // Settle first: the frames of whatever the page did before belong to no fling.
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
@@ -224,7 +228,7 @@ const FLING = (selector: string, ms: number, speed: number) => `(async () => {
   let v = ${speed};
   while (performance.now() < end) {
     el.scrollTop += v;
-    el.dispatchEvent(new Event('scroll'));
+    ${echo ? "el.dispatchEvent(new Event('scroll'));" : ''}
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1 || el.scrollTop <= 0) v = -v;
     await new Promise((r) => requestAnimationFrame(r));
   }
@@ -258,7 +262,7 @@ async function flings(page: Page): Promise<number[]> {
   return slowed(page, async () => {
     const shares: number[] = [];
     for (let i = 0; i < FLINGS; i++)
-      shares.push((await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number);
+      shares.push((await page.evaluate(FLING(list, FLING_MS, FLING_SPEED, i === 0))) as number);
     return shares;
   });
 }
@@ -457,6 +461,56 @@ async function transfer(paths: string[]): Promise<{ compressed: number; plain: n
   });
 }
 
+const PAIRED_FLINGS = 8;
+
+/**
+ * Flings of this build and of the baseline build in turns (the order swapped every round), each
+ * on its own server and page in one browser, after a returning learner's load of the list.
+ */
+async function flingsPaired(
+  dbFile: string,
+  baselineOut: string,
+  baselinePort: number,
+): Promise<{ now: number[]; before: number[] }> {
+  const stops = [await serveBuild(dbFile), await serveBuild(dbFile, baselineOut, baselinePort)];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const sides: { page: Page; shares: number[] }[] = [];
+    for (const base of [BASE, `http://127.0.0.1:${baselinePort}`]) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await ctx.newPage();
+      await page.goto(base + '/');
+      await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
+        timeout: 900_000,
+      });
+      await page.goto(base + '/');
+      await page.waitForFunction(
+        () => performance.getEntriesByName('home-list:first-screen').length > 0,
+        null,
+        {
+          timeout: 120_000,
+        },
+      );
+      sides.push({ page, shares: [] });
+    }
+    const list = '[data-testid="elisten-list"]';
+    for (let i = 0; i < PAIRED_FLINGS; i++) {
+      for (const side of i % 2 ? [...sides].reverse() : sides) {
+        const share = await slowed(side.page, () => side.page.evaluate(FLING(list, FLING_MS, FLING_SPEED)));
+        side.shares.push(share as number);
+      }
+    }
+    return { now: sides[0].shares, before: sides[1].shares };
+  } finally {
+    await browser.close();
+    for (const stop of stops) await stop();
+  }
+}
+
 /** The flings alone: each figure beside the bare box's, with the machine's load. */
 async function flingReport(): Promise<void> {
   const at = [
@@ -474,6 +528,17 @@ async function flingReport(): Promise<void> {
     );
   }
   console.log(`  bare box: ${pct(bare)}; median ${pct([median(bare)])}`);
+  if (BASELINE_SRC) {
+    for (const [n, db] of [
+      ['5,000', largeDb('large').lessonDb],
+      ['50', largeDb('small').lessonDb],
+    ] as const) {
+      const paired = await flingsPaired(db, BASELINE_OUT, BASELINE_PORT);
+      console.log(
+        `  ${n} cards, ${PAIRED_FLINGS} flings of each build in turns: now ${pct(paired.now)}, baseline ${pct(paired.before)}; medians ${pct([median(paired.now)])} vs ${pct([median(paired.before)])}`,
+      );
+    }
+  }
   console.log(
     `  load average ${loadavg()
       .map((x) => x.toFixed(2))

@@ -159,17 +159,16 @@ const RowCard = observer(function RowCard({ lesson, onTap, forSearch }: RowProps
   );
 });
 
-/** A course lesson: the large layout, or the row layout when `forSearch`. */
-export const VeskElistenCard = observer(function VeskElistenCard({
-  lesson,
-  onTap,
-  forSearch = false,
-}: CardProps & { forSearch?: boolean }) {
+/**
+ * A course lesson: the large layout, or the row layout when `forSearch`. It reads nothing of the
+ * lesson itself, so it is a plain component: the card inside observes what it shows.
+ */
+export function VeskElistenCard({ lesson, onTap, forSearch = false }: CardProps & { forSearch?: boolean }) {
   if (!forSearch) return <LargeCard lesson={lesson} onTap={onTap} />;
   return <RowCard lesson={lesson} onTap={onTap} forSearch />;
-});
+}
 
 /** A lesson of any series, always in the row layout and labelled with its series. */
-export const EListenLessonCard = observer(function EListenLessonCard({ lesson, onTap }: CardProps) {
+export function EListenLessonCard({ lesson, onTap }: CardProps) {
   return <RowCard lesson={lesson} onTap={onTap} forSearch={false} />;
-});
+}

@@ -143,6 +143,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     }
     if (onEndReached && el.scrollHeight - el.clientHeight - el.scrollTop <= endThreshold) onEndReached();
   }, [endThreshold, onEndReached, readViewport]);
+  const scrolled = useRef(onScroll);
+  scrolled.current = onScroll;
+
+  // A plain passive listener: the scroll event comes on every frame of a fling, and going through
+  // React's event system (twice, for its capture and bubble listeners) costs more than it does.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const listener = () => scrolled.current();
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => el.removeEventListener('scroll', listener);
+  }, []);
 
   useLayoutEffect(() => {
     readViewport();
@@ -263,7 +275,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   return (
     <div
       ref={setScroller}
-      onScroll={onScroll}
       data-testid={testId}
       data-count={items.length}
       className={props.className}
