@@ -172,6 +172,12 @@ describe('short forms and look-alike stems, on the entries this app ships', () =
     expect(/<span class="def">([^<]*)</.exec(e?.content ?? '')?.[1]).toMatch(new RegExp(`^${sense}`));
   });
 
+  it("a name's possessive says which name it belongs to, with the name's capital", () => {
+    expect(lookUpWord("Mara's,", shipped)?.content).toContain(
+      '<div class="gram">“Mara\'s” is a form of “Mara”.</div>',
+    );
+  });
+
   it("every short form in the sample lessons (n't, 're, 've, 'll, 'd, 'm) has its own entry", () => {
     const lessons = join(import.meta.dirname, '..', 'content', 'lessons');
     const forms = new Set<string>();
