@@ -166,6 +166,9 @@ describe('short forms and look-alike stems, on the entries this app ships', () =
     ['grant', 'grant', 'any monetary aid'], // the word stays the word
     ['Lindhaven', 'Lindhaven', 'the name of a town'],
     ['cafés', 'café', 'a small restaurant'],
+    // a word split to show its stress, and a compound the dictionary writes as one word
+    ['um-BREL-la', 'umbrella', 'a folding frame covered with cloth'],
+    ['home-made', 'homemade', 'made or produced in the home'],
   ])('"%s" → %s', (tapped, headword, sense) => {
     const e = lookUpWord(tapped, shipped);
     expect(e?.word).toBe(headword);

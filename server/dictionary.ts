@@ -412,6 +412,18 @@ export function lookUpWord(
   own: Map<string, DictEntry[]>,
   src: DictionarySources = dictionarySources(),
 ): DictEntry | undefined {
+  const found = lookUpForm(word, own, src);
+  if (found || !word.includes('-')) return found;
+  // A word the lessons split to show its stress ("um-BREL-la", "pre-FER") or a compound
+  // written with a hyphen that the dictionary has as one word ("home-made").
+  return lookUpForm(word.replace(/-/g, ''), own, src);
+}
+
+function lookUpForm(
+  word: string,
+  own: Map<string, DictEntry[]>,
+  src: DictionarySources,
+): DictEntry | undefined {
   const bare = normalizeWord(word).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
   if (bare === '') return undefined;
   // The word as tapped (with and without its punctuation), then the stems of regular endings
