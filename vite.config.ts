@@ -231,6 +231,32 @@ function earlySqliteWorker(): Plugin {
   };
 }
 
+/**
+ * Leaves out the check SQLite's file pool makes at every start for browsers whose sync access
+ * handles close asynchronously (Chromium before 108): it creates, opens, closes and deletes a file,
+ * four trips to the browser's storage, one after another, while the page waits to draw. Every
+ * browser with the handles in workers that the app supports closes them synchronously.
+ */
+function noPoolApiCheck(): Plugin {
+  const CHECKED = 'return initPromises[vfsName] = apiVersionCheck().then(';
+  return {
+    name: 'no-pool-api-check',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@sqlite\.org[\\/]sqlite-wasm[\\/]dist[\\/]sqlite3-bundler-friendly-[\w-]+\.mjs$/.test(id))
+        return;
+      if (!code.includes(CHECKED)) {
+        this.warn('the SQLite file pool no longer starts with its API check as expected; left as it is');
+        return;
+      }
+      return {
+        code: code.replace(CHECKED, 'return initPromises[vfsName] = Promise.resolve().then('),
+        map: null,
+      };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     iconModules(),
@@ -286,6 +312,6 @@ export default defineConfig({
     },
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [noPoolApiCheck()] },
   server: { host: '127.0.0.1', port: 5173 },
 });
