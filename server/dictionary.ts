@@ -447,8 +447,8 @@ function lookUpForm(
     // Reached through a base form ("is" → "be"): say so, as the general entries do.
     if (!asTapped.includes(form) && normalizeWord(e.word) !== bare) {
       // A name keeps its capital in the note ("Mara's" is a form of "Mara").
-      const form = e.type === 'name' ? bare.replace(/^\p{Ll}/u, (c) => c.toUpperCase()) : bare;
-      const note = `<div class="gram">${formNote(form, e.word, src.cmu)}</div>`;
+      const tapped = e.type === 'name' ? bare.replace(/^\p{Ll}/u, (c) => c.toUpperCase()) : bare;
+      const note = `<div class="gram">${formNote(tapped, e.word, src.cmu)}</div>`;
       content = insertAfter(content, [PRON_SPAN, POS_SPAN, HW_SPAN], note);
     }
     return { ...e, content };
