@@ -1,11 +1,12 @@
 /**
  * An icon of the `ionicons/icons` set drawn as plain inline SVG. Cards show a few icons each and
  * are drawn again and again while a list scrolls; an `IonIcon` element would make a shadow root,
- * parse and sanitise its SVG and watch its own visibility every time one is mounted. Here the
- * markup of each icon is made once and the element is memoised, so a card's icons cost a span.
- * Only the package's own icon values (trusted SVG data addresses) are accepted.
+ * parse and sanitise its SVG and watch its own visibility every time one is mounted. Here each
+ * icon is parsed once, and a mounted icon is a copy of that parsed SVG (copying nodes costs far
+ * less than parsing markup for every card that comes into a scrolling list); the element is
+ * memoised. Only the package's own icon values (trusted SVG data addresses) are accepted.
  */
-import { memo, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import './static_icon.css';
 
 const SVG_DATA = 'data:image/svg+xml;utf8,';
@@ -22,6 +23,21 @@ export function iconMarkup(icon: string): string {
   return svg;
 }
 
+const parsed = new Map<string, Element | null>();
+
+/** The icon's SVG element, parsed once (null for anything but an icon value). */
+function iconElement(icon: string): Element | null {
+  let el = parsed.get(icon);
+  if (el === undefined) {
+    const markupOf = iconMarkup(icon);
+    const t = document.createElement('template');
+    t.innerHTML = markupOf;
+    el = markupOf ? t.content.firstElementChild : null;
+    parsed.set(icon, el);
+  }
+  return el;
+}
+
 export interface StaticIconProps {
   icon: string;
   /** The icon's size in pixels (its box is square). */
@@ -32,12 +48,13 @@ export interface StaticIconProps {
 
 /** A decorative icon, hidden from assistive technology (the text beside it says what it means). */
 export const StaticIcon = memo(function StaticIcon({ icon, size, color, style }: StaticIconProps) {
+  const box = useRef<HTMLSpanElement>(null);
+  // React draws the box and leaves its content alone: the SVG is put in before the frame is drawn.
+  useLayoutEffect(() => {
+    const svg = iconElement(icon);
+    box.current?.replaceChildren(...(svg ? [svg.cloneNode(true)] : []));
+  }, [icon]);
   return (
-    <span
-      className="app-icon"
-      aria-hidden="true"
-      style={{ fontSize: size, color, ...style }}
-      dangerouslySetInnerHTML={{ __html: iconMarkup(icon) }}
-    />
+    <span ref={box} className="app-icon" aria-hidden="true" style={{ fontSize: size, color, ...style }} />
   );
 });

@@ -76,6 +76,29 @@ describe('IconText_Row', () => {
     fireEvent.click(row);
     expect(onTap).toHaveBeenCalledOnce();
   });
+
+  it('draws the other icon, and only that one, when its state changes', () => {
+    const row = (isSelected: boolean) => (
+      <IconText_Row
+        iconData={heartOutline}
+        iconSelectedData={heart}
+        isSelected={isSelected}
+        iconSize={14}
+        text="12"
+        color="red"
+        testId="row"
+      />
+    );
+    const { rerender } = render(row(false));
+    const shapesOf = (icon: string) => [...iconMarkup(icon).matchAll(/ d='([^']+)'/g)].map((m) => m[1]);
+    const drawn = () =>
+      [...screen.getByTestId('row').querySelectorAll('.app-icon path')].map((p) => p.getAttribute('d'));
+    rerender(row(true));
+    expect(drawn()).toEqual(shapesOf(heart));
+    rerender(row(false));
+    expect(drawn()).toEqual(shapesOf(heartOutline));
+    expect(screen.getByTestId('row').querySelectorAll('.app-icon svg')).toHaveLength(1);
+  });
 });
 
 describe('BaseWidget', () => {
