@@ -234,10 +234,11 @@ function earlySqliteWorker(): Plugin {
 /**
  * Leaves out the check SQLite's file pool makes at every start for browsers whose sync access
  * handles close asynchronously (Chromium before 108): it creates, opens, closes and deletes a file,
- * four trips to the browser's storage, one after another, while the page waits to draw. Every
- * browser with the handles in workers that the app supports closes them synchronously.
+ * four trips to the browser's storage, one after another, while the page waits to draw. The check
+ * is left out only where the user agent names Chromium 108 or later; every other browser (an older
+ * Chromium, Safari, Firefox) still runs it before the pool opens.
  */
-function noPoolApiCheck(): Plugin {
+export function noPoolApiCheck(): Plugin {
   const CHECKED = 'return initPromises[vfsName] = apiVersionCheck().then(';
   return {
     name: 'no-pool-api-check',
@@ -250,7 +251,12 @@ function noPoolApiCheck(): Plugin {
         return;
       }
       return {
-        code: code.replace(CHECKED, 'return initPromises[vfsName] = Promise.resolve().then('),
+        code: code.replace(
+          CHECKED,
+          'return initPromises[vfsName] = (' +
+            '+(/Chrom(?:e|ium)\\/(\\d+)/.exec(globalThis.navigator?.userAgent ?? "") ?? [])[1] >= 108' +
+            ' ? Promise.resolve() : apiVersionCheck()).then(',
+        ),
         map: null,
       };
     },
