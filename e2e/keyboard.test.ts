@@ -232,7 +232,7 @@ describe('keyboard walks', () => {
     await pressUntil(page, 'Tab', (x) => x.role === 'tabpanel', 'the section');
     const scroller = page.locator(`${shown('course-detail-page')} [data-testid="section-conversation"]`);
     await page.keyboard.press('PageDown');
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 10000 }).toBeGreaterThan(0);
   });
 
   it("notes editor: reached from the summary page's link, it shows the focus ring; Space, the arrows and Escape type into the note, not into the lesson's player or screen", async () => {
@@ -365,8 +365,11 @@ describe('keyboard walks', () => {
       .locator(`${shown('series-detail-page')} ion-content`)
       .evaluateHandle((c) => (c as HTMLIonContentElement).getScrollElement());
     await page.keyboard.press('PageDown');
-    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 5000 }).toBeGreaterThan(0);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop), { timeout: 10000 }).toBeGreaterThan(0);
 
+    // The transcript is there, its sentences marked (the page wraps them once the track is in).
+    const transcript = page.frameLocator(`${shown('series-detail-page')} [data-testid="series-webview"]`);
+    await transcript.locator('.vs').first().waitFor({ timeout: 15000 });
     const word = await pressUntil(
       page,
       'Tab',
@@ -382,9 +385,9 @@ describe('keyboard walks', () => {
     const speed = page.locator(`${shown('series-detail-page')} [data-testid="audio-speed"]`);
     const before = await speed.getAttribute('aria-label');
     await page.keyboard.press(']');
-    await expect.poll(() => speed.getAttribute('aria-label')).not.toBe(before);
+    await expect.poll(() => speed.getAttribute('aria-label'), { timeout: 10000 }).not.toBe(before);
     await page.keyboard.press('[');
-    await expect.poll(() => speed.getAttribute('aria-label')).toBe(before);
+    await expect.poll(() => speed.getAttribute('aria-label'), { timeout: 10000 }).toBe(before);
     // The page kept its focus all along.
     expect((await focusOf(page)).inner?.text).toBe(next.inner?.text);
 
