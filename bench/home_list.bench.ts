@@ -10,7 +10,9 @@
  *   (summaries in), against the raw SQLite read of the same rows (better-sqlite3) as the list
  *   once read them (every list column from the table), and against the raw read of what it reads
  *   now (the card columns through the covering index the app adds at first open);
- * - longest main-thread task while the home list of 20,000 lessons loads, against 50 ms;
+ * - longest main-thread task while the home list of 20,000 lessons loads (from the home screen's
+ *   first render to the counters applied, read from a DevTools trace, so tasks under 50 ms count
+ *   too and garbage collection in a task of its own as well), against 50 ms;
  * - JS heap with 5,000 cards against 50 cards;
  * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards.
  *
@@ -35,6 +37,7 @@ import { chromiumPath } from '../e2e/harness';
 import { serverConfig } from '../server/config';
 import { startServers } from '../server/main';
 import { largeDb } from './large_db';
+import { longestListTask, TRACE_CATEGORIES } from './list_tasks';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const SHIPPED = join(ROOT, 'assets', 'db', 'db_tovaraeng.db');
@@ -44,6 +47,8 @@ const OUT = process.env.BENCH_OUT ?? join(tmpdir(), 'tovara-bench-web');
 const PORT = Number(process.env.BENCH_PORT ?? 19587);
 const BASE = `http://127.0.0.1:${PORT}`;
 const LOADS = 3;
+/** Loads traced for the longest task (its figure swings more than the others). */
+const TRACED_LOADS = 5;
 const BUDGET_BYTES = 250_000;
 const ALL_COURSE =
   'SELECT "Id", "sv_id", "topic_id", "cat_id", "title", "sumary", "image", "isLiked", "isCompleted", ' +
@@ -155,32 +160,30 @@ async function withServer<T>(dbFile: string, work: (browser: Browser) => Promise
   }
 }
 
-/** Long tasks of the page, recorded from its first script on. */
-const LONG_TASKS = () => {
-  const w = window as unknown as { __longTasks: number[] };
-  w.__longTasks = [];
-  try {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  } catch {
-    /* not supported */
-  }
-};
-
 interface Load {
   query: number;
   firstScreen: number;
   listed: number;
   longestTask: number;
+  longestIsGc: boolean;
   heapMB: number;
 }
 
-async function loadHome(page: Page): Promise<Load> {
+async function loadHome(page: Page, traced: boolean): Promise<Load> {
+  if (traced) await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
   await page.goto(BASE + '/');
-  await page.waitForFunction(() => performance.getEntriesByName('home-list:first-screen').length > 0, null, {
-    timeout: 120_000,
-  });
+  // The whole list in, the first screen drawn and the counters applied.
+  await page.waitForFunction(
+    () =>
+      ['home-list:first-screen', 'home-list:query-end', 'home-list:counters'].every(
+        (n) => performance.getEntriesByName(n).length > 0,
+      ),
+    null,
+    { timeout: 120_000 },
+  );
+  const task = traced
+    ? longestListTask((await page.context().browser()!.stopTracing()).toString('utf8'))
+    : { ms: NaN, gc: false };
   // A string, so the bundler's helpers do not leak into the page.
   const m = (await page.evaluate(`(() => {
     const at = (n) => (performance.getEntriesByName(n)[0] || { startTime: NaN }).startTime;
@@ -189,9 +192,8 @@ async function loadHome(page: Page): Promise<Load> {
       end: at('home-list:query-end'),
       first: at('home-list:first-screen'),
       listed: Number(document.querySelector('[data-testid="elisten-list"]').getAttribute('data-count')),
-      longest: Math.max(0, ...(window.__longTasks || [])),
     };
-  })()`)) as { start: number; end: number; first: number; listed: number; longest: number };
+  })()`)) as { start: number; end: number; first: number; listed: number };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -202,7 +204,8 @@ async function loadHome(page: Page): Promise<Load> {
     query: m.end - m.start,
     firstScreen: m.first - m.start,
     listed: m.listed,
-    longestTask: m.longest,
+    longestTask: task.ms,
+    longestIsGc: task.gc,
     heapMB: heap / 1024 / 1024,
   };
 }
@@ -309,20 +312,19 @@ interface AppRun {
  */
 async function measureApp(
   dbFile: string,
-  options: { fling?: boolean; loads?: number } = {},
+  options: { fling?: boolean; traced?: boolean; loads?: number } = {},
 ): Promise<AppRun> {
   return withServer(dbFile, async (browser) => {
     const loads: Load[] = [];
     let dropped: number[] = [];
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await ctx.addInitScript(LONG_TASKS);
     const page = await ctx.newPage();
     await page.goto(BASE + '/');
     await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
       timeout: 900_000,
     });
     for (let i = 0; i < (options.loads ?? LOADS); i++) {
-      loads.push(await loadHome(page));
+      loads.push(await loadHome(page, options.traced ?? false));
       if (options.fling && i === 0) dropped = await flings(page);
     }
     await ctx.close();
@@ -593,7 +595,7 @@ const rawLargeCards = rawCardRead(large.lessonDb);
 console.log('measuring the home list…');
 const atLarge = await measureApp(large.lessonDb, { fling: true });
 const atSmall = await measureApp(small.lessonDb, { fling: true });
-const atHuge = await measureApp(huge.lessonDb);
+const atHuge = await measureApp(huge.lessonDb, { traced: true, loads: TRACED_LOADS });
 const bare = await withServer(SHIPPED, bareFlings);
 copyFileSync(SHIPPED, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
 
@@ -650,6 +652,15 @@ const rows: [string, string, string, string][] = [
     ms(mid(atHuge, (l) => l.longestTask)),
     'budget 50.0 ms',
     (mid(atHuge, (l) => l.longestTask) / 50).toFixed(2),
+  ],
+  [
+    `  … longest of ${atHuge.loads.length} loads`,
+    ms(Math.max(...atHuge.loads.map((l) => l.longestTask))) +
+      (atHuge.loads.some((l) => l.longestIsGc)
+        ? ` (${atHuge.loads.filter((l) => l.longestIsGc).length} GC)`
+        : ''),
+    'budget 50.0 ms',
+    (Math.max(...atHuge.loads.map((l) => l.longestTask)) / 50).toFixed(2),
   ],
   [
     '  … query',

@@ -239,16 +239,34 @@ describe('list queries', () => {
     expect([lesson.summaryUnread, lesson.sumaryItem?.sumary_content]).toEqual([false, ' Sum  2']);
   });
 
-  it.each([1, 7, 10, 29, 30, 31])('reads the whole course in parts of %i rows as in one', async (part) => {
+  it.each([
+    [1, 1],
+    [7, 3],
+    [10, 10],
+    [29, 29],
+    [30, 4],
+    [31, 4],
+    [31, 30],
+    [5, 31],
+  ])('reads the whole course in parts of %i rows, the first of %i, as in one', async (part, firstRows) => {
     const fresh = await freshInstall();
     await db.open();
     const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'));
     raw.prepare('UPDATE LessonVOA SET isCompleted = 2 WHERE Id = 12').run(); // an unusual state value
     const expected = raw.prepare('SELECT Id FROM LessonVOA ORDER BY isCompleted, Id').pluck().all();
     raw.close();
-    const all = await db.getLessonsofTovaraEnglish(part);
+    const shown: EListenLesson[][] = [];
+    const all = await db.getLessonsofTovaraEnglish(part, (first) => shown.push(first), firstRows);
     expect(all.map((l) => l.Id)).toEqual(expected);
     expect(all.at(-1)?.Id).toBe(12);
+    expect((await db.getLessonsofTovaraEnglish(part)).map((l) => l.Id)).toEqual(expected);
+    // The first part, handed over while the rest is read (once, when there is a rest to read): the
+    // list's start, as the same records.
+    expect(shown).toHaveLength(firstRows <= 30 ? 1 : 0);
+    for (const first of shown) {
+      expect(first).toHaveLength(firstRows);
+      expect(first.every((l, i) => l === all[i])).toBe(true);
+    }
   });
 
   it.each([

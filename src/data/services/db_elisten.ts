@@ -10,6 +10,8 @@ const file = new DatabaseFile('db_tovaraeng.db', 'assets/db/db_tovaraeng.db');
 export const PAGE_SIZE = 25;
 /** Rows of the whole course read and built at a time, so no step holds up the page for long. */
 export const COURSE_PART = 1000;
+/** Rows of the short first part of the home list, shown while the rest is read: a screenful and more. */
+export const FIRST_PART = 100;
 
 /** Lets the page draw and answer between two parts of a long read. */
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -336,8 +338,17 @@ export class DBEListen {
    * only, title and picture decoded when first drawn, the summary read for the cards drawn (see
    * `CardSummaries`). Read and built in parts, the page getting its turn between them; a lesson
    * whose state changed between two parts shows once.
+   *
+   * Given `showFirst`, the first part is a short one of `firstRows` (a screenful and more): when
+   * more follows, its lessons are handed to `showFirst` (a copy, in a task of its own) while the
+   * next part is being read, so the first screen is drawn before the whole list is in, and while
+   * the database works rather than before it.
    */
-  async getLessonsofTovaraEnglish(partRows = COURSE_PART): Promise<EListenLesson[]> {
+  async getLessonsofTovaraEnglish(
+    partRows = COURSE_PART,
+    showFirst?: (first: EListenLesson[]) => void,
+    firstRows = FIRST_PART,
+  ): Promise<EListenLesson[]> {
     const db = await this.db;
     const out: EListenLesson[] = [];
     const seen = new Set<number>();
@@ -347,10 +358,12 @@ export class DBEListen {
       return EListenLesson.fromCourseCardRow(row, this.cardSummaries);
     };
     const read = (sql: string, args: SqlValue[]) => db.selectInTransaction(sql, args).then(cardRows);
-    let part = await read(SQL.courseCardsFirst, [partRows]);
+    let asked = showFirst ? firstRows : partRows;
+    let part = await read(SQL.courseCardsFirst, [asked]);
     for (;;) {
       // The next part is read while this one is built: the key it starts after is this part's last.
-      const last = part.length < partRows ? undefined : (part[part.length - 1] as SqlValue[]);
+      const last = part.length < asked ? undefined : (part[part.length - 1] as SqlValue[]);
+      asked = partRows;
       const next = last && read(SQL.courseCardsAfter, [last[0], last[1], partRows]);
       // Awaited below; should building this part fail first, the read's failure is not left unhandled.
       next?.catch(() => {});
@@ -361,6 +374,11 @@ export class DBEListen {
       }
       if (!next) return out;
       await yieldToPage();
+      if (showFirst) {
+        showFirst(out.slice());
+        showFirst = undefined;
+        await yieldToPage();
+      }
       part = await next;
     }
   }

@@ -23,7 +23,7 @@ export const settingsButtonMargin = (defaultSize: number): number => defaultSize
 
 export class VeskEListenListController extends CourseLessonsController {
   constructor(private readonly db: DBEListen = DBEListen._instance) {
-    super(() => db.getLessonsofTovaraEnglish(), courseCounters, 'home-list');
+    super((showFirst) => db.getLessonsofTovaraEnglish(undefined, showFirst), courseCounters, 'home-list');
   }
 
   /** Resolves once the cards drawn so far have their summaries. */

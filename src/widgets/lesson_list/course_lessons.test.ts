@@ -90,4 +90,64 @@ describe('CourseLessonsController', () => {
     await flush();
     expect(asked).toBe(1);
   });
+
+  describe('a first part shown while the rest is read', () => {
+    /**
+     * A read that hands over `first` once `go` resolves, then resolves with `all` (or fails) once
+     * `rest` does.
+     */
+    function partRead(first: number[], all: number[] | Error) {
+      const go = deferred<void>();
+      const rest = deferred<void>();
+      const read = async (showFirst: (l: EListenLesson[]) => void) => {
+        const whole = all instanceof Error ? lessons(...first) : lessons(...all);
+        await go.promise;
+        showFirst(whole.slice(0, first.length));
+        await rest.promise;
+        if (all instanceof Error) throw all;
+        return whole;
+      };
+      return { read, go, rest };
+    }
+    const ids = (c: CourseLessonsController) => c.eListLessons.map((l) => l.Id);
+
+    it('shows the first part at once, then the whole list in order, each lesson once', async () => {
+      const { read, go, rest } = partRead([1, 2], [1, 2, 3, 4]);
+      const c = new CourseLessonsController(read, counters({}));
+      const load = c.loadLesson();
+      go.resolve();
+      await flush();
+      expect([ids(c), c.isLoading]).toEqual([[1, 2], true]);
+      const firstRecords = [...c.eListLessons];
+      rest.resolve();
+      await load;
+      expect([ids(c), c.isLoading, c.failed]).toEqual([[1, 2, 3, 4], false, false]);
+      // The records drawn first are the ones of the whole list (cards keep following them).
+      expect(c.eListLessons.slice(0, 2)).toEqual(firstRecords);
+      expect(c.eListLessons[0]).toBe(firstRecords[0]);
+    });
+
+    it.each([
+      ['it arrives after the screen left', 'close', [], false],
+      ['it arrives after a newer load', 'reload', [9], false],
+      ['the read fails after it, on a first load', 'fail', [], true],
+      ['the read fails after it, with a whole list shown before', 'fail-after', [7], true],
+    ] as const)('leaves no trace of a first part when %s', async (_label, kind, shown, failed) => {
+      const late = partRead([1, 2], kind.startsWith('fail') ? new Error('io') : [1, 2, 3]);
+      const reads =
+        kind === 'fail-after' ? [async () => lessons(7), late.read] : [late.read, async () => lessons(9)];
+      const c = new CourseLessonsController((show) => reads.shift()!(show), counters({}));
+      if (kind === 'fail-after') await c.loadLesson();
+      // The read hands over its first part once the other event has happened.
+      const started = c.loadLesson();
+      if (kind === 'close') c.onClose();
+      if (kind === 'reload') await c.loadLesson();
+      late.go.resolve();
+      await flush();
+      late.rest.resolve();
+      await started;
+      await flush();
+      expect([ids(c), c.failed]).toEqual([shown, failed]);
+    });
+  });
 });

@@ -10,9 +10,16 @@ export interface CounterSource {
 }
 
 /**
- * A list of course lessons read in one go, then given the server's like, view and comment
- * counters in memory. Each load replaces the list, so a lesson shows once however often the
- * screen loads; when loads overlap, the newest one wins.
+ * Reads the course lessons. A long read may hand over its first lessons early (`showFirst`, at
+ * most once, a prefix of what it resolves with), so the first screen need not wait for the rest.
+ */
+export type CourseLessonsRead = (showFirst: (first: EListenLesson[]) => void) => Promise<EListenLesson[]>;
+
+/**
+ * A list of course lessons read in one go (its first part shown while the rest is read), then
+ * given the server's like, view and comment counters in memory. Each load replaces the list, so a
+ * lesson shows once however often the screen loads; when loads overlap, the newest one wins. A read
+ * that fails after showing its first part puts back the list shown before it.
  */
 export class CourseLessonsController implements Lifecycle {
   /** Replaced as a whole by each load; the records are the ones the database returned. */
@@ -21,6 +28,8 @@ export class CourseLessonsController implements Lifecycle {
   /** Set when the last read of the database failed. */
   failed = false;
   scrollController: HTMLElement | null = null;
+  /** The list of the last read that completed. */
+  private whole: EListenLesson[] = [];
   private loads = 0;
   private closed = false;
   /** A like or completion stored from another screen's record shows here too. */
@@ -29,7 +38,7 @@ export class CourseLessonsController implements Lifecycle {
   });
 
   constructor(
-    private readonly read: () => Promise<EListenLesson[]>,
+    private readonly read: CourseLessonsRead,
     private readonly counters: () => CounterSource,
     /** Prefix of the performance marks of each load ("<name>:query-start", "<name>:query-end"). */
     readonly markName?: string,
@@ -39,6 +48,7 @@ export class CourseLessonsController implements Lifecycle {
       isLoading: observable,
       failed: observable,
       _show: action,
+      _showFirst: action,
       _start: action,
     });
   }
@@ -54,19 +64,32 @@ export class CourseLessonsController implements Lifecycle {
   }
 
   _show(lessons: EListenLesson[], failed: boolean): void {
-    if (!failed) this.eListLessons = lessons;
+    if (!failed) this.whole = lessons;
+    // A part shown early is no list of its own: a failed read shows the last whole list again.
+    this.eListLessons = this.whole;
     this.failed = failed;
     this.isLoading = false;
+  }
+
+  /** The first part of a read still going on: shown, the load not over yet. */
+  _showFirst(lessons: EListenLesson[]): void {
+    this.eListLessons = lessons;
   }
 
   async loadLesson(): Promise<void> {
     const load = ++this.loads;
     this._mark('query-start');
     this._start();
+    let shownFirst = false;
+    const showFirst = (first: EListenLesson[]) => {
+      if (this.closed || load !== this.loads || shownFirst || first.length === 0) return;
+      shownFirst = true;
+      this._showFirst(first);
+    };
     let lessons: EListenLesson[] = [];
     let failed = false;
     try {
-      lessons = await this.read();
+      lessons = await this.read(showFirst);
     } catch (e) {
       failed = true;
       console.debug('course lessons failed', e);
@@ -75,6 +98,7 @@ export class CourseLessonsController implements Lifecycle {
     this._mark('query-end');
     this._show(lessons, failed);
     if (!failed && this.eListLessons.length) void this._syncNumViewLike();
+    else this._mark('counters');
   }
 
   /** A performance mark for the bench and the browser's profiler; nothing else reads it. */
@@ -92,5 +116,6 @@ export class CourseLessonsController implements Lifecycle {
       console.debug('counter refresh failed', e);
     }
     if (!this.closed) await applySyncCountersInParts(this.eListLessons, sync);
+    this._mark('counters');
   }
 }

@@ -75,10 +75,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   // Item heights by index and their offsets: made whole when the items change, then brought up to
   // date from the first item whose measured height changed (`version` counts those changes).
-  const sizes = useMemo(
-    () => Float64Array.from(items, (it, i) => heights.current.get(itemKey(it, i)) ?? estimatedHeight),
-    [items, itemKey, estimatedHeight],
-  );
+  const sizes = useMemo(() => {
+    // A plain loop: `Float64Array.from` with a mapping function takes several times as long on a
+    // list of thousands, in the task that first draws it.
+    const s = new Float64Array(items.length).fill(estimatedHeight);
+    const known = heights.current;
+    if (known.size === 0) return s;
+    for (let i = 0; i < items.length; i++) {
+      const h = known.get(itemKey(items[i], i));
+      if (h !== undefined) s[i] = h;
+    }
+    return s;
+  }, [items, itemKey, estimatedHeight]);
   const offsets = useMemo(() => itemOffsets(sizes.length, (i) => sizes[i], gap), [sizes, gap]);
   const layout = useRef({ sizes, offsets, gap });
   layout.current = { sizes, offsets, gap };
