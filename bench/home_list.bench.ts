@@ -19,6 +19,7 @@
  *   node --import tsx bench/home_list.bench.ts           (everything)
  *   node --import tsx bench/home_list.bench.ts --start   (first script and start-up only)
  *   node --import tsx bench/home_list.bench.ts --fling   (the flings only, each one's figure)
+ *   node --import tsx bench/home_list.bench.ts --long    (the longest task at 20,000 lessons only)
  *
  * With BENCH_BASELINE_SRC set to another checkout of the app (an earlier commit, say), that one is
  * built too and the start-up is measured on both builds in turns, each on its own server and
@@ -555,6 +556,17 @@ await buildApp();
 if (BASELINE_SRC) await buildApp(resolve(BASELINE_SRC), BASELINE_OUT, BASELINE_PORT);
 if (process.argv.includes('--fling')) {
   await flingReport();
+  process.exit(0);
+}
+if (process.argv.includes('--long')) {
+  // The longest task at 20,000 lessons alone, each traced load printed.
+  const run = await measureApp(largeDb('huge').lessonDb, { traced: true, loads: TRACED_LOADS });
+  const tasks = run.loads.map((l) => l.longestTask);
+  console.log(`\nlongest task per load: ${tasks.map((t) => t.toFixed(1)).join(', ')} ms`);
+  console.log(
+    `median ${median(tasks).toFixed(1)} ms, longest ${Math.max(...tasks).toFixed(1)} ms (budget 50 ms); ` +
+      `garbage collection in ${run.loads.filter((l) => l.longestIsGc).length} of them`,
+  );
   process.exit(0);
 }
 const scripts = firstScript();

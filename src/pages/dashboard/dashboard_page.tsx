@@ -23,6 +23,7 @@ import { Nav, useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { BaseWidget } from '../../widgets/base_widget';
 import { tappable } from '../../widgets/tappable';
+import { useSecondTask } from '../../widgets/use_second_task';
 import { ContinueListening } from './continue_listening';
 import { DashboardController } from './dashboard_controller';
 import { dashboardPorts } from './dashboard_ports';
@@ -47,6 +48,8 @@ const ThemeToggle = observer(function ThemeToggle() {
 
 export const DashboardPage = observer(function DashboardPage({ setting }: { setting: AppSetting }) {
   useController(DashboardController, () => new DashboardController(dashboardPorts(setting)));
+  // The bar first, the content a task later: the screen's first render is split in two.
+  const withContent = useSecondTask();
   const openSearch = () => void Nav.toNamed('/searchtovaraeng');
   return (
     <IonPage data-testid="home-page">
@@ -69,32 +72,39 @@ export const DashboardPage = observer(function DashboardPage({ setting }: { sett
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        {/* Before the list in the tab order, so the keyboard reaches it without walking every card
-            (in the content's own slot: the "fixed" one comes after the list). The content does
-            not scroll, so the button stays where it is all the same. */}
-        <IonFab vertical="bottom" horizontal="end" className="home-fab">
-          <IonFabButton
-            data-testid="home-settings"
-            aria-label="Settings"
-            className="home-settings-button"
-            onClick={() => void Nav.toNamed('/setting')}
-          >
-            <IonIcon aria-hidden="true" icon={settingsOutline} className="home-settings-icon" />
-          </IonFabButton>
-        </IonFab>
-        <BaseWidget
-          isShowConnectBanner
-          child={
-            <div className="app-column-fill">
-              <ContinueListening />
-              <div className="app-fill-rest">
-                <VeskEListenList />
-              </div>
-            </div>
-          }
-        />
-      </IonContent>
+      <IonContent scrollY={false}>{withContent && <HomeContent />}</IonContent>
     </IonPage>
   );
 });
+
+/** The home screen under its bar: the settings button and the lesson list. */
+function HomeContent() {
+  return (
+    <>
+      {/* Before the list in the tab order, so the keyboard reaches it without walking every card
+          (in the content's own slot: the "fixed" one comes after the list). The content does
+          not scroll, so the button stays where it is all the same. */}
+      <IonFab vertical="bottom" horizontal="end" className="home-fab">
+        <IonFabButton
+          data-testid="home-settings"
+          aria-label="Settings"
+          className="home-settings-button"
+          onClick={() => void Nav.toNamed('/setting')}
+        >
+          <IonIcon aria-hidden="true" icon={settingsOutline} className="home-settings-icon" />
+        </IonFabButton>
+      </IonFab>
+      <BaseWidget
+        isShowConnectBanner
+        child={
+          <div className="app-column-fill">
+            <ContinueListening />
+            <div className="app-fill-rest">
+              <VeskEListenList />
+            </div>
+          </div>
+        }
+      />
+    </>
+  );
+}
