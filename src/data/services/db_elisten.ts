@@ -363,8 +363,10 @@ export class DBEListen {
     for (;;) {
       // The next part is read while this one is built: the key it starts after is this part's last.
       const last = part.length < asked ? undefined : (part[part.length - 1] as SqlValue[]);
-      asked = partRows;
-      const next = last && read(SQL.courseCardsAfter, [last[0], last[1], partRows]);
+      // The part read while the first one is drawn is twice as long: the database keeps working
+      // for as long as the drawing takes, so showing the first part early costs the read nothing.
+      asked = showFirst ? 2 * partRows : partRows;
+      const next = last && read(SQL.courseCardsAfter, [last[0], last[1], asked]);
       // Awaited below; should building this part fail first, the read's failure is not left unhandled.
       next?.catch(() => {});
       for (const l of toLessons(part, 'LessonVOA', card, (values) => values[1])) {
