@@ -90,6 +90,9 @@ export class CourseLessonsController implements Lifecycle {
     let failed = false;
     try {
       lessons = await this.read(showFirst);
+      // After a first part, the whole list is drawn in a task of its own, not in the one that
+      // built its last part.
+      if (shownFirst) await new Promise((resolve) => setTimeout(resolve, 0));
     } catch (e) {
       failed = true;
       console.debug('course lessons failed', e);
