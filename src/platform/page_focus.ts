@@ -24,11 +24,31 @@ function focusedIn(page: Element): HTMLElement | undefined {
 const canTake = (el: HTMLElement): boolean => el.getClientRects().length > 0 && !el.closest('[inert]');
 
 /**
+ * A list may draw a row again while its screen is covered (the rest of a long list arriving): the
+ * control that had the focus is then gone, and the one drawn for the same thing stands in for
+ * it: the same test id and the same lesson, or else the same name.
+ */
+function standInFor(page: HTMLElement, gone: HTMLElement): HTMLElement | undefined {
+  const testId = gone.getAttribute('data-testid');
+  if (!testId) return undefined;
+  const key = gone.hasAttribute('data-lesson-id') ? 'data-lesson-id' : 'aria-label';
+  const value = gone.getAttribute(key);
+  if (value === null) return undefined;
+  for (const el of page.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(testId)}"]`)) {
+    if (el.getAttribute(key) === value && canTake(el)) return el;
+  }
+  return undefined;
+}
+
+/**
  * The element a page that comes to the front gives the focus to: the control remembered for it,
- * while it is still there and can take it, else its level-1 heading, else the page.
+ * while it is still there and can take it (or the one drawn in its place), else its level-1
+ * heading, else the page.
  */
 export function focusTargetOf(page: HTMLElement, remembered: HTMLElement | undefined): HTMLElement {
   if (remembered?.isConnected && page.contains(remembered) && canTake(remembered)) return remembered;
+  const standIn = remembered && standInFor(page, remembered);
+  if (standIn) return standIn;
   const heading = page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]');
   if (heading && canTake(heading)) return heading;
   return page;
