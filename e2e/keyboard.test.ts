@@ -334,6 +334,50 @@ describe('keyboard walks', () => {
     await focusComes(page, (f) => f.testId === 'lesson-card', 'the card that opened the lesson');
   });
 
+  it("course lesson: Escape closes the full-screen video, then the audio bar's speed panel, then the lesson, each time the focus back on the control that opened it", async () => {
+    const page = await courseLesson();
+    const lesson = shown('course-detail-page');
+    await page
+      .locator(`${lesson} [data-testid="section-sumary"] [data-testid="video-player"]`)
+      .waitFor({ timeout: 20000 });
+    await settled(page);
+
+    await pressUntil(page, 'Tab', named('Full screen'), 'the Full screen control of the video');
+    await page.keyboard.press('Enter');
+    const full = page.locator('[data-testid="video-fullscreen-page"]');
+    await full.waitFor();
+    await page.locator('[data-testid="course-detail-page"].ion-page-hidden').waitFor({ state: 'attached' });
+    // Meanwhile the inline player behind has hidden its controls, that control with them.
+    await page
+      .locator('[data-testid="section-sumary"] [data-testid="video-overlay"][data-visible="false"]')
+      .waitFor({ state: 'attached', timeout: 15000 });
+    await page.keyboard.press('Escape');
+    await full.waitFor({ state: 'detached', timeout: 10000 });
+    await focusComes(
+      page,
+      (f) => f.name === 'Full screen' && f.screen === 'course-detail-page',
+      'Full screen',
+    );
+
+    // The conversation's speed panel, opened from its chip: the focus stays on the chip.
+    await pressUntil(page, 'Shift+Tab', (f) => f.role === 'tab', 'the tabs');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    const speed = await pressUntil(page, 'Tab', (f) => f.testId === 'audio-speed', 'the speed chip', 60);
+    await page.keyboard.press('Enter');
+    const panel = page.locator(`${lesson} [data-testid="panel-speed"]`);
+    await panel.waitFor();
+    expect((await focusOf(page)).testId).toBe('audio-speed');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    expect(await focusOf(page)).toMatchObject({ testId: 'audio-speed', name: speed.name });
+    expect(await page.locator(lesson).count()).toBe(1);
+    // The next Escape closes the lesson.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(shown('home-page'));
+    await focusComes(page, (f) => f.testId === 'lesson-card', 'the card that opened the lesson');
+  });
+
   it('series lesson: the lesson is a named stop that scrolls, the transcript words are reached, the player answers its keys from inside the transcript, ✕ closes it', async () => {
     const page = await (await session.context(PHONE)).newPage();
     await home(page);

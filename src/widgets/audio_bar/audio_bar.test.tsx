@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AudioItem, eAudioType } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
+import { escapeCloses } from '../escape_keys';
 import { audioBarHeight, AudioWidget } from './audio_bar';
 import { defaultListenDeps } from './listen_controls';
 import type { AudioBarDeps } from './audio_bar_state';
@@ -58,5 +59,51 @@ describe('audio bar view', () => {
     expect(screen.getByTestId('audio-save-progress').textContent).toBe('40%');
     await step(['task-1', 3, 100]);
     expect(screen.queryByTestId('audio-save-done')).not.toBeNull();
+  });
+});
+
+describe('audio bar panels and Escape', () => {
+  /** Escape pressed on `target`; whether the screen's own Escape (on the document) saw it as its. */
+  const escapeOn = (target: Element): boolean => {
+    let screenCloses = false;
+    const onDoc = (e: KeyboardEvent) => (screenCloses = escapeCloses(e));
+    document.addEventListener('keydown', onDoc);
+    act(() => {
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    });
+    document.removeEventListener('keydown', onDoc);
+    return screenCloses;
+  };
+
+  it.each([
+    ['on the speed control that opened it', 'audio-speed'],
+    ['on the slider inside it', 'speed-slider'],
+    ['on the page', undefined],
+  ])(
+    'Escape with the focus %s closes the speed panel only, the focus back on the control',
+    async (_n, at) => {
+      render(<AudioWidget audioItem={item} deps={deps()} />);
+      await settle();
+      const speed = screen.getByTestId('audio-speed');
+      fireEvent.click(speed);
+      expect(screen.getByTestId('panel-speed')).not.toBeNull();
+      const target = at ? screen.getByTestId(at) : document.body;
+      target.focus();
+      expect(escapeOn(target)).toBe(false);
+      expect(screen.queryByTestId('panel-speed')).toBeNull();
+      expect(speed.getAttribute('aria-expanded')).toBe('false');
+      expect(document.activeElement).toBe(speed);
+      // The next Escape is the screen's.
+      expect(escapeOn(speed)).toBe(true);
+    },
+  );
+
+  it('a sleep choice closes its panel and gives the focus back to the sleep timer', async () => {
+    render(<AudioWidget audioItem={item} deps={deps()} />);
+    await settle();
+    fireEvent.click(screen.getByTestId('audio-sleep'));
+    fireEvent.click(screen.getByTestId('sleep-15'));
+    expect(screen.queryByTestId('panel-sleep')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByTestId('audio-sleep'));
   });
 });

@@ -8,13 +8,14 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, pause, play, refresh, volumeHigh, volumeMute } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { isDarkTheme } from '../../core/utils/app_theme_controller';
 import type { AudioItem } from '../../data/models/media_items';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { usePageVisibility } from '../../platform/page_visibility';
 import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
+import { useEscapeFirst } from '../escape_close';
 import { AudioBarState, type AudioBarDeps } from './audio_bar_state';
 import { handleListenKey } from './listen_keys';
 import type { ListenOptions } from './listen_controls';
@@ -209,19 +210,31 @@ export const AudioWidget = observer(function AudioWidget({
   const page = usePageVisibility();
   useEffect(() => bar.setShown(isShowView && page !== 'parked'), [bar, isShowView, page]);
 
+  const host = useRef<HTMLDivElement>(null);
+  /** Closes the open panel; the focus goes back to the tool that opened it. */
+  const closePanel = () => {
+    const opener = host.current?.querySelector<HTMLElement>(
+      `[aria-controls="${CSS.escape(panelId)}"][aria-expanded="true"]`,
+    );
+    setPanel(undefined);
+    opener?.focus();
+  };
+  // Escape closes an open panel first, wherever the focus is, and only the next one the screen.
+  useEscapeFirst(isShowView && page === 'shown' && panel !== undefined, closePanel);
+
   const s = appSetting();
   const d = s.defaultSize;
   const dark = isDarkTheme();
   const fg = dark ? '#ffffff' : '#000000';
   const bottomBarHeight = audioBarHeight(d);
   return (
-    <div className="audio-bar-host">
+    <div className="audio-bar-host" ref={host}>
       <ToolPanelView
         listen={bar.listen}
         record={bar.record}
         panel={isShowView ? panel : undefined}
         id={panelId}
-        onClose={() => setPanel(undefined)}
+        onClose={closePanel}
       />
       <div
         data-testid="audio-bar"

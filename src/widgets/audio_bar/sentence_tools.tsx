@@ -207,12 +207,6 @@ export const ToolPanelView = observer(function ToolPanelView({
 }) {
   const sliderId = useId();
   if (!panel) return null;
-  const onKey = (e: React.KeyboardEvent) => {
-    if (e.key === 'Escape') {
-      e.stopPropagation();
-      onClose();
-    }
-  };
   let body: ReactNode = null;
   if (panel === 'speed') {
     body = (
@@ -304,7 +298,6 @@ export const ToolPanelView = observer(function ToolPanelView({
       data-testid={`panel-${panel}`}
       role="group"
       aria-label={panel === 'speed' ? 'Speed' : panel === 'shadow' ? 'Shadowing' : 'Sleep timer'}
-      onKeyDown={onKey}
     >
       {body}
     </div>

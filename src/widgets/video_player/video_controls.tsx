@@ -14,8 +14,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { AppUtility } from '../../core/utils/app_utility';
 import { appSetting } from '../../data/services/app_setting';
+import { usePageVisibility } from '../../platform/page_visibility';
 import type { VideoPlayerController, VideoValue } from '../../platform/video_player';
 import { MaskIcon } from '../audio_bar/mask_icon';
+import { useEscapeFirst } from '../escape_close';
 import { SpeedStepper, speedLabel } from '../audio_bar/speed_stepper';
 import type { VideoControllAction } from './overlay_timer';
 import { videoListenOf, type VideoListen } from './video_listen';
@@ -50,6 +52,13 @@ const ListenButtons = observer(function ListenButtons({
   onAction: () => void;
 }) {
   const [open, setOpen] = useState(false);
+  const chip = useRef<HTMLButtonElement>(null);
+  // Escape closes the panel before it closes the page, the focus back on the speed chip.
+  const inFront = usePageVisibility() === 'shown';
+  useEscapeFirst(open && inFront, () => {
+    setOpen(false);
+    chip.current?.focus();
+  });
   const stop = (e: MouseEvent) => e.stopPropagation();
   return (
     <>
@@ -70,6 +79,7 @@ const ListenButtons = observer(function ListenButtons({
         </button>
       )}
       <button
+        ref={chip}
         type="button"
         className="media-icon-button video-chip"
         data-testid="video-speed"

@@ -16,6 +16,7 @@ import { usePageVisibilityChange } from '../../platform/page_visibility';
 import { Get } from '../../platform/registry';
 import { SystemUi, VideoPlayerController, watchVisibility } from '../../platform/video_player';
 import { VolumeToggle } from '../audio_bar/task_info';
+import { useEscapeToClose } from '../escape_close';
 import { LoadingWidget } from '../loading_widget';
 import { OverlayTimer, type VideoControllAction } from './overlay_timer';
 import { playerAction } from './player_action';
@@ -171,7 +172,11 @@ export const VideoWidget = observer(function VideoWidget({
       inFullScreen.current = true;
       void Nav.pushPage(() => <VideoFullScreenWidget videoPlayerController={ctl} />).then(() => {
         inFullScreen.current = false;
-        if (alive.current) rebuild((n) => n + 1);
+        if (!alive.current) return;
+        rebuild((n) => n + 1);
+        // Back with its controls shown, so the Full screen control that opened the page is
+        // there again to take the focus.
+        timer.current?.restart();
       });
     } else if (action === 'fullscreen_close') {
       Nav.back();
@@ -260,7 +265,14 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
     };
   }, [ctl]);
 
-  const closePage = () => Nav.back(CLOSE_FULLSCREEN);
+  // Once only: a second press (or Escape held) while the page leaves would close the lesson too.
+  const closed = useRef(false);
+  const closePage = () => {
+    if (closed.current) return;
+    closed.current = true;
+    Nav.back(CLOSE_FULLSCREEN);
+  };
+  useEscapeToClose(closePage);
   const onAction = (action: VideoControllAction) => {
     playerAction(action, ctl, volume.current, setTurn);
     if (action === 'fullscreen_close') closePage();
@@ -273,7 +285,7 @@ export const VideoFullScreenWidget = observer(function VideoFullScreenWidget({
     if (!start) return;
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
-    if (Math.abs(dy) > 8 * d && Math.abs(dy) > 2 * Math.abs(dx)) Nav.back();
+    if (Math.abs(dy) > 8 * d && Math.abs(dy) > 2 * Math.abs(dx)) closePage();
   };
   const landscape = useLandscape();
   return (
