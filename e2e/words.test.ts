@@ -116,6 +116,36 @@ describe('tap any word', () => {
   });
 });
 
+describe('a respelling of the pronunciation part', () => {
+  it.each(LOOKS)(
+    '$name: opens the entries of the words it respells, each under its heading',
+    async ({ name, viewport, dark }) => {
+      const page = await start({ viewport, dark });
+      const home = page.locator(
+        '[data-testid="home-page"]:not(.ion-page-hidden) [data-testid="lesson-card"]',
+      );
+      await home.first().waitFor({ timeout: 20000 });
+      await home.first().click();
+      await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
+      await page.locator('[data-testid="course-tabs"] [role="tab"]', { hasText: '3. PRONUNCIATION' }).click();
+      const word = page.locator('[data-testid="pronun-content"] .tap-word', { hasText: /^mee-chew$/ });
+      await word.waitFor({ timeout: 10000 });
+      await settled(page);
+      await word.click();
+      await sheet(page).waitFor({ timeout: 10000 });
+      expect(await page.locator('[data-testid="dict-app-prompt"]').count()).toBe(0);
+      expect((await page.locator('[data-testid="dict-headword"]').innerText()).trim()).toBe('mee-chew');
+      const entry = page.frameLocator('[data-testid="dict-entry-page"]');
+      await expect
+        .poll(() => entry.locator('.part-head').allInnerTexts(), { timeout: 10000 })
+        .toEqual(['“meet”', '“you”']);
+      expect(await entry.locator('body').innerText()).toContain('“mee-chew” shows how “meet you” is said.');
+      await settled(page);
+      await screenshot(page, `words-respelling-${name}`);
+    },
+  );
+});
+
 describe('the entry sheet on a phone', () => {
   it('keeps its close button on the headword row, at the right, beside a long headword with its recording', async () => {
     const page = await start();

@@ -1,7 +1,7 @@
 import type { ServerConfig } from './config';
 import { encryptContent } from './cipher';
 import { type AppJson, type ContentFiles, type RadioStation } from './content_files';
-import { lookUpWord } from './dictionary';
+import { dictionarySources, lookUpWord } from './dictionary';
 import { CountersUnavailable, isLessonId, type CounterRow, type CounterStore } from './counters';
 import type { LessonCatalog } from './lesson_catalog';
 import { isFreshStamp, makeSignature, readBodyText, sameText } from './request_check';
@@ -139,7 +139,7 @@ const lessonActions: Record<string, Action> = {
 const dictActions: Record<string, Action> = {
   get_word(b, { cfg, files }) {
     const word = field(b, 'word', nonEmptyText(100), 'a word of 1 to 100 characters');
-    const entry = lookUpWord(word, files.dictionary.get());
+    const entry = lookUpWord(word, files.dictionary.get(), dictionarySources(), files.respellings.get());
     if (!entry) return { status: 200, body: { type: '0', Message: 'Word not found' } };
     return ok({
       datas: {

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -6,10 +6,12 @@ import { stationAudioFile } from './app';
 import { serverConfig } from './config';
 import {
   JsonFile,
+  LessonRespellings,
   lookupCandidates,
   parseDictionary,
   parseRadio,
   parseServerSettings,
+  respellingsOf,
 } from './content_files';
 
 describe('content files on disk', () => {
@@ -68,6 +70,48 @@ describe('word forms', () => {
 
   it('tries the word itself first', () => {
     expect(lookupCandidates('Running')[0]).toBe('running');
+  });
+});
+
+describe('respellings of the lessons', () => {
+  it.each<[string, string, Record<string, string>]>([
+    ['a respelling', 'we say {NAY-ber|neighbour}.', { 'nay-ber': 'neighbour' }],
+    ['for several words', 'sound like {mee-chew|meet you}.', { 'mee-chew': 'meet you' }],
+    [
+      'words between the words both share',
+      '{pi-ki-tup and pu-ti-ton|pick it up and put it on}',
+      { 'pi-ki-tup': 'pick it up', 'pu-ti-ton': 'put it on' },
+    ],
+    ['a word for a word inside a longer form', '{I want tuh go|I want to go}', { tuh: 'to' }],
+    ['one for one', '{a napple|an apple}', { napple: 'apple' }],
+    // Not respellings: stress in capitals, letters said as their names, a symbol.
+    ['stress in capitals', '{PHOtograph|photograph} {TAble|table}', {}],
+    ['a letter and its name', 'the {t|tee} and {th|tee H}; {S A T O|ess, ay, tee, oh}', {}],
+    ['a symbol', '{£5|five pounds}', {}],
+    // Shown for two different things: not knowable.
+    ['one word for two', '{uh cup uh tea|a cup of tea}', {}],
+  ])('%s', (_name, text, want) => {
+    expect(Object.fromEntries(respellingsOf([text]))).toEqual(want);
+  });
+
+  it('are read from every lesson file, and again when one changes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovara-lessons-'));
+    try {
+      mkdirSync(join(dir, 'course'));
+      const course = join(dir, 'course', '01-a.json');
+      writeFileSync(course, JSON.stringify({ pronunciation: 'We say {NAY-ber|neighbour}.' }));
+      writeFileSync(join(dir, 'notes.txt'), '{KET-ul|kettle}');
+      const lessons = new LessonRespellings(dir);
+      expect([...lessons.get()]).toEqual([['nay-ber', 'neighbour']]);
+      writeFileSync(
+        course,
+        JSON.stringify({ pronunciation: 'We say {NAY-ber|neighbour}, {KET-ul|kettle}.' }),
+      );
+      expect(lessons.get().get('ket-ul')).toBe('kettle');
+      expect(new LessonRespellings(join(dir, 'missing')).get().size).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

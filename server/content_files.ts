@@ -1,4 +1,4 @@
-import { readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CounterSeed } from './counters';
 
@@ -94,6 +94,9 @@ export function lookupCandidates(word: string): string[] {
   const add = (s: string) => s.length >= 2 && out.push(s);
   const b = bare.replace(/'s$/, '');
   add(b);
+  // Compounds of the irregular plurals the lemmatiser knows alone ("fishermen", "schoolchildren").
+  if (b.endsWith('men')) add(b.slice(0, -3) + 'man');
+  if (b.endsWith('children')) add(b.slice(0, -3));
   if (b.endsWith('ies')) add(b.slice(0, -3) + 'y');
   if (b.endsWith('es')) add(b.slice(0, -2));
   if (b.endsWith('s') && !b.endsWith('ss')) add(b.slice(0, -1));
@@ -109,6 +112,122 @@ export function lookupCandidates(word: string): string[] {
     if (/([b-df-hj-np-tv-z])\1ing$/.test(b)) add(b.slice(0, -4));
   }
   return [...new Set(out.filter((s) => s.length > 0))];
+}
+
+// ---------------------------------------------------------------- respellings
+
+/** The words of a text as a tap gives them: letters, digits, inner hyphens and apostrophes. */
+function tokens(text: string): string[] {
+  return text
+    .split(/[\s,;:.!?()"“”]+/)
+    .map((t) => t.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, ''))
+    .filter((t) => /\p{L}/u.test(t));
+}
+
+/** Pairs of a shown and a said run of words between the words both share (in order). */
+function alignRuns(shown: string[], said: string[]): [string[], string[]][] {
+  const a = shown.map(normalizeWord);
+  const b = said.map(normalizeWord);
+  // Longest common subsequence, read from the back.
+  const L = Array.from({ length: a.length + 1 }, () => new Array<number>(b.length + 1).fill(0));
+  for (let i = a.length - 1; i >= 0; i--)
+    for (let j = b.length - 1; j >= 0; j--)
+      L[i][j] = a[i] === b[j] ? L[i + 1][j + 1] + 1 : Math.max(L[i + 1][j], L[i][j + 1]);
+  const runs: [string[], string[]][] = [];
+  let [i, j, si, sj] = [0, 0, 0, 0];
+  const cut = () => {
+    if (i > si || j > sj) runs.push([shown.slice(si, i), said.slice(sj, j)]);
+  };
+  while (i < a.length && j < b.length) {
+    if (a[i] === b[j]) {
+      cut();
+      i += 1;
+      j += 1;
+      [si, sj] = [i, j];
+    } else if (L[i + 1][j] >= L[i][j + 1]) i += 1;
+    else j += 1;
+  }
+  [i, j] = [a.length, b.length];
+  cut();
+  return runs;
+}
+
+/**
+ * The respellings a lesson text writes in its spoken forms (`{NAY-ber|neighbour}`,
+ * `{mee-chew|meet you}`, `{I want tuh go|I want to go}`): each shown word that stands for other
+ * words, in lower case, and the words it stands for. A shown word is taken when it carries a
+ * hyphen, or when it stands one for one for another word inside a longer form; a letter shown
+ * for its name (`{t|tee}`, `{S A T O|ess, ay, tee, oh}`) or stress in capitals (`{TAble|table}`) is no respelling. A word
+ * shown for two different things is left out.
+ */
+export function respellingsOf(texts: Iterable<string>): Map<string, string> {
+  const found = new Map<string, string | null>();
+  const add = (shown: string, said: string) => {
+    const key = normalizeWord(shown);
+    // A letter shown stands for its name ("S A T O" said as "ess, ay, tee, oh").
+    if (key === normalizeWord(said) || key.length < 2) return;
+    const was = found.get(key);
+    found.set(key, was === undefined || was === said ? said : null);
+  };
+  for (const text of texts) {
+    for (const m of text.matchAll(/\{([^{}|]+)\|([^{}|]+)\}/g)) {
+      const shown = tokens(m[1]);
+      const said = tokens(m[2]);
+      for (const [s, d] of alignRuns(shown, said)) {
+        if (s.length === 1 && d.length > 0 && (s[0].includes('-') || (shown.length > 1 && d.length === 1)))
+          add(s[0], d.join(' '));
+        else if (s.length > 1 && s.length === d.length)
+          s.forEach((w, k) => (w.includes('-') || shown.length > 1) && add(w, d[k]));
+      }
+    }
+  }
+  const out = new Map<string, string>();
+  for (const [k, v] of found) if (v !== null) out.set(k, v);
+  return out;
+}
+
+/**
+ * The respellings of every lesson source under `dir` (its .json and .md files, in all folders),
+ * read again when a file is added, removed or changed.
+ */
+export class LessonRespellings {
+  private stamp = '';
+  private value = new Map<string, string>();
+
+  constructor(readonly dir: string) {}
+
+  get(): Map<string, string> {
+    let files: string[];
+    try {
+      files = readdirSync(this.dir, { recursive: true, encoding: 'utf8' })
+        .filter((f) => /\.(json|md)$/.test(f))
+        .sort();
+    } catch {
+      files = [];
+    }
+    const stamp = files
+      .map((f) => {
+        try {
+          const st = statSync(join(this.dir, f));
+          return `${f}:${st.mtimeMs}:${st.size}`;
+        } catch {
+          return f;
+        }
+      })
+      .join('|');
+    if (stamp === this.stamp) return this.value;
+    this.stamp = stamp;
+    const texts: string[] = [];
+    for (const f of files) {
+      try {
+        texts.push(readFileSync(join(this.dir, f), 'utf8'));
+      } catch {
+        /* gone since it was listed: read next time */
+      }
+    }
+    this.value = respellingsOf(texts);
+    return this.value;
+  }
 }
 
 // ---------------------------------------------------------------- radio
@@ -235,6 +354,8 @@ export function parseServerSettings(raw: unknown): ServerSettings {
 
 export interface ContentFiles {
   dictionary: JsonFile<Map<string, DictEntry[]>>;
+  /** The lessons' respellings ("NAY-ber" → "neighbour"), for the dictionary. */
+  respellings: LessonRespellings;
   radio: JsonFile<RadioDirectory>;
   settings: JsonFile<ServerSettings>;
 }
@@ -242,6 +363,7 @@ export interface ContentFiles {
 export function contentFiles(contentRoot: string, warn?: (msg: string) => void): ContentFiles {
   return {
     dictionary: new JsonFile(join(contentRoot, 'dictionary.json'), parseDictionary, new Map(), warn),
+    respellings: new LessonRespellings(join(contentRoot, 'lessons')),
     radio: new JsonFile(join(contentRoot, 'radio.json'), parseRadio, EMPTY_RADIO, warn),
     settings: new JsonFile(join(contentRoot, 'server.json'), parseServerSettings, EMPTY_SETTINGS, warn),
   };

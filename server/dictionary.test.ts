@@ -2,7 +2,7 @@ import { createDecipheriv } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseDictionary } from './content_files';
+import { parseDictionary, respellingsOf } from './content_files';
 import { arpabetToIpa, lookUpWord, withPronunciation } from './dictionary';
 import { DICT, startTestServer, type TestServer } from './test_support';
 
@@ -23,7 +23,10 @@ const own = [
 
 let s: TestServer;
 beforeAll(async () => {
-  s = await startTestServer({ 'dictionary.json': JSON.stringify(own) });
+  s = await startTestServer({
+    'dictionary.json': JSON.stringify(own),
+    'lessons/course/01-a.json': JSON.stringify({ pronunciation: 'We say {KET-ul|kettle}.' }),
+  });
 });
 afterAll(async () => {
   await s?.close();
@@ -85,11 +88,28 @@ describe('get_word on the full dictionary', () => {
     );
   });
 
-  it.each([['qwertyuiop'], ['...'], ['東京'], ['1990']])('"%s" is the documented no entry', async (word) => {
-    const { status, json } = await s.call(DICT, { action: 'get_word', word });
-    expect(status).toBe(200);
-    expect(json).toEqual({ type: '0', Message: 'Word not found' });
+  it.each([
+    // tapped, what it is looked up as, type, the parts' headings
+    ['KET-ul', 'kettle', 'noun', []], // a respelling the lessons write
+    ['plastic-free', 'plastic-free', 'compound', ['“plastic”', '“free”']],
+  ])('"%s", not known as a whole, is what it respells or its parts', async (tapped, whole, type, heads) => {
+    const { json } = await s.call(DICT, { action: 'get_word', word: tapped });
+    expect(json.type).toBe('1');
+    const datas = json.datas as Record<string, string>;
+    expect(datas).toMatchObject({ word: whole, type });
+    const html = decrypt(datas.content);
+    expect(readEntry(html).hw).toBe(whole);
+    expect([...html.matchAll(/<h2 class="part-head">([^<]*)<\/h2>/g)].map((m) => m[1])).toEqual(heads);
   });
+
+  it.each([['qwertyuiop'], ['...'], ['東京'], ['1990'], ['qwz-xkcv']])(
+    '"%s" is the documented no entry',
+    async (word) => {
+      const { status, json } = await s.call(DICT, { action: 'get_word', word });
+      expect(status).toBe(200);
+      expect(json).toEqual({ type: '0', Message: 'Word not found' });
+    },
+  );
 
   it('refuses an oversized word cleanly, and answers the next look-up as usual', async () => {
     const huge = await s.call(DICT, { action: 'get_word', word: 'a'.repeat(10_000) });
@@ -166,6 +186,8 @@ describe('short forms and look-alike stems, on the entries this app ships', () =
     ['grant', 'grant', 'any monetary aid'], // the word stays the word
     ['Lindhaven', 'Lindhaven', 'the name of a town'],
     ['cafés', 'café', 'a small restaurant'],
+    ['fishermen', 'fisherman', 'someone whose occupation is catching fish'],
+    ['schoolchildren', 'schoolchild', 'a young person attending school'],
     // a word split to show its stress, and a compound the dictionary writes as one word
     ['um-BREL-la', 'umbrella', 'a folding frame covered with cloth'],
     ['home-made', 'homemade', 'made or produced in the home'],
@@ -173,6 +195,84 @@ describe('short forms and look-alike stems, on the entries this app ships', () =
     const e = lookUpWord(tapped, shipped);
     expect(e?.word).toBe(headword);
     expect(/<span class="def">([^<]*)</.exec(e?.content ?? '')?.[1]).toMatch(new RegExp(`^${sense}`));
+  });
+
+  // A plural with a meaning of its own leads; a base form guessed from it only follows.
+  it.each([
+    // tapped, headword, its first sense begins, a later headword
+    ['clothes', 'clothes', 'clothing in general', 'clothe'],
+    ['Clothes,', 'clothes', 'clothing in general', 'clothe'],
+    ['news', 'news', 'information about recent', undefined],
+    ['goods', 'goods', 'things that are made to be sold', undefined],
+    ['glasses', 'glasses', '\\(plural\\) optical instrument', 'glass'],
+    ['means', 'means', 'thing or person that acts', 'mean'],
+    ['people', 'people', '\\(plural\\) any group of human beings', undefined],
+    ['data', 'data', 'a collection of facts', 'datum'],
+    // an inflection stays a form of its base; a name with a capital is not the plural
+    ['running', 'run', 'move fast', undefined],
+    ['sessions', 'session', 'a period of time', undefined],
+  ])('"%s" opens with %s', (tapped, headword, sense, later) => {
+    const e = lookUpWord(tapped, shipped);
+    expect(e?.word).toBe(headword);
+    expect(/<span class="def">([^<]*)</.exec(e?.content ?? '')?.[1]).toMatch(new RegExp(`^${sense}`));
+    const heads = [...(e?.content ?? '').matchAll(/<span class="hw">([^<]*)</g)].map((m) => m[1]);
+    if (later) expect(heads.slice(1)).toContain(later);
+  });
+
+  describe('a word not known as a whole', () => {
+    const respellings = respellingsOf([
+      "{NAY-ber|neighbour} {mee-chew|meet you} {I want tuh go|I want to go} {why-done-we|why don't we}",
+    ]);
+    const look = (w: string) => lookUpWord(w, shipped, undefined, respellings);
+    const heads = (html: string) =>
+      [...html.matchAll(/<h2 class="part-head">([^<]*)<\/h2>/g)].map((m) => m[1]);
+
+    it.each([
+      // tapped, entry word, type, note, the parts' headings
+      ['NAY-ber', 'neighbour', 'noun', '“NAY-ber” shows how “neighbour” is said.', []],
+      ['tuh', 'to', 'preposition', '“tuh” shows how “to” is said.', []],
+      ['mee-chew', 'meet you', 'phrase', '“mee-chew” shows how “meet you” is said.', ['“meet”', '“you”']],
+      [
+        'why-done-we',
+        "why don't we",
+        'phrase',
+        "Its parts are “why”, “don't” and “we”.",
+        ['“why”', "“don't”", '“we”'],
+      ],
+      [
+        'plastic-free',
+        'plastic-free',
+        'compound',
+        'Its parts are “plastic” and “free”.',
+        ['“plastic”', '“free”'],
+      ],
+      [
+        'Twenty-six-year-old,',
+        'twenty-six-year-old',
+        'compound',
+        'Not in the dictionary as one word.',
+        ['“twenty”', '“six”', '“year”', '“old”'],
+      ],
+    ])('"%s" → %s (%s)', (tapped, word, type, note, parts) => {
+      const e = look(tapped);
+      expect(e).toMatchObject({ word, type });
+      expect(e!.content).toContain(note);
+      expect(heads(e!.content)).toEqual(parts);
+    });
+
+    it('is the defined no entry when neither it nor a part is known, or the lessons do not say what it respells', () => {
+      expect(look('blorpy-zint')).toBeUndefined();
+      expect(look('blorpy-free')).toBeUndefined();
+      // Its parts are no words: "chew" alone would misread it.
+      expect(lookUpWord('mee-chew', shipped)).toBeUndefined();
+      expect(lookUpWord('COL-leeg', shipped)).toBeUndefined();
+      expect(look('a-b-c-d-e-f-g')).toBeUndefined();
+    });
+
+    it('leaves a word that is known as a whole alone, with or without its hyphen', () => {
+      expect(look('well-known')?.word).toBe('well-known');
+      expect(look('home-made')?.word).toBe('homemade');
+    });
   });
 
   it("a name's possessive says which name it belongs to, with the name's capital", () => {

@@ -376,7 +376,7 @@ export function pronunciation(text: string, cmu: Map<string, string>): string | 
 }
 
 /** Base forms the lemmatiser gives for a word or a phrase (its first word), other than itself. */
-function lemmasOf(form: string, lem: Lemmatizer, wn: WordNet): { lemma: string; pos: WnPos }[] {
+function lemmasOf(form: string, lem: Lemmatizer): { lemma: string; pos: WnPos }[] {
   const words = form.split(' ');
   const first = words[0];
   const rest = words.slice(1).join(' ');
@@ -386,8 +386,6 @@ function lemmasOf(form: string, lem: Lemmatizer, wn: WordNet): { lemma: string; 
     ['a', (w) => lem.adjective(w)],
     ['n', (w) => lem.noun(w)],
   ];
-  // A plural with a meaning of its own stays itself ("data", "glasses", "means").
-  if (wn.has(form, 'n') && lem.noun(first) !== first) return out;
   for (const [pos, f] of tries) {
     let base: string;
     try {
@@ -402,21 +400,83 @@ function lemmasOf(form: string, lem: Lemmatizer, wn: WordNet): { lemma: string; 
   return out;
 }
 
+/** Parts shown at the most for a word not known as a whole. */
+const MAX_PARTS = 6;
+const NO_RESPELLINGS: ReadonlyMap<string, string> = new Map();
+
 /**
  * The entry for a tapped word: an entry written here (with its pronunciation added), else the
  * WordNet entry of its base form (the form's own senses, if any, follow), else of the word
- * itself; undefined when neither knows it.
+ * itself. Then, for a word neither knows as a whole: a respelling the lessons write for other
+ * words (`respellings`, "NAY-ber" → "neighbour") is the entry of those; a compound written
+ * with hyphens is the entry of the word written without them ("home-made"), else the entries
+ * of its parts ("plastic-free": "plastic", "free"). Undefined when none of these is known.
  */
 export function lookUpWord(
   word: string,
   own: Map<string, DictEntry[]>,
   src: DictionarySources = dictionarySources(),
+  respellings: ReadonlyMap<string, string> = NO_RESPELLINGS,
 ): DictEntry | undefined {
   const found = lookUpForm(word, own, src);
-  if (found || !word.includes('-')) return found;
+  if (found) return found;
+  const bare = normalizeWord(word).replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+  const said = respellings.get(bare);
+  if (said) {
+    const shown = word.trim().replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+    const note = `<div class="gram">${quote(shown)} shows how ${quote(said)} is said.</div>`;
+    const entry = lookUpForm(said, own, src);
+    if (entry) return { ...entry, content: insertAfter(entry.content, [PRON_SPAN, POS_SPAN, HW_SPAN], note) };
+    const parts = partsEntry(said, said.split(' '), 'phrase', note, own, src);
+    if (parts) return parts;
+  }
+  if (!bare.includes('-')) return undefined;
   // A word the lessons split to show its stress ("um-BREL-la", "pre-FER") or a compound
   // written with a hyphen that the dictionary has as one word ("home-made").
-  return lookUpForm(word.replace(/-/g, ''), own, src);
+  return (
+    lookUpForm(word.replace(/-/g, ''), own, src) ??
+    partsEntry(bare, bare.split('-'), 'compound', '', own, src)
+  );
+}
+
+/**
+ * The entries of the parts of a word or phrase that is not known as a whole, each under a
+ * heading of its own, after a head that names the whole and its parts; undefined unless every
+ * part is known.
+ */
+function partsEntry(
+  whole: string,
+  parts: string[],
+  type: string,
+  note: string,
+  own: Map<string, DictEntry[]>,
+  src: DictionarySources,
+): DictEntry | undefined {
+  const words = [...new Set(parts.map((p) => p.trim()).filter((p) => /\p{L}/u.test(p)))];
+  if (words.length < 2 || words.length > MAX_PARTS) return undefined;
+  // Every part must be a word: a part that is none ("mee-chew", "NAY-ber") is a sign of a
+  // respelling the lessons do not explain, which its parts would only misread.
+  const found: { part: string; entry: DictEntry }[] = [];
+  for (const part of words) {
+    const entry = lookUpForm(part, own, src);
+    if (!entry) return undefined;
+    found.push({ part, entry });
+  }
+  const list = words.map(quote);
+  const named = list.length === 2 ? list.join(' and ') : `${list.slice(0, -1).join(', ')} and ${list.at(-1)}`;
+  const pron = pronunciation(words.join(' '), src.cmu);
+  let head = `<div class="entry"><span class="hw">${esc(whole)}</span> <span class="pos">${type}</span>`;
+  if (pron) head += ` <span class="pron">${esc(pron)}</span>`;
+  head += note;
+  head += `<div class="gram">Not in the dictionary as one ${type === 'phrase' ? 'entry' : 'word'}. Its parts are ${named}.`;
+  head += '</div></div>';
+  const body = found
+    .map(
+      ({ part, entry }) =>
+        `<div class="part"><h2 class="part-head">${quote(part)}</h2>${entry.content}</div>`,
+    )
+    .join('');
+  return { code: `parts-${found[0].entry.code}`, word: whole, type, content: head + body };
 }
 
 function lookUpForm(
@@ -439,8 +499,19 @@ function lookUpForm(
   // only when the lemmatiser knows no base form: "used" is a form of "use", and its stem "us"
   // must not bring up the pronoun.
   const owner = bare.replace(/'s$/, ''); // a possessive's base forms are its owner's
-  const lemmas = lemmasOf(owner, src.lemmatizer, src.wordnet);
-  for (const form of [...asTapped, ...lemmas.map((l) => l.lemma), ...(lemmas.length ? [] : stems)]) {
+  const lemmas = lemmasOf(owner, src.lemmatizer);
+  // A plural with a meaning of its own ("clothes", "goods", "news", "glasses", "data") is a
+  // headword of its own: it leads, and a base form guessed from it ("clothe", "good", "new")
+  // only follows. A name WordNet spells with a capital ("Banks") is not the tapped plural.
+  const ownPlural =
+    bare === owner &&
+    (/[a-z]s$/.test(bare) || lemmas.some((l) => l.pos === 'n')) &&
+    src.wordnet.has(bare, 'n') &&
+    src.wordnet.blocks(bare).some((b) => b.pos === 'n' && b.headword === bare);
+  const ownForms = ownPlural
+    ? asTapped
+    : [...asTapped, ...lemmas.map((l) => l.lemma), ...(lemmas.length ? [] : stems)];
+  for (const form of ownForms) {
     const e = ownEntry(form);
     if (!e) continue;
     let content = withPronunciation(e.content, pronunciation(e.word, src.cmu));
@@ -460,6 +531,8 @@ function lookUpForm(
     lemmas.find((l) => src.wordnet.has(l.lemma, l.pos)) ?? lemmas.find((l) => src.wordnet.has(l.lemma));
   const self = forms.find((f) => src.wordnet.has(f));
   const blocks: { block: Block; note?: string }[] = [];
+  const selfBlocks = self && self !== base?.lemma ? src.wordnet.blocks(self) : [];
+  if (ownPlural) for (const b of selfBlocks) blocks.push({ block: b });
   if (base) {
     const note = formNote(bare, base.lemma, src.cmu);
     const baseBlocks = src.wordnet.blocks(base.lemma);
@@ -467,7 +540,7 @@ function lookUpForm(
     baseBlocks.sort((a, b) => Number(b.pos === base.pos) - Number(a.pos === base.pos));
     baseBlocks.forEach((b, i) => blocks.push({ block: b, note: i === 0 ? note : undefined }));
   }
-  if (self && self !== base?.lemma) for (const b of src.wordnet.blocks(self)) blocks.push({ block: b });
+  if (!ownPlural) for (const b of selfBlocks) blocks.push({ block: b });
   if (!blocks.length) {
     // A regular form our own lemmatiser does not know ("stopped"): the first base form WordNet has.
     const stem = stems.find((f) => src.wordnet.has(f));
