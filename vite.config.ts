@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { EARLY_WORKER_GLOBAL, PAGE_COMPILED_WASM } from './src/platform/sql/worker_protocol';
+import { EARLY_WORKER_GLOBAL, PAGE_COMPILED_WASM, WORKER_RUNNING } from './src/platform/sql/worker_protocol';
 import { NOT_KEPT } from './src/sw/shell_rules';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -188,44 +188,92 @@ function firstScriptBudget(limit = FIRST_SCRIPT_LIMIT, laterLimit = LATER_CHUNK_
   };
 }
 
+/** The longest the built page holds its first script back, waiting for the SQLite worker to run. */
+export const FIRST_SCRIPT_HOLD_MS = 200;
+
+/** Where the page's two start-up scripts meet (deleted once the first script is on its way). */
+const START_GLOBAL = '__tovaraStart';
+
 /**
- * Starts the SQLite worker from the built page itself, in a line of script ahead of everything
- * else: its code, SQLite's WebAssembly and the file pool then get ready while the page's first
- * script is still arriving and being run (a worker made by that script would only start once the
- * whole script had run). The tab's engine takes this worker over (`EARLY_WORKER_GLOBAL`); in
- * development and on devices there is none and the engine makes its own.
+ * The built page's own start, in two short scripts of its own:
+ *
+ * - At the top of the head, for a returning learner (the page comes from the service worker), the
+ *   SQLite worker starts at once and the first script is preloaded: the worker's code, SQLite's
+ *   WebAssembly (which the page compiles off its thread and hands over) and the file pool get
+ *   ready while the first script arrives. The tab's engine takes this worker over
+ *   (`EARLY_WORKER_GLOBAL`).
+ * - At the end of the body, the first script is held back until the launch screen has been drawn
+ *   and the worker runs (`WORKER_RUNNING`, or an error), `FIRST_SCRIPT_HOLD_MS` at most. Starting
+ *   a worker needs the page's thread for a moment, and evaluating the first script keeps that
+ *   thread busy for tens of milliseconds, while the app's start-up then waits for the worker's
+ *   databases anyway.
+ * - On a first visit nothing is kept yet and everything comes from the network: the launch
+ *   screen's pictures come first, and the worker, the WebAssembly and the first script (about
+ *   600 kB) are asked for once they are drawn.
+ *
+ * Nothing of the app runs any sooner or in another order: the first script, when it runs, goes
+ * through the same start-up steps. In development and on devices there is no early worker (the
+ * engine makes its own), and on devices the first script waits only for the launch screen.
  */
-function earlySqliteWorker(): Plugin {
+export function startupPage(html: string, files: { worker: string; wasm: string }): string {
+  const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\n?/;
+  const preloadTag = /[ \t]*<link rel="modulepreload" crossorigin href="([^"]+)">\n?/g;
+  const entry = entryTag.exec(html)?.[1];
+  const charset = '<meta charset="utf-8" />';
+  if (!entry || !html.includes(charset) || !html.includes('</body>'))
+    throw new Error('the built page has no entry script, character set or body where its start expects them');
+  const firstScript = [entry, ...[...html.matchAll(preloadTag)].map((m) => m[1])];
+  const q = JSON.stringify;
+  const head =
+    `(function(){var g=window[${q(START_GLOBAL)}]={ready:false,go:null,later:null,done:false};` +
+    `var up=function(){if(g.ready)return;g.ready=true;if(g.go)g.go()};` +
+    `var preload=function(){${q(firstScript)}.forEach(function(h){var l=document.createElement('link');` +
+    `l.rel='modulepreload';l.crossOrigin='anonymous';l.href=h;document.head.appendChild(l)})};` +
+    `var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform()){preload();return up()}` +
+    `var start=function(){if(g.done)return;preload();` +
+    `try{var w=new Worker(${q(files.worker)},{type:'module',name:${q(PAGE_COMPILED_WASM)}});` +
+    `window[${q(EARLY_WORKER_GLOBAL)}]=w;` +
+    `var ran=function(e){if(e.type!=='error'&&e.data!==${q(WORKER_RUNNING)})return;` +
+    `w.removeEventListener('message',ran);w.removeEventListener('error',ran);up()};` +
+    `w.addEventListener('message',ran);w.addEventListener('error',ran);` +
+    `var send=function(m){w.postMessage({wasm:m})};` +
+    `WebAssembly.compileStreaming(fetch(${q(files.wasm)})).then(send,function(){send(null)})}catch(e){up()}};` +
+    `var sw=navigator.serviceWorker;if(sw&&sw.controller)start();else g.later=start})();`;
+  const body =
+    `(function(){var g=window[${q(START_GLOBAL)}];delete window[${q(START_GLOBAL)}];` +
+    `var frame=function(f){requestAnimationFrame(function(){setTimeout(f,0)})};var painted=false;` +
+    `var start=function(){if(g.done)return;g.done=true;var s=document.createElement('script');` +
+    `s.type='module';s.crossOrigin='anonymous';s.src=${q(entry)};document.head.appendChild(s)};` +
+    `g.go=function(){if(g.ready&&painted)start()};` +
+    `var later=function(){var f=g.later;g.later=null;if(f)f()};` +
+    `frame(function(){painted=true;if(g.later){` +
+    `var pics=[].slice.call(document.querySelectorAll('#launch-screen img')),left=pics.length+1;` +
+    `var one=function(){if(--left===0)frame(later)};` +
+    `pics.forEach(function(i){if(i.complete)one();else{i.addEventListener('load',one);i.addEventListener('error',one)}});one()}` +
+    `g.go()});setTimeout(start,${FIRST_SCRIPT_HOLD_MS})})();`;
+  return html
+    .replace(entryTag, '')
+    .replace(preloadTag, '')
+    .replace(charset, `${charset}\n    <script>${head}</script>`)
+    .replace('</body>', `  <script>${body}</script>\n  </body>`);
+}
+
+function earlyStart(): Plugin {
   return {
-    name: 'early-sqlite-worker',
+    name: 'early-start',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const worker = Object.values(ctx.bundle ?? {}).find((f) =>
-          /(^|\/)sqlite_worker-[\w-]+\.js$/.test(f.fileName),
-        );
-        if (!worker) throw new Error('the build holds no SQLite worker to start from the page');
-        const wasm = Object.values(ctx.bundle ?? {}).find((f) =>
-          /(^|\/)sqlite3-[\w-]+\.wasm$/.test(f.fileName),
-        );
-        if (!wasm) throw new Error('the build holds no SQLite WebAssembly to compile from the page');
-        const url = JSON.stringify('/' + worker.fileName);
-        const wasmUrl = JSON.stringify('/' + wasm.fileName);
-        // The page compiles the WebAssembly (off its own thread, from the code cache once it has
-        // been seen) while the worker loads its script, and hands the module over.
-        return [
-          {
-            tag: 'script',
-            injectTo: 'head',
-            children:
-              `(function(){var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-              `try{var w=new Worker(${url},{type:'module',name:${JSON.stringify(PAGE_COMPILED_WASM)}});` +
-              `window[${JSON.stringify(EARLY_WORKER_GLOBAL)}]=w;` +
-              `var send=function(m){w.postMessage({wasm:m})};` +
-              `WebAssembly.compileStreaming(fetch(${wasmUrl})).then(send,function(){send(null)})}catch(e){}})();`,
-          },
-        ];
+      handler(html, ctx) {
+        const file = (re: RegExp, what: string) => {
+          const f = Object.values(ctx.bundle ?? {}).find((b) => re.test(b.fileName));
+          if (!f) throw new Error(`the build holds no ${what} for the page to start`);
+          return '/' + f.fileName;
+        };
+        return startupPage(html, {
+          worker: file(/(^|\/)sqlite_worker-[\w-]+\.js$/, 'SQLite worker'),
+          wasm: file(/(^|\/)sqlite3-[\w-]+\.wasm$/, 'SQLite WebAssembly'),
+        });
       },
     },
   };
@@ -270,7 +318,7 @@ export default defineConfig({
     react(),
     appAssets(),
     firstScriptBudget(),
-    earlySqliteWorker(),
+    earlyStart(),
     // The service worker (src/sw/sw.ts), built with the list of files it keeps written in: every
     // build that changes a file makes a new worker, which the page offers to take over.
     VitePWA({

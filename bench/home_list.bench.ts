@@ -14,17 +14,21 @@
  *   first render to the counters applied, read from a DevTools trace, so tasks under 50 ms count
  *   too and garbage collection in a task of its own as well), against 50 ms;
  * - JS heap with 5,000 cards against 50 cards;
- * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards.
+ * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards;
+ * - Lighthouse's mobile performance score of the home address (a first visit on a simulated
+ *   mid-range phone and slow 4G), the median of 3 runs, against its goal of 90.
  *
  *   node --import tsx bench/home_list.bench.ts           (everything)
  *   node --import tsx bench/home_list.bench.ts --start   (first script and start-up only)
  *   node --import tsx bench/home_list.bench.ts --fling   (the flings only, each one's figure)
  *   node --import tsx bench/home_list.bench.ts --long    (the longest task at 20,000 lessons only)
+ *   node --import tsx bench/home_list.bench.ts --lighthouse  (Lighthouse's score only, each run's)
  *
  * With BENCH_BASELINE_SRC set to another checkout of the app (an earlier commit, say), that one is
  * built too and the start-up is measured on both builds in turns, each on its own server and
  * origin in the same browser: the paired medians and their ratio, with the machine's load. With
- * --fling, the flings of both builds are taken in turns the same way.
+ * --fling, the flings of both builds are taken in turns the same way, and with --lighthouse the
+ * audits.
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -38,6 +42,7 @@ import { chromiumPath } from '../e2e/harness';
 import { serverConfig } from '../server/config';
 import { startServers } from '../server/main';
 import { largeDb } from './large_db';
+import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { longestListTask, TRACE_CATEGORIES } from './list_tasks';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -116,12 +121,15 @@ async function buildApp(root = ROOT, out = OUT, port = PORT): Promise<void> {
   }
 }
 
-/** The page's first script: the entry and the chunks it preloads, as the built page names them. */
+/**
+ * The page's first script: the entry and the chunks it preloads, as the built page names them (its
+ * own start-up script lists them, entry first, and preloads them itself; see vite.config.ts).
+ */
 function firstScript(): string[] {
   const html = readFileSync(join(OUT, 'index.html'), 'utf8');
-  const entry = [...html.matchAll(/<script type="module"[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  const preloads = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-  return [...entry, ...preloads];
+  const listed = /(\["\/static\/[^\]]*\])\.forEach/.exec(html)?.[1];
+  if (!listed) throw new Error('the built page lists no first script');
+  return JSON.parse(listed) as string[];
 }
 
 /** Serves the build in `out` on `port` (and its media on the next port); resolves with a way to stop. */
@@ -549,6 +557,26 @@ async function flingReport(): Promise<void> {
   );
 }
 
+const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_GOAL = 90;
+
+/** Lighthouse's audits of the home address of the build in `out`, lowest score first. */
+async function lighthouse(out = OUT, port = PORT): Promise<LighthouseRun[]> {
+  const stop = await serveBuild(SHIPPED, out, port);
+  try {
+    return await lighthouseRuns(`http://127.0.0.1:${port}/`, chromiumPath(), LIGHTHOUSE_RUNS);
+  } finally {
+    await stop();
+  }
+}
+
+const middle = <T>(xs: T[]) => xs[Math.floor(xs.length / 2)];
+
+/** A score with the metrics it weighs. */
+const audit = (r: LighthouseRun) =>
+  `${r.score} (FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, ` +
+  `TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, SI ${(r.si / 1000).toFixed(2)} s)`;
+
 const BASELINE_SRC = process.env.BENCH_BASELINE_SRC;
 const BASELINE_OUT = `${OUT}-baseline`;
 const BASELINE_PORT = PORT + 2;
@@ -566,6 +594,26 @@ if (process.argv.includes('--long')) {
   console.log(
     `median ${median(tasks).toFixed(1)} ms, longest ${Math.max(...tasks).toFixed(1)} ms (budget 50 ms); ` +
       `garbage collection in ${run.loads.filter((l) => l.longestIsGc).length} of them`,
+  );
+  process.exit(0);
+}
+if (process.argv.includes('--lighthouse')) {
+  const now = await lighthouse();
+  console.log(
+    `\nLighthouse mobile performance, home address (goal ${LIGHTHOUSE_GOAL}), ${LIGHTHOUSE_RUNS} runs:`,
+  );
+  for (const r of now) console.log(`  ${audit(r)}`);
+  console.log(
+    `  median ${middle(now).score}, ${(middle(now).score / LIGHTHOUSE_GOAL).toFixed(2)} of the goal`,
+  );
+  if (BASELINE_SRC) {
+    const before = await lighthouse(BASELINE_OUT, BASELINE_PORT);
+    console.log(`  baseline: ${before.map((r) => r.score).join(', ')}; median ${audit(middle(before))}`);
+  }
+  console.log(
+    `  load average ${loadavg()
+      .map((x) => x.toFixed(2))
+      .join(' ')}`,
   );
   process.exit(0);
 }
@@ -609,6 +657,7 @@ const atLarge = await measureApp(large.lessonDb, { fling: true });
 const atSmall = await measureApp(small.lessonDb, { fling: true });
 const atHuge = await measureApp(huge.lessonDb, { traced: true, loads: TRACED_LOADS });
 const bare = await withServer(SHIPPED, bareFlings);
+const audited = middle(await lighthouse());
 copyFileSync(SHIPPED, join(OUT, 'assets', 'db', 'db_tovaraeng.db'));
 
 const mid = (r: AppRun, f: (l: Load) => number) => median(r.loads.map(f));
@@ -640,6 +689,12 @@ const rows: [string, string, string, string][] = [
     ms(start.app),
     `bare page ${ms(start.bare)}`,
     (start.app / start.bare).toFixed(2),
+  ],
+  [
+    'Lighthouse mobile performance, home',
+    audit(audited),
+    `goal ${LIGHTHOUSE_GOAL}`,
+    (audited.score / LIGHTHOUSE_GOAL).toFixed(2),
   ],
   [
     `Home list, ${mid(atLarge, (l) => l.listed)} lessons, query`,

@@ -9,6 +9,7 @@ import {
   type SqlReply,
   type SqlRequest,
   type SqlTable,
+  WORKER_RUNNING,
 } from './worker_protocol';
 
 /**
@@ -80,9 +81,19 @@ function fromPage(compiled: Promise<WebAssembly.Module | null>, failed: (e: unkn
   };
 }
 
+/**
+ * SQLite's own set-up also installs its other file systems: a key-value one over Web Storage and
+ * two OPFS ones that need shared memory (and a second worker). The app uses the pool alone, so
+ * their set-up is skipped (it is read from this global when SQLite starts, then deleted).
+ */
+const UNUSED_FILE_SYSTEMS = {
+  disable: { vfs: { kvvfs: true, opfs: true, 'opfs-vfs': true, 'opfs-wl': true } },
+};
+
 /** SQLite itself (its WebAssembly and its JavaScript API), which touches no file. */
 function sqlite(): Promise<Sqlite3> {
   sqlitePromise ??= (async () => {
+    (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = UNUSED_FILE_SYSTEMS;
     if (!pageWasm) return sqlite3InitModule();
     let failed!: (e: unknown) => void;
     const failure = new Promise<never>((_, reject) => (failed = reject));
@@ -216,6 +227,8 @@ async function handle(req: SqlRequest): Promise<unknown> {
     }
   }
 }
+
+(self as unknown as Worker).postMessage(WORKER_RUNNING);
 
 // SQLite loads as soon as the worker runs, while the page is still finding out whether this tab
 // owns the files; the files wait for the page's `claim`.

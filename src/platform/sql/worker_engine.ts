@@ -8,6 +8,7 @@ import {
   type SqlReply,
   type SqlRequest,
   type SqlTable,
+  WORKER_RUNNING,
 } from './worker_protocol';
 
 /**
@@ -145,7 +146,8 @@ export class SqlBroker {
     this.role = 'owner';
     this._worker = this._early ?? this.env.worker();
     this._early = undefined;
-    this._worker.onmessage = (ev: MessageEvent<SqlReply>) => this._onWorkerReply(ev.data);
+    this._worker.onmessage = (ev: MessageEvent<SqlReply | typeof WORKER_RUNNING>) =>
+      this._onWorkerReply(ev.data);
     this._post({ id: this._nextId++, req: { op: 'claim' } });
     // Tabs that asked before the channel was open send their statements again.
     this._openChannel()?.postMessage({ kind: 'ready' } satisfies RelayMessage);
@@ -176,7 +178,9 @@ export class SqlBroker {
     this._worker!.postMessage(call);
   }
 
-  private _onWorkerReply(reply: SqlReply): void {
+  private _onWorkerReply(reply: SqlReply | typeof WORKER_RUNNING): void {
+    // The worker's word that it runs is for the page that started it (see `WORKER_RUNNING`).
+    if (reply === WORKER_RUNNING) return;
     const relayed = this._relayed.get(reply.id);
     if (relayed) {
       this._relayed.delete(reply.id);

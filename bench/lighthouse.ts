@@ -1,0 +1,68 @@
+/**
+ * Lighthouse's mobile performance audit of one address (its default settings: a mid-range phone,
+ * simulated slow 4G and 4× CPU slowdown, a first visit), in a Chromium of its own.
+ */
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+export interface LighthouseRun {
+  /** The performance score, 0–100. */
+  score: number;
+  /** The metrics the score weighs, in ms (CLS unitless). */
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  si: number;
+}
+
+const METRICS = {
+  fcp: 'first-contentful-paint',
+  lcp: 'largest-contentful-paint',
+  tbt: 'total-blocking-time',
+  cls: 'cumulative-layout-shift',
+  si: 'speed-index',
+} as const;
+
+/** One audit of `url` with `chromePath`. */
+export async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+    logLevel: 'silent',
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      onlyCategories: ['performance'],
+      output: 'json',
+      logLevel: 'error',
+    });
+    const lhr = result?.lhr;
+    const score = lhr?.categories.performance?.score;
+    if (!lhr || score == null)
+      throw new Error(`Lighthouse gave no performance score for ${url}: ${lhr?.runtimeError?.message ?? ''}`);
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+    return {
+      score: Math.round(score * 100),
+      fcp: metric(METRICS.fcp),
+      lcp: metric(METRICS.lcp),
+      tbt: metric(METRICS.tbt),
+      cls: metric(METRICS.cls),
+      si: metric(METRICS.si),
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** `runs` audits one after another, lowest score first (scores swing by a few points between runs). */
+export async function lighthouseRuns(
+  url: string,
+  chromePath: string,
+  runs: number,
+): Promise<LighthouseRun[]> {
+  const all: LighthouseRun[] = [];
+  for (let i = 0; i < runs; i++) all.push(await lighthouseRun(url, chromePath));
+  return all.sort((a, b) => a.score - b.score);
+}
