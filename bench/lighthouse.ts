@@ -2,8 +2,27 @@
  * Lighthouse's mobile performance audit of one address (its default settings: a mid-range phone,
  * simulated slow 4G and 4× CPU slowdown, a first visit), in a Chromium of its own.
  */
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+
+// Both come with the dev dependency `lighthouse`, and are loaded only when an audit runs, so that a
+// checkout whose packages predate it still type-checks and runs the other figures; the little of
+// their interfaces used here is written out below.
+interface Launched {
+  port: number;
+  kill(): void;
+}
+interface Launcher {
+  launch(o: { chromePath: string; chromeFlags: string[]; logLevel: string }): Promise<Launched>;
+}
+interface Result {
+  lhr: {
+    categories: { performance?: { score: number | null } };
+    audits: Record<string, { numericValue?: number } | undefined>;
+    runtimeError?: { message: string };
+  };
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<Result | undefined>;
+const CHROME_LAUNCHER = 'chrome-launcher';
+const LIGHTHOUSE = 'lighthouse';
 
 export interface LighthouseRun {
   /** The performance score, 0–100. */
@@ -26,6 +45,8 @@ const METRICS = {
 
 /** One audit of `url` with `chromePath`. */
 export async function lighthouseRun(url: string, chromePath: string): Promise<LighthouseRun> {
+  const chromeLauncher = (await import(CHROME_LAUNCHER)) as Launcher;
+  const lighthouse = ((await import(LIGHTHOUSE)) as { default: Lighthouse }).default;
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
