@@ -23,12 +23,13 @@
  *   node --import tsx bench/home_list.bench.ts --fling   (the flings only, each one's figure)
  *   node --import tsx bench/home_list.bench.ts --long    (the longest task at 20,000 lessons only)
  *   node --import tsx bench/home_list.bench.ts --lighthouse  (Lighthouse's score only, each run's)
+ *   node --import tsx bench/home_list.bench.ts --list    (the home list at 5,000 lessons only, each load)
  *
  * With BENCH_BASELINE_SRC set to another checkout of the app (an earlier commit, say), that one is
  * built too and the start-up is measured on both builds in turns, each on its own server and
  * origin in the same browser: the paired medians and their ratio, with the machine's load. With
- * --fling, the flings of both builds are taken in turns the same way, and with --lighthouse the
- * audits.
+ * --fling, the flings of both builds are taken in turns the same way, with --list the home list's
+ * loads, and with --lighthouse the audits.
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -178,9 +179,9 @@ interface Load {
   heapMB: number;
 }
 
-async function loadHome(page: Page, traced: boolean): Promise<Load> {
+async function loadHome(page: Page, traced: boolean, base = BASE): Promise<Load> {
   if (traced) await page.context().browser()!.startTracing(page, { categories: TRACE_CATEGORIES });
-  await page.goto(BASE + '/');
+  await page.goto(base + '/');
   // The whole list in, the first screen drawn and the counters applied.
   await page.waitForFunction(
     () =>
@@ -577,6 +578,72 @@ const audit = (r: LighthouseRun) =>
   `${r.score} (FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, ` +
   `TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, SI ${(r.si / 1000).toFixed(2)} s)`;
 
+const LIST_ROUNDS = 9;
+
+/**
+ * The home list at 5,000 lessons alone: `LIST_ROUNDS` rounds, each a raw read of the same rows
+ * (the raw baseline swings from run to run, so each load is set against its own round's) and a
+ * load of this build, and of the baseline build too when there is one (the order swapped every
+ * round).
+ */
+async function listReport(): Promise<void> {
+  const dbFile = largeDb('large').lessonDb;
+  const builds = [{ name: 'this build', out: OUT, port: PORT }];
+  if (BASELINE_SRC) builds.push({ name: 'baseline', out: BASELINE_OUT, port: BASELINE_PORT });
+  const stops = [];
+  for (const b of builds) stops.push(await serveBuild(dbFile, b.out, b.port));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  const load = [loadavg()[0]];
+  try {
+    const sides = await Promise.all(
+      builds.map(async (b) => {
+        const base = `http://127.0.0.1:${b.port}`;
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await ctx.newPage();
+        await page.goto(base + '/');
+        await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
+          timeout: 900_000,
+        });
+        return { ...b, base, page, loads: [] as Load[], ratios: [] as number[], firstRatios: [] as number[] };
+      }),
+    );
+    const raws: number[] = [];
+    for (let i = 0; i < LIST_ROUNDS; i++) {
+      const raw = rawRead(dbFile);
+      raws.push(raw);
+      for (const side of i % 2 ? [...sides].reverse() : sides) {
+        const l = await loadHome(side.page, false, side.base);
+        side.loads.push(l);
+        side.ratios.push(l.query / raw);
+        side.firstRatios.push(l.firstScreen / raw);
+      }
+    }
+    load.push(loadavg()[0]);
+    const f = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ');
+    console.log(
+      `\nhome list, ${sides[0].loads[0].listed} lessons, ${LIST_ROUNDS} rounds (load average ${f(load)}):`,
+    );
+    console.log(`  raw read per round (ms): ${f(raws)}; median ${median(raws).toFixed(1)}`);
+    for (const side of sides) {
+      console.log(`  ${side.name}:`);
+      console.log(`    whole query (ms): ${f(side.loads.map((l) => l.query))}`);
+      console.log(`    first screen (ms): ${f(side.loads.map((l) => l.firstScreen))}`);
+      console.log(
+        `    whole query vs raw read: median ${median(side.loads.map((l) => l.query)).toFixed(1)} ms, ` +
+          `median of the rounds' ratios ${median(side.ratios).toFixed(2)}; first screen ` +
+          `${median(side.loads.map((l) => l.firstScreen)).toFixed(1)} ms, ${median(side.firstRatios).toFixed(2)}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const stop of stops) await stop();
+  }
+}
+
 const BASELINE_SRC = process.env.BENCH_BASELINE_SRC;
 const BASELINE_OUT = `${OUT}-baseline`;
 const BASELINE_PORT = PORT + 2;
@@ -584,6 +651,10 @@ await buildApp();
 if (BASELINE_SRC) await buildApp(resolve(BASELINE_SRC), BASELINE_OUT, BASELINE_PORT);
 if (process.argv.includes('--fling')) {
   await flingReport();
+  process.exit(0);
+}
+if (process.argv.includes('--list')) {
+  await listReport();
   process.exit(0);
 }
 if (process.argv.includes('--long')) {

@@ -2,7 +2,7 @@ import { autorun } from 'mobx';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { enc } from '../../test-support/test_fixtures';
-import { EListenLesson } from './e_listen_lesson';
+import { COURSE_CARD_ROW, EListenLesson } from './e_listen_lesson';
 import { VocabItem, VOAConversationItem } from './lesson_sections';
 import { EListenType } from './lesson_series';
 import { AudioItem, eAudioType, VideoItem } from './media_items';
@@ -148,6 +148,54 @@ describe('building from rows', () => {
       const l = EListenLesson.fromCourseListRow(row);
       l.title = 'Renamed';
       expect([l.title, l.sumaryItem?.sumary_content]).toEqual(['Renamed', 'Sum  9 ']);
+    });
+
+    /** The row as the home list reads it: its values in `COURSE_CARD_ROW` order. */
+    const values = (r: Record<string, unknown>) => COURSE_CARD_ROW.map((c) => r[c] ?? null);
+    const summaries = { request: () => {} };
+
+    it('builds the same record from a card row as from the row itself', () => {
+      const full = {
+        ...row,
+        isCompleted: 1,
+        topic_id: 4,
+        num_like: 5,
+        num_view: 6,
+        num_comment: 7,
+        lastView: 'x',
+      };
+      const { sumary: _left, ...card } = full;
+      const fast = EListenLesson.fromCourseCard(values(card), summaries);
+      const slow = EListenLesson.fromCourseCardRow(card, summaries);
+      const seen = (l: EListenLesson) => ({
+        ...l,
+        _atoms: undefined,
+        title: l.title,
+        image: l.image,
+        isLiked: l.isLiked,
+        isCompleted: l.isCompleted,
+        numLike: l.numLike,
+        numView: l.numView,
+        numComment: l.numComment,
+        lastView: l.lastView,
+        summaryUnread: l.summaryUnread,
+      });
+      expect(seen(fast)).toEqual(seen(slow));
+      expect(seen(fast)).toMatchObject({ Id: 9, isCompleted: true, numComment: 7, summaryUnread: true });
+      // With its summary beside it, the record waits for no read.
+      const withSummary = EListenLesson.fromCourseCard(values(card), summaries, full.sumary);
+      expect([withSummary.summaryUnread, withSummary.sumaryItem?.sumary_content]).toEqual([false, 'Sum  9 ']);
+    });
+
+    it.each([
+      ['Id', null, 'no "Id"'],
+      ['Id', '9', '"Id" must be an integer'],
+      ['isLiked', 1.5, '"isLiked" must be an integer'],
+      ['title', 3, '"title" must be text'],
+    ])('refuses a card row whose %s is %j', (column, value, message) => {
+      expect(() => EListenLesson.fromCourseCard(values({ ...row, [column]: value }), summaries)).toThrow(
+        message,
+      );
     });
 
     it('a damaged value leaves the card fields empty instead of failing the list', () => {

@@ -34,9 +34,62 @@ import type {
 import { EListenType, seriesMediaFolder, seriesOf } from './lesson_series';
 import { intField, stripTags, textField, type Row } from './row';
 
+/** The series of every course lesson. */
+const COURSE_SERIES_KEY = 'voa_tovaraeng';
+const COURSE_SERIES = seriesOf(COURSE_SERIES_KEY);
+
 /** Where home-list records read without their summary get it (batched reads of the database). */
 export interface CardSummarySource {
   request(lesson: EListenLesson): void;
+}
+
+/**
+ * The values of a home-list card row, in this order (see `fromCourseCard`): the list's order
+ * (`isCompleted`, `Id`) first, then what a card shows and the learner's state and counters.
+ */
+export const COURSE_CARD_ROW = [
+  'isCompleted',
+  'Id',
+  'sv_id',
+  'topic_id',
+  'title',
+  'image',
+  'isLiked',
+  'num_like',
+  'num_view',
+  'num_comment',
+  'lastView',
+] as const;
+
+const at = (name: (typeof COURSE_CARD_ROW)[number]): number => COURSE_CARD_ROW.indexOf(name);
+const CARD = {
+  completed: at('isCompleted'),
+  id: at('Id'),
+  svId: at('sv_id'),
+  topic: at('topic_id'),
+  title: at('title'),
+  image: at('image'),
+  liked: at('isLiked'),
+  numLike: at('num_like'),
+  numView: at('num_view'),
+  numComment: at('num_comment'),
+  lastView: at('lastView'),
+};
+
+/** A card row's integer at `i` (null or missing: absent), as `intField` reads a row's. */
+function cardInt(values: readonly unknown[], i: number): number | undefined {
+  const v = values[i];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new TypeError(`"${COURSE_CARD_ROW[i]}" must be an integer, got ${typeof v} ${JSON.stringify(v)}`);
+}
+
+/** A card row's text at `i` (null or missing: absent), as `textField` reads a row's. */
+function cardText(values: readonly unknown[], i: number): string | undefined {
+  const v = values[i];
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'string') return v;
+  throw new TypeError(`"${COURSE_CARD_ROW[i]}" must be text, got ${typeof v}`);
 }
 
 export enum QueryType {
@@ -146,7 +199,7 @@ export class EListenLesson implements LazyObservable {
     l.Id = requiredId(row);
     l.sv_id = intField(row, 'sv_id') ?? l.sv_id;
     l.topicId = intField(row, 'topic_id') ?? l.topicId;
-    l.lessonTypeKey = 'voa_tovaraeng';
+    l.lessonTypeKey = COURSE_SERIES_KEY;
     l.getLessonType();
     l._encoded = {
       title: textField(row, 'title'),
@@ -165,6 +218,49 @@ export class EListenLesson implements LazyObservable {
   static fromCourseCardRow(row: Row, summaries: CardSummarySource): EListenLesson {
     const l = EListenLesson.fromCourseListRow(row);
     l._summaries = summaries;
+    return l;
+  }
+
+  /**
+   * A course lesson of the home list from the values of a card row (`COURSE_CARD_ROW`), the same
+   * record `fromCourseCardRow` builds from that row. Given `encodedSummary` (null for none), the
+   * summary came with the row and is decoded with the title when first read; otherwise the card
+   * asks `summaries` for it when drawn.
+   *
+   * The list builds thousands of these while the learner waits, so the values go straight into
+   * the record's slots: a new record has no views to tell yet.
+   */
+  static fromCourseCard(
+    values: readonly unknown[],
+    summaries: CardSummarySource,
+    encodedSummary?: string | null,
+  ): EListenLesson {
+    const l = new EListenLesson();
+    const id = cardInt(values, CARD.id);
+    if (id === undefined) throw new TypeError('Lesson row has no "Id"');
+    l.Id = id;
+    l.sv_id = cardInt(values, CARD.svId) ?? l.sv_id;
+    l.topicId = cardInt(values, CARD.topic) ?? l.topicId;
+    l.lessonTypeKey = COURSE_SERIES_KEY;
+    l.eListenTypeName = COURSE_SERIES.name;
+    l.eListenColor = COURSE_SERIES.color;
+    l.eListenType = COURSE_SERIES.type;
+    const title = cardText(values, CARD.title);
+    const image = cardText(values, CARD.image);
+    if (encodedSummary === undefined) {
+      l._encoded = { title, sumary: undefined, image };
+      l._summaries = summaries;
+    } else {
+      l._encoded = { title, sumary: encodedSummary ?? undefined, image };
+    }
+    const liked = cardInt(values, CARD.liked);
+    if (liked !== undefined) l._visLiked = liked === 1;
+    const completed = cardInt(values, CARD.completed);
+    if (completed !== undefined) l._visCompleted = completed === 1;
+    l._vnumLike = cardInt(values, CARD.numLike) ?? l._vnumLike;
+    l._vnumView = cardInt(values, CARD.numView) ?? l._vnumView;
+    l._vnumComment = cardInt(values, CARD.numComment) ?? l._vnumComment;
+    l._vlastView = cardText(values, CARD.lastView) ?? l._vlastView;
     return l;
   }
 

@@ -5,7 +5,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../../core/config';
 import { ActionType, EListenLesson, QueryType } from '../models/e_listen_lesson';
 import { EListenType } from '../models/lesson_series';
-import { DBEListen, SQL } from './db_elisten';
+import { DBEListen, listParts, SQL } from './db_elisten';
 import { MyDB } from './db_my';
 import { NodeSqlEngine } from '../../platform/sql/node_engine';
 import { setSqlEngine } from '../../platform/sql/sql_database';
@@ -192,8 +192,8 @@ describe('list queries', () => {
     await db.open();
     const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'), { readonly: true });
     for (const [sql, args] of [
-      [SQL.courseCardsFirst, [1000]],
-      [SQL.courseCardsAfter, [0, 5, 1000]],
+      [SQL.courseCardsOpening, [1000, 20]],
+      [SQL.courseCardsPart, [1000, 2000]],
     ] as const) {
       const plan = raw
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
@@ -262,12 +262,93 @@ describe('list queries', () => {
     expect((await db.getLessonsofTovaraEnglish(part)).map((l) => l.Id)).toEqual(expected);
     // The first part, handed over while the rest is read (once, when there is a rest to read): the
     // list's start, as the same records.
-    expect(shown).toHaveLength(firstRows <= 30 ? 1 : 0);
+    expect(shown).toHaveLength(firstRows < 30 ? 1 : 0);
     for (const first of shown) {
       expect(first).toHaveLength(firstRows);
       expect(first.every((l, i) => l === all[i])).toBe(true);
     }
   });
+
+  it.each([
+    // Ids 11-30 are unopened and come first: 12 is in the first part, 29 in the last one.
+    ['one read already', 12],
+    ['one not read yet', 29],
+  ] as const)(
+    'shows every course lesson once when %s is opened while the parts are read',
+    async (_label, openedId) => {
+      const fresh = await freshInstall();
+      const handle = await db.db;
+      const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'));
+      const select = handle.selectInTransaction.bind(handle);
+      let parts = 0;
+      const spy = vi.spyOn(handle, 'selectInTransaction').mockImplementation((sql, args) => {
+        // The learner opens the lesson just before the second part is read: it moves to the end.
+        if (sql === SQL.courseCardsPart && ++parts === 2) {
+          raw.prepare('UPDATE LessonVOA SET isCompleted = 1 WHERE Id = ?').run(openedId);
+        }
+        return select(sql, args);
+      });
+      const shown: EListenLesson[][] = [];
+      const all = await db.getLessonsofTovaraEnglish(3, (first) => shown.push(first), 5);
+      spy.mockRestore();
+      const ids = all.map((l) => l.Id);
+      expect([ids.length, new Set(ids).size]).toEqual([30, 30]);
+      // The records drawn first are those of the whole list.
+      expect(shown[0].every((l) => all.includes(l))).toBe(true);
+      raw.close();
+    },
+  );
+
+  it('brings the summaries of the first cards with the first part', async () => {
+    const fresh = await freshInstall();
+    await db.open();
+    const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'));
+    raw.prepare("UPDATE LessonVOA SET sumary = 'not cipher' WHERE Id = 12").run();
+    raw.close();
+    const shown: EListenLesson[][] = [];
+    await db.getLessonsofTovaraEnglish(10, (first) => shown.push(first), 5, 3);
+    const handle = await db.db;
+    const select = vi.spyOn(handle, 'select');
+    const first = shown[0];
+    for (const l of first) l.requestCardSummary();
+    await db.cardSummariesSettled();
+    // Ids 11-13 are the first three unopened lessons; 12's summary is damaged and shows empty.
+    expect(first.map((l) => [l.Id, l.sumaryItem?.sumary_content ?? ''])).toEqual([
+      [11, ' Sum  11'],
+      [12, ''],
+      [13, ' Sum  13'],
+      [14, ' Sum  14'],
+      [15, ' Sum  15'],
+    ]);
+    // Only the last two needed a read of their own, together.
+    expect(select).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(select.mock.calls[0][1]![0] as string)).toEqual([14, 15]);
+    select.mockRestore();
+  });
+
+  it.each([
+    [100, 5000, 1000, true],
+    [100, 20000, 1000, true],
+    [1000, 5000, 1000, false],
+    [5, 30, 3, true],
+    [4, 5, 3, true],
+    [30, 30, 10, true],
+  ])(
+    'plans the parts after the first %i of %i lessons (parts of %i, drawing %s): each row once, none too long',
+    (first, total, partRows, drawing) => {
+      const parts = listParts(first, total, partRows, drawing);
+      let next = first;
+      for (const [i, [offset, limit]] of parts.entries()) {
+        expect(offset).toBe(next);
+        expect(limit === -1).toBe(i === parts.length - 1);
+        if (limit !== -1) expect(limit).toBeLessThanOrEqual(8 * partRows);
+        next = offset + limit;
+      }
+      expect(parts.length === 0).toBe(first >= total);
+      // Few reads for a long list: each part after the first two is twice as long as the one before.
+      expect(parts.length).toBeLessThanOrEqual(Math.ceil((total - first) / partRows));
+    },
+  );
 
   it.each([
     [

@@ -1,5 +1,11 @@
 import { runInAction } from 'mobx';
-import { ActionType, EListenLesson, QueryType, type CardSummarySource } from '../models/e_listen_lesson';
+import {
+  ActionType,
+  COURSE_CARD_ROW,
+  EListenLesson,
+  QueryType,
+  type CardSummarySource,
+} from '../models/e_listen_lesson';
 import { intField, textField, type Row } from '../models/row';
 import { DatabaseFile } from '../../platform/sql/database_file';
 import type { SqlDatabase, SqlValue } from '../../platform/sql/sql_database';
@@ -12,6 +18,12 @@ export const PAGE_SIZE = 25;
 export const COURSE_PART = 1000;
 /** Rows of the short first part of the home list, shown while the rest is read: a screenful and more. */
 export const FIRST_PART = 100;
+
+/**
+ * How many times `COURSE_PART` rows the part read while the first part is drawn holds: enough to
+ * keep the database busy for as long as that drawing takes.
+ */
+export const DRAWN_PART_FACTOR = 2;
 
 /** Lets the page draw and answer between two parts of a long read. */
 const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -108,13 +120,25 @@ INSERT INTO ${table}_search(rowid, "${column}") SELECT Id, "${column}" FROM ${ta
   cardsIndex: 'LessonVOA_cards',
 };
 
+const CARD_COLUMNS = cols([...COURSE_CARD_ROW]);
+const CARD_ORDER = 'ORDER BY isCompleted ASC, Id ASC';
 /**
- * A part of the home list as one JSON text of rows (arrays of the `COURSE_CARD` columns): one value
- * to hand over instead of a dozen per row, which is what reading rows costs most in the browser.
+ * Rows of the home list as one JSON text (arrays of the `COURSE_CARD_ROW` columns, all in
+ * `LessonVOA_cards`): one value to hand over instead of a dozen per row, which is what reading rows
+ * costs most in the browser.
  */
-const cardPart = (where: string) =>
-  `SELECT json_group_array(json_array(${cols(COURSE_CARD)})) AS rows FROM ` +
-  `(SELECT ${cols(COURSE_CARD)} FROM LessonVOA ${where}ORDER BY isCompleted ASC, Id ASC LIMIT ?)`;
+const cardJson = (rows: string) => `SELECT json_group_array(json_array(${CARD_COLUMNS})) FROM (${rows})`;
+
+/**
+ * The first part of the home list (`LIMIT` rows); beside it the encoded summaries of its first
+ * rows (as many as the second argument), which the first screen of cards shows, so that screen
+ * waits for no read of its own; and how many lessons there are, to plan the other parts.
+ */
+const cardsOpening =
+  `SELECT (${cardJson(`SELECT ${CARD_COLUMNS} FROM LessonVOA ${CARD_ORDER} LIMIT ?`)}) AS rows, ` +
+  `(SELECT json_group_array(json_array(Id, sumary)) FROM LessonVOA WHERE Id IN ` +
+  `(SELECT Id FROM LessonVOA ${CARD_ORDER} LIMIT ?)) AS summaries, ` +
+  `(SELECT count(*) FROM LessonVOA) AS total`;
 
 /** The statements of the lesson database; every outside value is a bound argument. */
 export const SQL = {
@@ -123,8 +147,9 @@ export const SQL = {
   courseAllFirst: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
   courseAllAfter: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE (isCompleted, Id) > (?, ?) ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
   /** The home list's parts: the same rows as the two above, card columns only, as JSON. */
-  courseCardsFirst: cardPart(''),
-  courseCardsAfter: cardPart('WHERE (isCompleted, Id) > (?, ?) '),
+  courseCardsOpening: cardsOpening,
+  /** `LIMIT` rows of the home list from row `OFFSET` on (no limit: -1). */
+  courseCardsPart: `SELECT (${cardJson(`SELECT ${CARD_COLUMNS} FROM LessonVOA ${CARD_ORDER} LIMIT ? OFFSET ?`)}) AS rows`,
   /** The encoded summaries of the course lessons whose Ids are given as a JSON array. */
   courseSummaries: `SELECT "Id", "sumary" FROM LessonVOA WHERE Id IN (SELECT value FROM json_each(?))`,
   coursePage: {
@@ -186,14 +211,50 @@ function toLessons<R = Row>(
 
 const course = (row: Row) => EListenLesson.fromTovaraEngJson(row);
 
-/** The rows of a part of the home list (see `cardPart`); anything but a JSON list of lists fails. */
-function cardRows(rows: Row[]): unknown[][] {
+/** The rows of a part of the home list (see `cardJson`); anything but a JSON list of lists fails. */
+function cardRows(rows: (Row | undefined)[]): unknown[][] {
   const text = rows[0]?.['rows'];
   const parsed: unknown = typeof text === 'string' ? JSON.parse(text) : undefined;
   if (!Array.isArray(parsed) || !parsed.every(Array.isArray)) {
     throw new TypeError('LessonVOA: the list part is not a JSON list of rows');
   }
   return parsed as unknown[][];
+}
+
+/**
+ * The other parts of the home list after its first `first` rows, as [offset, limit] (the last one
+ * without a limit, -1): while the first part is drawn (`drawing`) the database reads
+ * `DRAWN_PART_FACTOR` times `partRows`, then parts twice as long each time up to eight times
+ * `partRows`, so a long list takes few reads while no part takes the page long to build.
+ */
+export function listParts(
+  first: number,
+  total: number,
+  partRows: number,
+  drawing: boolean,
+): [offset: number, limit: number][] {
+  const out: [number, number][] = [];
+  let size = drawing ? DRAWN_PART_FACTOR * partRows : partRows;
+  for (let offset = first; offset < total; offset += size, size = Math.min(2 * size, 8 * partRows)) {
+    out.push([offset, size]);
+  }
+  // The last part takes whatever follows.
+  if (out.length) out[out.length - 1][1] = -1;
+  return out;
+}
+
+/**
+ * The encoded summaries that came with the first part of the home list, by lesson Id. A value that
+ * is not text is left out: its card reads it again when drawn.
+ */
+function cardSummaryTexts(json: unknown): Map<unknown, string> | undefined {
+  const parsed: unknown = typeof json === 'string' ? JSON.parse(json) : undefined;
+  if (!Array.isArray(parsed)) return undefined;
+  const out = new Map<unknown, string>();
+  for (const pair of parsed as unknown[]) {
+    if (Array.isArray(pair) && typeof pair[1] === 'string') out.set(pair[0], pair[1]);
+  }
+  return out;
 }
 
 /**
@@ -342,47 +403,67 @@ export class DBEListen {
    * Given `showFirst`, the first part is a short one of `firstRows` (a screenful and more): when
    * more follows, its lessons are handed to `showFirst` (a copy, in a task of its own) while the
    * next part is being read, so the first screen is drawn before the whole list is in, and while
-   * the database works rather than before it.
+   * the database works rather than before it. The summaries of the first `firstSummaries` lessons
+   * come with the first part, so the cards of that screen need no read of their own (which would
+   * wait behind the list's).
    */
   async getLessonsofTovaraEnglish(
     partRows = COURSE_PART,
     showFirst?: (first: EListenLesson[]) => void,
     firstRows = FIRST_PART,
+    firstSummaries = 0,
   ): Promise<EListenLesson[]> {
     const db = await this.db;
     const out: EListenLesson[] = [];
-    const seen = new Set<number>();
-    const row: Row = {};
-    const card = (values: unknown[]) => {
-      for (let c = 0; c < COURSE_CARD.length; c++) row[COURSE_CARD[c]] = values[c];
-      return EListenLesson.fromCourseCardRow(row, this.cardSummaries);
-    };
-    const read = (sql: string, args: SqlValue[]) => db.selectInTransaction(sql, args).then(cardRows);
-    let asked = showFirst ? firstRows : partRows;
-    let part = await read(SQL.courseCardsFirst, [asked]);
-    for (;;) {
-      // The next part is read while this one is built: the key it starts after is this part's last.
-      const last = part.length < asked ? undefined : (part[part.length - 1] as SqlValue[]);
-      // The part read while the first one is drawn is twice as long: the database keeps working
-      // for as long as the drawing takes, so showing the first part early costs the read nothing.
-      asked = showFirst ? 2 * partRows : partRows;
-      const next = last && read(SQL.courseCardsAfter, [last[0], last[1], asked]);
-      // Awaited below; should building this part fail first, the read's failure is not left unhandled.
-      next?.catch(() => {});
+    const built = new Map<number, EListenLesson>();
+    /** Builds a part's records (reusing `kept` ones), each lesson once. */
+    const add = (part: unknown[][], summaries?: Map<unknown, string>, kept?: Map<number, EListenLesson>) => {
+      const card = (values: unknown[]) =>
+        kept?.get(values[1] as number) ??
+        EListenLesson.fromCourseCard(values, this.cardSummaries, summaries?.get(values[1]));
       for (const l of toLessons(part, 'LessonVOA', card, (values) => values[1])) {
-        if (seen.has(l.Id)) continue;
-        seen.add(l.Id);
+        if (built.has(l.Id)) continue;
+        built.set(l.Id, l);
         out.push(l);
       }
-      if (!next) return out;
+    };
+    const read = (limit: number, offset: number) => {
+      const rows = db.selectInTransaction(SQL.courseCardsPart, [limit, offset]).then(cardRows);
+      // Awaited in turn; should an earlier part fail first, this one's failure is not left unhandled.
+      rows.catch(() => {});
+      return rows;
+    };
+    const first = showFirst ? firstRows : partRows;
+    const [opening] = await db.selectInTransaction(SQL.courseCardsOpening, [first, firstSummaries]);
+    const part = cardRows([opening]);
+    const total = Number(opening?.['total'] ?? 0);
+    // Every other part is asked for at once, so the database never waits for the page between
+    // two of them; the last one takes whatever follows.
+    const parts = listParts(first, total, partRows, showFirst !== undefined).map(([offset, limit]) =>
+      read(limit, offset),
+    );
+    add(part, cardSummaryTexts(opening?.['summaries']));
+    if (parts.length && showFirst) {
       await yieldToPage();
-      if (showFirst) {
-        showFirst(out.slice());
-        showFirst = undefined;
-        await yieldToPage();
-      }
-      part = await next;
+      showFirst(out.slice());
+      await yieldToPage();
     }
+    for (const next of parts) {
+      const rows = await next;
+      // Each part is built in a task of its own, so the page gets its turn between two.
+      await yieldToPage();
+      add(rows);
+    }
+    if (out.length < total) {
+      // A lesson opened between two parts moved behind them, so a later part began one row
+      // further on: the rows are read again in one piece, keeping the records built already.
+      const kept = new Map(built);
+      const whole = await read(-1, 0);
+      out.length = 0;
+      built.clear();
+      add(whole, undefined, kept);
+    }
+    return out;
   }
 
   /** Resolves once the card summaries asked for so far have been read (or failed). */

@@ -12,6 +12,7 @@ import { Nav, useController } from '../../platform/navigation';
 import { VeskElistenCard } from '../../widgets/lesson_card/lesson_card';
 import { CourseLessonsController } from '../../widgets/lesson_list/course_lessons';
 import { courseCounters } from '../../widgets/lesson_list/counter_source';
+import { screenHeightNow, screenWidthNow } from '../../widgets/lesson_list/metrics';
 import { LessonListView } from '../../widgets/lesson_list/lesson_list_view';
 import { useIsMobile } from '../../widgets/lesson_list/use_is_mobile';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -21,9 +22,26 @@ import { LoadingWidget } from '../../widgets/loading_widget';
 export const SETTINGS_BUTTON_SIZE = 56;
 export const settingsButtonMargin = (defaultSize: number): number => defaultSize * 0.6;
 
+/**
+ * How many lessons' summaries to read with the first part of the list: the large cards of phones
+ * drawn at first and those prepared beyond them span about four screen heights, and no card is
+ * shorter than its picture (16:9 of the screen's width). The row cards of wider screens show none.
+ */
+export function firstScreenSummaries(
+  width = screenWidthNow(),
+  height = screenHeightNow(),
+  large = appSetting().isMobile(width),
+): number {
+  return large ? Math.ceil((4 * height) / ((width * 9) / 16)) : 0;
+}
+
 export class VeskEListenListController extends CourseLessonsController {
   constructor(private readonly db: DBEListen = DBEListen._instance) {
-    super((showFirst) => db.getLessonsofTovaraEnglish(undefined, showFirst), courseCounters, 'home-list');
+    super(
+      (showFirst) => db.getLessonsofTovaraEnglish(undefined, showFirst, undefined, firstScreenSummaries()),
+      courseCounters,
+      'home-list',
+    );
   }
 
   /** Resolves once the cards drawn so far have their summaries. */

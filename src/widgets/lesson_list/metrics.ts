@@ -5,3 +5,6 @@ export { appSetting };
 
 /** The laid-out screen width now. */
 export const screenWidthNow = (): number => screenSize().width;
+
+/** The laid-out screen height now. */
+export const screenHeightNow = (): number => screenSize().height;
