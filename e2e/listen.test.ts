@@ -361,6 +361,100 @@ describe('listening practice', () => {
   }, 120_000);
 });
 
+describe('course conversation', () => {
+  it('the transcript follows the audio under a bar that stays in view; a tap on a sentence plays it', async () => {
+    const page = await open(PHONE);
+    await page.locator('[data-testid="elisten-list"] [data-testid="lesson-card"]').first().click();
+    const screen = page.locator('[data-testid="course-detail-page"]');
+    await screen.locator('[data-testid="course-tabs"] [role="tab"]', { hasText: 'CONVERSATION' }).click();
+    // The strip slides to the section: wait until it rests there before tapping into it.
+    await page.waitForFunction(() => {
+      const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]');
+      const tab = document.querySelector('[role="tab"][aria-selected="true"]');
+      return (
+        !!strip && tab?.textContent?.includes('CONVERSATION') && strip.scrollLeft === 3 * strip.clientWidth
+      );
+    });
+    const section = screen.locator('[data-testid="section-conversation"]');
+    const courseBar = section.locator('[data-testid="audio-bar"]');
+    const talk = section.frameLocator('[data-testid="conversation-webview"]');
+    await courseBar.locator('[data-testid="audio-play"]').click();
+    await expect.poll(() => audio(page, 'src'), { timeout: 10000 }).toMatch(/\.mp3$/);
+    const cues = await trackOf((await audio(page, 'src')) as string);
+    await talk.locator('.vs').first().waitFor({ timeout: 20000 });
+    await courseBar.locator('[data-testid="audio-pause"]').click();
+    // Each control of the bar is its own to touch up to its edges: the seek slider's touch area
+    // lies over none of the buttons above and below it.
+    const covered = await courseBar.locator('button, [data-testid="seek-slider"]').evaluateAll((els) =>
+      els.flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        const edges = [
+          [r.left + r.width / 2, r.top + 1],
+          [r.left + r.width / 2, r.bottom - 1],
+          [r.left + 1, r.top + r.height / 2],
+          [r.right - 1, r.top + r.height / 2],
+        ];
+        return edges
+          .map(([x, y]) => document.elementFromPoint(x, y))
+          .filter((hit) => !hit || !el.contains(hit))
+          .map((hit) => `${el.getAttribute('data-testid')} under ${hit?.getAttribute('data-testid')}`);
+      }),
+    );
+    expect(covered).toEqual([]);
+    // The bar is at the top of the section: its tool panels open below it, whole on the screen.
+    await courseBar.locator('[data-testid="audio-speed"]').click();
+    const [barBox, panelBox] = await Promise.all([
+      courseBar.boundingBox(),
+      section.locator('.tool-panel').boundingBox(),
+    ]);
+    expect(panelBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    expect(panelBox!.y + panelBox!.height).toBeLessThanOrEqual(PHONE.height);
+    await courseBar.locator('[data-testid="audio-speed"]').click();
+    // Sentence by sentence to one far below the first screen: it is marked and brought into view.
+    const n = cues.length - 3;
+    // (By the keyboard once the focus is in the bar: a click could land while the section scrolls.)
+    await courseBar.locator('[data-testid="audio-next-sentence"]').click();
+    for (let i = 1; i < n; i++) await page.keyboard.press('ArrowRight');
+    await expect.poll(() => lastSeek(page).then((s) => Math.abs(s - cues[n].start))).toBeLessThan(0.05);
+    const marked = talk.locator('.vs-now').first();
+    await expect.poll(() => marked.getAttribute('data-cue'), { timeout: 10000 }).toBe(String(n));
+    const place = () =>
+      Promise.all([section.boundingBox(), courseBar.boundingBox(), marked.boundingBox()]).then(
+        ([s, b, m]) => ({
+          barShown: b!.y >= s!.y - 1 && b!.y + b!.height <= s!.y + s!.height,
+          belowBar: m!.y >= b!.y + b!.height,
+          aboveEnd: m!.y + m!.height <= s!.y + s!.height,
+        }),
+      );
+    await expect.poll(place, { timeout: 10000 }).toEqual({ barShown: true, belowBar: true, aboveEnd: true });
+    await screenshot(page, 'listen-conversation-phone-light');
+    // A tap on the play mark of the sentence before it plays that sentence. The tap is made at
+    // the mark's place on the screen: the phone layout is drawn scaled, which the driver's own
+    // click into a frame does not allow for.
+    const frameBox = (await section.locator('[data-testid="conversation-webview"]').boundingBox())!;
+    const at = await talk.locator(`.vs-mark[data-cue="${n - 1}"]`).evaluate((m) => {
+      const r = m.getBoundingClientRect();
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2, width: window.innerWidth };
+    });
+    const scale = frameBox.width / at.width;
+    await page.mouse.click(frameBox.x + at.x * scale, frameBox.y + at.y * scale);
+    await expect.poll(() => lastSeek(page).then((s) => Math.abs(s - cues[n - 1].start))).toBeLessThan(0.3);
+    await expect.poll(() => audio(page, 'paused')).toBe(false);
+    await expect.poll(() => marked.getAttribute('data-cue')).toBe(String(n - 1));
+
+    // Left and continued from home: the lesson opens at its conversation, where it was left.
+    await courseBar.locator('[data-testid="audio-pause"]').click();
+    const left = await courseBar.locator('[data-testid="audio-position"]').innerText();
+    await screen.locator('[data-testid="detail-close"]').click();
+    const strip = page.locator('[data-testid="continue-listening"]');
+    await strip.locator('[data-testid="continue-open"]').click();
+    await expect
+      .poll(() => screen.locator('[role="tab"][aria-selected="true"]').innerText())
+      .toBe('4. CONVERSATION');
+    await expect.poll(() => courseBar.locator('[data-testid="audio-position"]').innerText()).toBe(left);
+  });
+});
+
 describe('course video captions', () => {
   it.each([
     ['phone', 'light', PHONE, false],

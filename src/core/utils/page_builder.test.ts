@@ -256,6 +256,14 @@ describe('navigation requests', () => {
     ['http://add_new/vocab/x', ios, prevent],
     ['https://example.org/page', ios, allow],
     ['#top', ios, allow],
+    // The sentence links never load a page (they would replace the conversation with an error).
+    ['http://sentence/tap/2', ios, { decision: 'prevent', sentenceTap: 2 }],
+    [
+      'http://sentence/shown/1/40/90',
+      android,
+      { decision: 'prevent', sentenceShown: { index: 1, top: 40, bottom: 90 } },
+    ],
+    ['http://sentence/tap/x', ios, prevent],
   ])('conversation page: %s', (url, ctx, expected) => {
     expect(conversationPageNavigation(url, ctx)).toEqual(expected);
   });

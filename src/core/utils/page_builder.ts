@@ -390,10 +390,12 @@ export function summaryPageNavigation(url: string): NavigationOutcome {
 
 /**
  * Course conversation page: every word of it can be tapped for the dictionary, as on the
- * vocabulary page; any other request is allowed.
+ * vocabulary page, and its sentences follow the audio as a series transcript does; any other
+ * request is allowed.
  */
 export function conversationPageNavigation(url: string, ctx: NavigationContext): NavigationOutcome {
   const u = decodeRequestUrl(url);
+  if (u.startsWith(SENTENCE_LINK)) return sentenceLink(u.slice(SENTENCE_LINK.length));
   if (u.startsWith(TAP_VOCAB_LINK)) return tappedWord(u, ctx);
   if (u.startsWith(ADD_VOCAB_LINK)) return PREVENT;
   return ALLOW;

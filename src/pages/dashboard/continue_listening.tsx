@@ -11,6 +11,7 @@ import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { DBEListen } from '../../data/services/db_elisten';
 import { listenPositions, type ListenPosition } from '../../data/services/listen_positions';
 import { Nav } from '../../platform/navigation';
+import type { SentenceFocus } from '../../widgets/dict/sentence_focus';
 import './continue_listening.css';
 
 interface Resume {
@@ -31,6 +32,16 @@ const minutesLeft = (p: ListenPosition): string => {
   return left <= 1 ? 'about a minute left' : `${left} minutes left`;
 };
 
+/**
+ * Where "Continue listening" goes: the lesson screen, and for a course lesson its conversation,
+ * the section whose audio was being heard (the screen opens at the sentence-less focus).
+ */
+export function resumeRoute(p: ListenPosition, lesson: EListenLesson): [string, Record<string, unknown>] {
+  if (p.kind !== 'course') return ['/veskelistendetail', { elesson: lesson }];
+  const focus: SentenceFocus = { section: 'conversation', sentence: '', sentenceIndex: null, cue: null };
+  return ['/veskelistentovaraengdetail', { lesson, focus }];
+}
+
 export function ContinueListening() {
   const [resume, setResume] = useState<Resume | undefined>(undefined);
   const refresh = useCallback(() => {
@@ -44,8 +55,8 @@ export function ContinueListening() {
   if (!resume) return null;
   const { position: p, lesson } = resume;
   const open = () => {
-    if (p.kind === 'course') void Nav.toNamed('/veskelistentovaraengdetail', { lesson });
-    else void Nav.toNamed('/veskelistendetail', { elesson: lesson });
+    const [route, args] = resumeRoute(p, lesson);
+    void Nav.toNamed(route, args);
   };
   const done = p.duration > 0 ? Math.min(1, p.position / p.duration) : 0;
   return (

@@ -40,7 +40,7 @@ import { MeasuredWebView } from '../../platform/web_view';
 import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
 import './vesk_elisten_detail_page.css';
-import { followTarget, TranscriptFollow } from './transcript_follow';
+import { followTarget, TranscriptFollow } from '../../widgets/transcript_follow';
 import { seriesDetailPorts } from './vesk_elisten_detail_ports';
 
 type SeriesController = VeskEListenDetailController<EListenLesson>;

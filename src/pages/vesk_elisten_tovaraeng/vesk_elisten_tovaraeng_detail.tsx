@@ -4,6 +4,7 @@
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { close, heart, heartOutline } from 'ionicons/icons';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { AppColors, cssColor } from '../../core/utils/app_theme';
@@ -22,6 +23,7 @@ import { appSetting } from '../../data/services/app_setting';
 import { isAndroid } from '../../platform/device';
 import { useController, useRouteArgs } from '../../platform/navigation';
 import { AudioWidget } from '../../widgets/audio_bar/audio_bar';
+import type { AudioBarState } from '../../widgets/audio_bar/audio_bar_state';
 import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TappableText } from '../../widgets/dict/tappable_text';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
@@ -34,6 +36,7 @@ import { MeasuredWebView } from '../../platform/web_view';
 import { HiddenScreenHeading } from '../../widgets/screen_heading';
 import { DictionaryHint, SectionMissing } from '../../widgets/lesson_sections/section_parts';
 import { tabListKeyDown, tabStop } from '../../widgets/tab_keys';
+import { followTarget, TranscriptFollow } from '../../widgets/transcript_follow';
 import { SumaryPage } from './sumary_page';
 import {
   VeskEListenTovaraEngDetailController,
@@ -340,6 +343,7 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
   const focus = useSectionFocus('conversation');
   const setting = appSetting();
   const dark = isDarkTheme();
+  const follow = useConversationFollow();
   const item = c.lesson.conversationItem;
   if (!item) {
     return (
@@ -351,49 +355,116 @@ const ConversationSection = observer(function ConversationSection({ c }: { c: Co
   const audio = AudioItem.of(c.lesson.title, item.conver_media, item.conver_media_local);
   return (
     <Padded>
-      <div className="app-gap" />
-      <AudioWidget
-        isShowView={true}
-        audioItem={audio}
-        bgColor={cssColor(dark ? AppColors.fabDark : AppColors.fabLight)}
-        listen={{
-          speedKey: COURSE_SPEED_KEY,
-          lesson: { kind: 'course', id: c.lesson.Id, title: c.lesson.title },
-          meta: { title: c.lesson.title, album: 'Tovara English course', artwork: c.lesson.image },
-        }}
-      />
+      <div className="app-gap" ref={follow.columnRef} />
+      {/* The bar stays at the top while the conversation scrolls under it. */}
+      <div className="course-conver-bar" ref={follow.barRef}>
+        <AudioWidget
+          isShowView={true}
+          audioItem={audio}
+          bgColor={cssColor(dark ? AppColors.fabDark : AppColors.fabLight)}
+          listen={{
+            speedKey: COURSE_SPEED_KEY,
+            lesson: { kind: 'course', id: c.lesson.Id, title: c.lesson.title },
+            meta: { title: c.lesson.title, album: 'Tovara English course', artwork: c.lesson.image },
+          }}
+          onBar={follow.setBar}
+        />
+      </div>
       <div className="app-gap" />
       <DictionaryHint />
       <div className="app-gap" />
-      <MeasuredWebView
-        html={buildConversationPage(item.conver_content, {
-          isDark: dark,
-          screenWidth: setting.screenWidth,
-          lessonTitle: c.lesson.title,
-        })}
-        height={c.converHeight}
-        title={pageTitle('conversation', c.lesson.title)}
-        testId="conversation-webview"
-        forwardKeys
-        onCreated={focus.onCreated}
-        onPageMessage={(d) => focus.onPageMessage(d) || taps.onPageMessage(d)}
-        onNavigationRequest={(url) => {
-          const out = conversationPageNavigation(url, { isAndroid: isAndroid() });
-          if (out.lookUpWord !== undefined)
-            void c.hanldeTapWord(
-              out.lookUpWord,
-              wordSource(taps.take(out.lookUpWord), courseSource(c, 'conversation')),
-            );
-          return out.decision;
-        }}
-        onMeasured={(h) => {
-          c.setConverHeight(fittedPageHeight('conversation', h, setting.defaultSize));
-          focus.onMeasured();
-        }}
-      />
+      <div ref={follow.boxRef}>
+        <MeasuredWebView
+          html={buildConversationPage(item.conver_content, {
+            isDark: dark,
+            screenWidth: setting.screenWidth,
+            lessonTitle: c.lesson.title,
+          })}
+          height={c.converHeight}
+          title={pageTitle('conversation', c.lesson.title)}
+          testId="conversation-webview"
+          forwardKeys
+          onCreated={(ctl) => {
+            follow.transcript.setView(ctl);
+            focus.onCreated(ctl);
+          }}
+          onPageStarted={() => follow.transcript.pageStarted()}
+          onPageFinished={() => follow.transcript.pageLoaded()}
+          onPageMessage={(d) => focus.onPageMessage(d) || taps.onPageMessage(d)}
+          onNavigationRequest={(url) => {
+            const out = conversationPageNavigation(url, { isAndroid: isAndroid() });
+            if (out.lookUpWord !== undefined)
+              void c.hanldeTapWord(
+                out.lookUpWord,
+                wordSource(taps.take(out.lookUpWord), courseSource(c, 'conversation')),
+              );
+            if (out.sentenceTap !== undefined) follow.playSentence(out.sentenceTap);
+            if (out.sentenceShown) follow.keepInView(out.sentenceShown.top, out.sentenceShown.bottom);
+            return out.decision;
+          }}
+          onMeasured={(h) => {
+            c.setConverHeight(fittedPageHeight('conversation', h, setting.defaultSize));
+            focus.onMeasured();
+          }}
+        />
+      </div>
     </Padded>
   );
 });
+
+/**
+ * The conversation in step with its audio: the sentence being spoken is marked and kept in view
+ * below the bar (not while the learner has just scrolled), and a tap on a sentence plays it.
+ */
+function useConversationFollow() {
+  const [transcript] = useState(() => new TranscriptFollow());
+  const [bar, setBar] = useState<AudioBarState | undefined>(undefined);
+  const columnRef = useRef<HTMLDivElement>(null);
+  const barRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!bar) return;
+    return autorun(() => {
+      transcript.setTrack(bar.listen.track);
+      transcript.setCue(bar.listen.cueIndex);
+    });
+  }, [bar, transcript]);
+  /** The section that scrolls the conversation. */
+  const scroller = () => columnRef.current?.closest<HTMLElement>('.course-page') ?? undefined;
+  useEffect(() => {
+    const el = scroller();
+    if (!el) return;
+    const onScroll = () => void transcript.onScrollEvent();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, [transcript]);
+  const keepInView = (top: number, bottom: number) => {
+    const el = scroller();
+    const box = boxRef.current;
+    if (!el || !box || !transcript.mayFollow()) return;
+    const boxTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+    const to = followTarget({
+      top: boxTop + top,
+      bottom: boxTop + bottom,
+      scrollTop: el.scrollTop,
+      height: el.clientHeight,
+      covered: 0,
+      coveredTop: barRef.current?.offsetHeight ?? 0,
+    });
+    if (to === undefined) return;
+    transcript.scrolling();
+    el.scrollTo({ top: to, behavior: 'smooth' });
+  };
+  return {
+    transcript,
+    setBar,
+    columnRef,
+    barRef,
+    boxRef,
+    keepInView,
+    playSentence: (index: number) => void bar?.listen.playSentence(index),
+  };
+}
 
 const VocabularySection = observer(function VocabularySection({ c }: { c: CourseController }) {
   const [taps] = useState(() => new TapMemory());

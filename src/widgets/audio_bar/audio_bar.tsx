@@ -293,9 +293,15 @@ export const AudioWidget = observer(function AudioWidget({
 /** Height of the row of listening tools (at least a finger's width). */
 export const audioToolsHeight = (defaultSize: number): number => Math.max(48, 4.6 * defaultSize);
 
-/** Full height of the audio bar. */
+/**
+ * Height of the seek bar's row: the slider's 46 px to touch (44 as drawn on phones) fit in it,
+ * so they never lie over the buttons above and below.
+ */
+export const audioSeekHeight = (defaultSize: number): number => Math.max(46, 2 * defaultSize);
+
+/** Full height of the audio bar: padding, controls, the seek row and the tools. */
 export const audioBarHeight = (defaultSize: number): number =>
-  12 * defaultSize + audioToolsHeight(defaultSize);
+  10 * defaultSize + audioSeekHeight(defaultSize) + audioToolsHeight(defaultSize);
 
 /** The audio bar under the name the lesson screens import. */
 export const AudioBar = AudioWidget;

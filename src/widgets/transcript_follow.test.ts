@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SentenceTrack } from '../../data/models/sentence_track';
+import { SentenceTrack } from '../data/models/sentence_track';
 import { followTarget, LEARNER_SCROLL_QUIET_MS, TranscriptFollow } from './transcript_follow';
 
 const track = SentenceTrack.parse(
@@ -66,5 +66,13 @@ describe('transcript follow', () => {
     ['above the top', { top: 20, bottom: 60 }, 0],
   ])('a sentence %s', (_name, pos, to) => {
     expect(followTarget({ ...pos, scrollTop: 0, height: 800, covered: 160 })).toBe(to);
+  });
+
+  it.each([
+    ['under the bar at the top', { top: 450, bottom: 490 }, 10],
+    ['below the bar, in view', { top: 700, bottom: 740 }, undefined],
+    ['past the bottom', { top: 1040, bottom: 1080 }, 600],
+  ])('with a bar over the top of the area, a sentence %s', (_name, pos, to) => {
+    expect(followTarget({ ...pos, scrollTop: 300, height: 800, covered: 0, coveredTop: 200 })).toBe(to);
   });
 });

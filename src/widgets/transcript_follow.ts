@@ -3,7 +3,7 @@
  * have loaded, tells it which sentence is being spoken, and decides when the screen scrolls to
  * keep that sentence in view (not while the learner has scrolled in the last few seconds).
  */
-import type { SentenceTrack } from '../../data/models/sentence_track';
+import type { SentenceTrack } from '../data/models/sentence_track';
 
 /** After the learner scrolls, the page is left where they put it for this long. */
 export const LEARNER_SCROLL_QUIET_MS = 4000;
@@ -23,14 +23,17 @@ export interface ViewZone {
   /** Height of the scrolling area, and the part at its bottom covered by the audio bar. */
   height: number;
   covered: number;
+  /** The part at its top covered by a bar that stays in place (none by default). */
+  coveredTop?: number;
 }
 
 /** Where to scroll so the sentence is comfortably in view, or undefined when it already is. */
 export function followTarget(z: ViewZone): number | undefined {
-  const visibleTop = z.scrollTop + z.height * 0.12;
+  const coveredTop = z.coveredTop ?? 0;
+  const visibleTop = z.scrollTop + coveredTop + z.height * 0.12;
   const visibleBottom = z.scrollTop + z.height - z.covered - z.height * 0.08;
   if (z.top >= visibleTop && z.bottom <= visibleBottom) return undefined;
-  return Math.max(0, Math.round(z.top - z.height * 0.3));
+  return Math.max(0, Math.round(z.top - coveredTop - z.height * 0.3));
 }
 
 export class TranscriptFollow {
