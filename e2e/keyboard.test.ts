@@ -378,6 +378,49 @@ describe('keyboard walks', () => {
     await focusComes(page, (f) => f.testId === 'lesson-card', 'the card that opened the lesson');
   });
 
+  it('review: Show the word and a rating, pressed with the keyboard, hand the focus on to what comes in their place', async () => {
+    const page = await courseLesson();
+    await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
+    await page.keyboard.press('End');
+    const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
+    await vocab.locator('a.vocab').first().waitFor({ timeout: 10000 });
+    await settled(page);
+    await pressUntil(page, 'Tab', (f) => f.frame === 'vocab-webview' && f.inner?.tag === 'A', 'a word');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ timeout: 10000 });
+    await focusComes(page, onScreen('overlay'), 'the sheet');
+    await pressUntil(page, 'Tab', (f) => f.testId === 'dict-save', 'the save button', 10);
+    await page.keyboard.press('Space');
+    await page.locator('[data-testid="dict-save"][aria-pressed="true"]').waitFor({ timeout: 10000 });
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10000 });
+    await focusComes(page, (f) => f.frame === 'vocab-webview', 'the word');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(shown('home-page'));
+    await focusComes(page, (f) => f.testId === 'lesson-card', 'the card');
+
+    await pressUntil(page, 'Tab', named('Settings'), 'the settings button', 60);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(shown('setting-page'));
+    await focusComes(page, onScreen('setting-page'), 'settings screen');
+    await pressUntil(page, 'Tab', (f) => f.testId === 'review-card-tile', 'the review card');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(shown('review-page'));
+    await pressUntil(page, 'Tab', (f) => f.testId === 'review-reveal', 'Show the word', 10);
+    await page.keyboard.press('Enter');
+    await focusComes(page, (f) => f.testId === 'review-answer', 'the answer');
+    const good = await pressUntil(page, 'Tab', (f) => f.testId === 'review-good', 'Good', 6);
+    expect(good.name).toMatch(/^Good: again in /);
+    await page.keyboard.press('Enter');
+    const done = await focusComes(page, (f) => f.testId === 'review-done', 'the end of the review');
+    expect(done.name).toBe('All done for now');
+    // And says when the word comes back.
+    expect(await page.locator('[data-testid="review-next"]').innerText()).toMatch(
+      /^The next word is due in \d+ (minute|hour|day|month)s?\.$/,
+    );
+    await screenshot(page, 'keyboard-review-done-phone-light');
+  });
+
   it('series lesson: the lesson is a named stop that scrolls, the transcript words are reached, the player answers its keys from inside the transcript, ✕ closes it', async () => {
     const page = await (await session.context(PHONE)).newPage();
     await home(page);

@@ -117,6 +117,20 @@ describe('review schedule (FSRS)', () => {
     expect(await words.dueCount()).toBe(1);
   });
 
+  it('tells when the next word not due now comes due; none without one', async () => {
+    const { words, setNow } = await setup();
+    expect(await words.nextDue()).toBeUndefined();
+    await words.save({ headword: 'bus', tapped: 'bus', type: 'noun', sense: 'a vehicle' });
+    await words.save({ headword: 'car', tapped: 'car', type: 'noun', sense: 'a motor vehicle' });
+    setNow(T0 + MIN);
+    // Both due now: nothing is still to come.
+    expect(await words.nextDue()).toBeUndefined();
+    const [bus, car] = await words.due();
+    const good = await words.rate(bus, 'good');
+    const easy = await words.rate(car, 'easy');
+    expect(await words.nextDue()).toBe(Math.min(good.card.due, easy.card.due));
+  });
+
   it('a card forgotten after a good review comes back within minutes', async () => {
     const { words, setNow } = await setup();
     await words.save({ headword: 'bus', tapped: 'bus', type: 'noun', sense: 'a vehicle' });

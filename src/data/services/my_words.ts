@@ -223,6 +223,14 @@ export class MyWords {
     return Number(rows[0]?.n ?? 0);
   }
 
+  /** When the next saved word not yet due comes due (epoch ms), or undefined without one. */
+  async nextDue(): Promise<number | undefined> {
+    const db = await this.db();
+    const rows = await db.select('SELECT min(due) AS d FROM saved_word WHERE due > ?', [this.now()]);
+    const d = rows[0]?.d;
+    return d === null || d === undefined ? undefined : Number(d);
+  }
+
   /** Rates a review and stores the next schedule; resolves with the word as now scheduled. */
   async rate(word: SavedWord, rating: ReviewRating): Promise<SavedWord> {
     const now = new Date(this.now());

@@ -26,6 +26,7 @@ export function myWordsPorts(): MyWordsPorts {
 export function reviewPorts(): ReviewPorts {
   return {
     due: () => myWords.due(),
+    nextDue: () => myWords.nextDue(),
     rate: (word, rating) => myWords.rate(word, rating),
     preview: (word) => myWords.preview(word),
     clip: (source) => lessonClip(source),

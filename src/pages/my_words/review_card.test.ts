@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blankedSentence, formatWait } from './review_card';
+import { blankedSentence, formatWait, waitInWords } from './review_card';
 
 describe('blankedSentence', () => {
   it.each([
@@ -22,5 +22,19 @@ describe('formatWait', () => {
     [90 * 86_400_000, '3 mo'],
   ])('%d ms is %s', (ms, text) => {
     expect(formatWait(ms)).toBe(text);
+  });
+});
+
+describe('waitInWords', () => {
+  it.each([
+    [10_000, '1 minute'],
+    [25 * 60_000, '25 minutes'],
+    [3600_000, '1 hour'],
+    [20 * 3600_000, '1 day'],
+    [2 * 86_400_000, '2 days'],
+    [60 * 86_400_000, '2 months'],
+    [400 * 86_400_000, '1 year'],
+  ])('%d ms is %s', (ms, text) => {
+    expect(waitInWords(ms)).toBe(text);
   });
 });

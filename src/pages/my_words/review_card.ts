@@ -30,3 +30,23 @@ export function formatWait(ms: number): string {
   if (mo < 12) return `${mo} mo`;
   return `${Math.round(d / 365)} y`;
 }
+
+const UNITS: [number, string][] = [
+  [365 * 86_400_000, 'year'],
+  [30 * 86_400_000, 'month'],
+  [86_400_000, 'day'],
+  [3_600_000, 'hour'],
+  [60_000, 'minute'],
+];
+
+/** A wait in words, for a sentence: "1 minute", "3 hours", "2 days" (rounded to its largest unit). */
+export function waitInWords(ms: number): string {
+  for (const [size, unit] of UNITS) {
+    const n = Math.round(ms / size);
+    if (n >= 1 || size === 60_000) {
+      const k = Math.max(1, n);
+      return `${k} ${unit}${k === 1 ? '' : 's'}`;
+    }
+  }
+  return '1 minute';
+}

@@ -13,6 +13,8 @@ export const SAME_SESSION_MS = 10 * 60_000;
 
 export interface ReviewPorts {
   due(): Promise<SavedWord[]>;
+  /** When the next word not due now comes due (epoch ms), if any. */
+  nextDue(): Promise<number | undefined>;
   rate(word: SavedWord, rating: ReviewRating): Promise<SavedWord>;
   /** How long each rating would put the word away (ms). */
   preview(word: SavedWord): Record<ReviewRating, number>;
@@ -33,17 +35,25 @@ export class ReviewController implements Lifecycle {
   reviewed = 0;
   private readonly rated = new Set<number>();
   speakable = false;
+  /** Once the queue is empty: when the next word comes due (epoch ms), if any. */
+  nextDue?: number;
   /** The clip found for the card with this id. */
   private found?: { id: number; clip: LessonClip | undefined };
   private stopClips?: () => void;
+  private stopNext?: () => void;
 
   constructor(private readonly ports: ReviewPorts) {
-    makeObservable<ReviewController, 'found' | 'setQueue' | 'setSpeakable' | 'setFound' | 'advance'>(this, {
+    makeObservable<
+      ReviewController,
+      'found' | 'setQueue' | 'setSpeakable' | 'setFound' | 'setNextDue' | 'advance'
+    >(this, {
       queue: observableRef,
       revealed: observable,
       reviewed: observable,
       speakable: observable,
+      nextDue: observable,
       found: observableRef,
+      setNextDue: action,
       reveal: action,
       setQueue: action,
       setSpeakable: action,
@@ -75,10 +85,23 @@ export class ReviewController implements Lifecycle {
         void p.clip(card.source).then((clip) => this.setFound({ id, clip }));
       },
     );
+    // The end of the review says when the next word comes back.
+    this.stopNext = reaction(
+      () => this.queue !== undefined && this.card === undefined,
+      (over) => {
+        if (!over) return;
+        p.nextDue().then(
+          (at) => this.setNextDue(at),
+          () => undefined,
+        );
+      },
+      { fireImmediately: true },
+    );
   }
 
   onClose(): void {
     this.stopClips?.();
+    this.stopNext?.();
   }
 
   get card(): SavedWord | undefined {
@@ -116,6 +139,10 @@ export class ReviewController implements Lifecycle {
     this.ports.back();
   }
 
+  now(): number {
+    return this.ports.now();
+  }
+
   private advance(next: SavedWord): void {
     if (!this.rated.has(next.id)) {
       this.rated.add(next.id);
@@ -128,6 +155,10 @@ export class ReviewController implements Lifecycle {
 
   private setQueue(q: SavedWord[]): void {
     this.queue = q;
+  }
+
+  private setNextDue(at: number | undefined): void {
+    this.nextDue = at;
   }
 
   private setSpeakable(yes: boolean): void {

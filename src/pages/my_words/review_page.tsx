@@ -6,12 +6,13 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { volumeHighOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import type { ReviewRating } from '../../data/services/my_words';
 import { useController } from '../../platform/navigation';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { reviewPorts } from './my_words_ports';
 import { ReviewController } from './review_controller';
-import { blankedSentence, formatWait } from './review_card';
+import { blankedSentence, formatWait, waitInWords } from './review_card';
 import './my_words.css';
 import { WordsHeader } from './words_frame';
 
@@ -25,6 +26,20 @@ const RATING_LABELS: [ReviewRating, string][] = [
 export const ReviewPage = observer(function ReviewPage() {
   const ctl = useController(ReviewController, () => new ReviewController(reviewPorts()));
   const { queue, card, cardClip, revealed, reviewed, speakable } = ctl;
+  // The control pressed (Show the word, a rating) goes away with it: the focus moves on to what
+  // takes its place, so a keyboard or screen-reader learner stays in the review.
+  const focusNext = useRef(false);
+  const next = useRef<HTMLElement | null>(null);
+  const step = card ? `${card.id}:${revealed}` : 'done';
+  useEffect(() => {
+    if (!focusNext.current) return;
+    focusNext.current = false;
+    next.current?.focus();
+  }, [step]);
+  const pressed = (act: () => void) => () => {
+    focusNext.current = true;
+    act();
+  };
 
   let body;
   if (queue === undefined) {
@@ -32,12 +47,19 @@ export const ReviewPage = observer(function ReviewPage() {
   } else if (!card) {
     body = (
       <div data-testid="review-done" className="review-done">
-        <div className="review-done-title">{reviewed > 0 ? 'All done for now' : 'No words to review'}</div>
+        <div className="review-done-title" tabIndex={-1} ref={(el) => void (next.current = el)}>
+          {reviewed > 0 ? 'All done for now' : 'No words to review'}
+        </div>
         <div className="review-done-text">
           {reviewed > 0
             ? `You reviewed ${reviewed} ${reviewed === 1 ? 'word' : 'words'}.`
             : 'Saved words come back here when they are due.'}
         </div>
+        {ctl.nextDue !== undefined && (
+          <div data-testid="review-next" className="review-done-text">
+            The next word is due in {waitInWords(ctl.nextDue - ctl.now())}.
+          </div>
+        )}
       </div>
     );
   } else {
@@ -66,7 +88,12 @@ export const ReviewPage = observer(function ReviewPage() {
         )}
         {revealed ? (
           <>
-            <div data-testid="review-answer" className="review-answer">
+            <div
+              data-testid="review-answer"
+              className="review-answer"
+              tabIndex={-1}
+              ref={(el) => void (next.current = el)}
+            >
               <span className="review-headword">{card.headword}</span>
               {card.type !== '' && <span className="review-type">{card.type}</span>}
               {prompt && <div className="review-sense">{card.sense}</div>}
@@ -78,7 +105,7 @@ export const ReviewPage = observer(function ReviewPage() {
                   type="button"
                   data-testid={`review-${r}`}
                   aria-label={`${label}: again in ${formatWait(waits[r])}`}
-                  onClick={() => void ctl.rate(r)}
+                  onClick={pressed(() => void ctl.rate(r))}
                   className={r === 'good' ? 'review-button review-button--filled' : 'review-button'}
                 >
                   {label}
@@ -91,7 +118,8 @@ export const ReviewPage = observer(function ReviewPage() {
           <button
             type="button"
             data-testid="review-reveal"
-            onClick={() => ctl.reveal()}
+            ref={(el) => void (next.current = el)}
+            onClick={pressed(() => ctl.reveal())}
             className="review-button review-button--filled"
           >
             Show the word

@@ -102,6 +102,7 @@ function reviewWith(queue: SavedWord[], over: Partial<ReviewPorts> = {}) {
   const heard: string[] = [];
   const ports: ReviewPorts = {
     due: async () => queue,
+    nextDue: async () => undefined,
     rate: async (w, r) => ({ ...w, card: { ...w.card, due: NOW + (r === 'again' ? 60_000 : 86_400_000) } }),
     preview: () => ({ again: 60_000, hard: 1, good: 2, easy: 3 }),
     clip: async () => undefined,
@@ -133,6 +134,23 @@ describe('ReviewController', () => {
     // three ratings, two words: "You reviewed 2 words"
     expect([c.queue, c.reviewed]).toEqual([[], 2]);
     c.onClose();
+  });
+
+  it('once the queue is empty, reads when the next word comes due: at the end and with none due', async () => {
+    const asked: number[] = [];
+    const nextDue = async () => (asked.push(asked.length), NOW + 86_400_000);
+    const { c } = reviewWith([word(1, 'a')], { nextDue });
+    await flush();
+    expect([asked.length, c.nextDue]).toEqual([0, undefined]);
+    c.reveal();
+    await c.rate('good');
+    await flush();
+    expect([asked.length, c.nextDue]).toEqual([1, NOW + 86_400_000]);
+    c.onClose();
+    const none = reviewWith([], { nextDue: async () => NOW + 60_000 });
+    await flush();
+    expect(none.c.nextDue).toBe(NOW + 60_000);
+    none.c.onClose();
   });
 
   it('plays the lesson audio found for the card shown, never a clip found for a card gone', async () => {
