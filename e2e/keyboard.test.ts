@@ -406,6 +406,7 @@ describe('keyboard walks', () => {
     await pressUntil(page, 'Tab', (f) => f.testId === 'review-card-tile', 'the review card');
     await page.keyboard.press('Enter');
     await page.waitForSelector(shown('review-page'));
+    await focusComes(page, onScreen('review-page'), 'the review screen');
     await pressUntil(page, 'Tab', (f) => f.testId === 'review-reveal', 'Show the word', 10);
     await page.keyboard.press('Enter');
     await focusComes(page, (f) => f.testId === 'review-answer', 'the answer');
