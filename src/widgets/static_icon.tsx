@@ -23,6 +23,32 @@ export function iconMarkup(icon: string): string {
   return svg;
 }
 
+const masks = new Map<string, string>();
+
+/**
+ * The icon as a CSS image for `mask-image` (a `url(…)` value; `none` for anything but an icon
+ * value): an element masked with it and filled with `currentColor` looks like the inline SVG of
+ * `StaticIcon`, with no SVG elements to lay out and paint. The style sheet's icon classes are
+ * written into the SVG, since an SVG drawn as an image reads no style sheet of the page.
+ */
+export function iconMask(icon: string): string {
+  let mask = masks.get(icon);
+  if (mask === undefined) {
+    const svg = iconMarkup(icon)
+      .replace(/^<svg /, "<svg fill='black' stroke='black' ")
+      .replace(/ class='([^']*)'/g, (_all, names: string) => {
+        const has = (name: string) => names.split(/\s+/).includes(name);
+        return (
+          (has('ionicon-fill-none') ? " fill='none'" : '') +
+          (has('ionicon-stroke-width') ? " stroke-width='32'" : '')
+        );
+      });
+    mask = svg ? `url("data:image/svg+xml,${encodeURIComponent(svg)}")` : 'none';
+    masks.set(icon, mask);
+  }
+  return mask;
+}
+
 const parsed = new Map<string, Element | null>();
 
 /** The icon's SVG element, parsed once (null for anything but an icon value). */

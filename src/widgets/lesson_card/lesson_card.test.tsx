@@ -6,6 +6,9 @@ import { VOASumaryItem } from '../../data/models/lesson_sections';
 import { EListenLessonCard, VeskElistenCard, viewCountText } from './lesson_card';
 import { DEFAULT_THUMB } from './lesson_image';
 import { enc } from '../../test-support/test_fixtures';
+import { iconMask } from '../static_icon';
+import { flingTracker, STILL_AFTER } from '../virtual_list/fling';
+import { heart, heartOutline } from 'ionicons/icons';
 
 vi.mock('../../data/services/app_setting', () => ({
   appSetting: () => ({ fontSize: 17, padding: 14.04, sp: 1.1232, defaultSize: 9.36, screenWidth: 390 }),
@@ -46,6 +49,18 @@ describe('VeskElistenCard, large layout', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it('draws the like icon of its state', () => {
+    const lesson = courseLesson();
+    render(<VeskElistenCard lesson={lesson} onTap={() => {}} />);
+    const icon = () =>
+      (screen.getByTestId('count-like').querySelector('[aria-hidden]') as HTMLElement).style.getPropertyValue(
+        '--icon',
+      );
+    expect(icon()).toBe(iconMask(heartOutline));
+    act(() => lesson.setIsLiked(true));
+    expect(icon()).toBe(iconMask(heart));
+  });
+
   it('asks for the summary of a home-list record once drawn and shows it when it comes', () => {
     const asked: EListenLesson[] = [];
     const lesson = EListenLesson.fromCourseCardRow(
@@ -77,6 +92,37 @@ describe('VeskElistenCard, large layout', () => {
     cleanup();
     render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/broken.jpg' })} onTap={() => {}} />);
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
+  });
+
+  it('asks for a new picture only once its list is not flung, and draws a picture shown before at once', () => {
+    render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/seen.jpg' })} onTap={() => {}} />);
+    fireEvent.load(screen.getByTestId('lesson-image'));
+    cleanup();
+    vi.useFakeTimers();
+    try {
+      // A fling: two frames far apart in place, close in time.
+      let now = 1000;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      flingTracker.reportScroll(0);
+      now += 16;
+      act(() => flingTracker.reportScroll(5000));
+      expect(flingTracker.isFlinging).toBe(true);
+      render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/held.jpg' })} onTap={() => {}} />);
+      render(
+        <VeskElistenCard lesson={courseLesson({ Id: 5, image: 'http://media/seen.jpg' })} onTap={() => {}} />,
+      );
+      const [held, before] = screen.getAllByTestId('lesson-image');
+      expect(held.getAttribute('src')).toBeNull();
+      expect(screen.getAllByTestId('loading-widget')).toHaveLength(1);
+      expect(before.getAttribute('src')).toBe('http://media/seen.jpg');
+      now += STILL_AFTER;
+      act(() => vi.advanceTimersByTime(STILL_AFTER));
+      expect(flingTracker.isFlinging).toBe(false);
+      expect(held.getAttribute('src')).toBe('http://media/held.jpg');
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 
   it('shows the default thumbnail when the picture fails, and for no picture at all', () => {

@@ -6,16 +6,19 @@
  */
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { chipColors } from './chip_colors';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { EListenType } from '../../data/models/lesson_series';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
-import { IconText_Row } from '../icon_text_row';
+import { iconMask } from '../static_icon';
 import { tappable } from '../tappable';
 import { LessonImage } from './lesson_image';
 import './lesson_card.css';
+
+/** The play button, drawn by the style sheet: one picture element less for each card drawn. */
+const PLAY_LOOKS = { backgroundImage: `url("${assetUrl('assets/images/ic_video_play.png')}")` };
 
 /** Summary line of the large card: the course summary section, else the plain summary. */
 export function cardSummary(lesson: EListenLesson): string {
@@ -41,35 +44,34 @@ function tapProps(onTap: () => void, lesson: EListenLesson) {
   };
 }
 
+/** The counters' icons: 36 % of the play button's 42 px. */
+const COUNTER_ICON_SIZE = 42 * 0.36;
+
+/**
+ * One counter of the large card: its icon and number in the counter's colour. Drawn here rather
+ * than with `IconText_Row`: a card comes into a scrolling list several times a second, and three
+ * icons as masks (no SVG elements) with the number as plain text make a third of the elements.
+ */
+function counter(name: string, icon: string, selected: boolean, count: number, fontSize: number) {
+  const looks = { color: selected ? 'var(--card-highlight)' : 'var(--card-text)', fontSize };
+  return (
+    <span key={name} data-testid={`count-${name}`}>
+      <span data-selected={selected} className="card-count" style={looks}>
+        <span
+          className="app-icon-mask"
+          aria-hidden="true"
+          style={{ fontSize: COUNTER_ICON_SIZE, '--icon': iconMask(icon) } as CSSProperties}
+        />
+        {String(count)}
+      </span>
+    </span>
+  );
+}
+
 const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
   // A home-list record comes without its summary: ask for it once the card is drawn.
   useEffect(() => lesson.requestCardSummary(), [lesson]);
-  const { fontSize } = appSetting();
-  const iconSize = 42 * 0.36;
-  // Views light up once the lesson is completed, likes once it is liked; comments never do.
-  const counters = [
-    {
-      name: 'view',
-      icon: eyeOutline,
-      selectedIcon: eye,
-      selected: lesson.isCompleted,
-      count: lesson.numView,
-    },
-    {
-      name: 'like',
-      icon: heartOutline,
-      selectedIcon: heart,
-      selected: lesson.isLiked,
-      count: lesson.numLike,
-    },
-    {
-      name: 'comment',
-      icon: chatbubbleOutline,
-      selectedIcon: undefined,
-      selected: false,
-      count: lesson.numComment,
-    },
-  ];
+  const countFont = appSetting().fontSize - 3;
   return (
     <div
       data-testid="lesson-card"
@@ -79,7 +81,7 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
     >
       <div className="card-picture">
         <LessonImage src={lesson.image} />
-        <img src={assetUrl('assets/images/ic_video_play.png')} alt="" className="card-play" />
+        <span className="card-play" style={PLAY_LOOKS} />
         {lesson.isCompleted && (
           <span data-testid="completed-badge" className="card-badge">
             ✓ completed
@@ -88,7 +90,6 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
       </div>
       <div className="card-large-body">
         <h3 className="card-clamp card-large-title">{lesson.title}</h3>
-        <div className="app-gap-half" />
         <p
           className={
             lesson.summaryUnread
@@ -98,21 +99,17 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
         >
           {cardSummary(lesson)}
         </p>
-        <div className="app-gap-half" />
+        {/* Views light up once the lesson is completed, likes once it is liked; comments never do. */}
         <div className="card-counters">
-          {counters.map((c) => (
-            <span key={c.name} data-testid={`count-${c.name}`}>
-              <IconText_Row
-                iconData={c.icon}
-                iconSelectedData={c.selectedIcon}
-                isSelected={c.selected}
-                iconSize={iconSize}
-                text={String(c.count)}
-                fontSize={fontSize - 3}
-                color={c.selected ? 'var(--card-highlight)' : 'var(--card-text)'}
-              />
-            </span>
-          ))}
+          {counter(
+            'view',
+            lesson.isCompleted ? eye : eyeOutline,
+            lesson.isCompleted,
+            lesson.numView,
+            countFont,
+          )}
+          {counter('like', lesson.isLiked ? heart : heartOutline, lesson.isLiked, lesson.numLike, countFont)}
+          {counter('comment', chatbubbleOutline, false, lesson.numComment, countFont)}
         </div>
       </div>
     </div>

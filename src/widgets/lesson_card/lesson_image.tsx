@@ -1,9 +1,10 @@
 import { useState } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { LoadingWidget } from '../loading_widget';
+import { useFlinging } from '../virtual_list/fling';
 import './lesson_card.css';
 
 export const DEFAULT_THUMB = assetUrl('assets/images/thumb_default.png');
+const LOADING_LOOKS = { backgroundImage: `url("${assetUrl('assets/images/loading.gif')}")` };
 
 /**
  * Addresses of pictures this page has already shown. A card scrolled back into a list (or the next
@@ -15,20 +16,27 @@ const shown = new Set<string>();
 
 /**
  * A lesson picture cropped to fill a 16:9 frame. The loading animation stands in while it loads;
- * a picture that cannot be loaded (or no address at all) gives the default thumbnail.
+ * a picture that cannot be loaded (or no address at all) gives the default thumbnail. A picture
+ * not shown before is only asked for once its list is not being flung: the cards of a fling pass
+ * the screen in a fraction of a second, and each picture's request, arrival and drawing cost the
+ * page more than the card itself.
  */
 export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
   const [state, setState] = useState(() => stateOf(src));
   const [shownFor, setShownFor] = useState(src);
+  const flinging = useFlinging();
+  // Once asked for, a picture goes on loading whatever the list does.
+  const [asked, setAsked] = useState(!flinging);
   if (shownFor !== src) {
     setShownFor(src);
     setState(stateOf(src));
-  }
+    setAsked(!flinging);
+  } else if (!asked && !flinging) setAsked(true);
   const url = state === 'failed' ? DEFAULT_THUMB : src;
   return (
     <div className="card-image">
       <img
-        src={url}
+        src={state === 'loading' && !asked ? undefined : url}
         alt={alt}
         loading="lazy"
         decoding="async"
@@ -43,9 +51,16 @@ export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
         className={state === 'loading' ? 'card-image-picture app-invisible' : 'card-image-picture'}
       />
       {state === 'loading' && (
-        <div className="app-overlay-center">
-          <LoadingWidget ties={4} />
-        </div>
+        // The loading widget's animation, at its size, as one element drawn by the style sheet
+        // instead of the widget's three and its observer: cards come into a scrolling list
+        // several times a second.
+        <div
+          data-testid="loading-widget"
+          role="img"
+          aria-label="Loading"
+          className="card-image-loading"
+          style={LOADING_LOOKS}
+        />
       )}
     </div>
   );

@@ -21,6 +21,7 @@ import {
   type ReactNode,
 } from 'react';
 import { usePageVisibilityChange } from '../../platform/page_visibility';
+import { flingTracker } from './fling';
 import { itemOffsets, updateOffsets, visibleRange } from './window';
 
 export interface VirtualListProps<T> {
@@ -128,6 +129,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       return a === c && b === d;
     };
     if (scrolled) {
+      flingTracker.reportScroll(next.top);
       // Rows coming in while the list scrolls are made in slices between frames (the band drawn
       // beyond the visible one leaves time for that), so a frame of the scroll never waits for a
       // whole card. Asked once for each new band, not on every frame of the scroll.
