@@ -107,6 +107,28 @@ function sqlite(): Promise<Sqlite3> {
   return sqlitePromise;
 }
 
+/**
+ * Runs a few statements on a database in memory while the pool waits for the browser's storage:
+ * SQLite's WebAssembly is compiled function by function on first use, and the parser, the pragmas,
+ * the b-tree and the sorter are all first used here instead of in the first real opening.
+ */
+function warmUp(sqlite3: Sqlite3): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      db.exec(
+        TUNING +
+          'CREATE TABLE t(a INTEGER PRIMARY KEY, b TEXT); CREATE INDEX t_b ON t(b);' +
+          "INSERT INTO t(b) VALUES ('x'); SELECT a, b FROM t WHERE b = 'x' ORDER BY a DESC;",
+      );
+    } finally {
+      db.close();
+    }
+  } catch (e) {
+    console.debug('SQLite warm-up', e);
+  }
+}
+
 /** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
 function pool(): Promise<Pool> {
   poolPromise ??= (async () => {
@@ -114,12 +136,14 @@ function pool(): Promise<Pool> {
     let lastError: unknown;
     for (let attempt = 0; attempt < 12; attempt++) {
       try {
-        const p = await sqlite3.installOpfsSAHPoolVfs({
+        const installing = sqlite3.installOpfsSAHPoolVfs({
           name: POOL_NAME,
           initialCapacity: SPARE_SLOTS + 2,
           preserveOnInitFailure: true,
           forceReinitIfPreviouslyFailed: true,
         } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+        if (attempt === 0) warmUp(sqlite3);
+        const p = await installing;
         await fitCapacity(p);
         // Only now: installing the pool reads a small header from each of its files, which whole
         // chunks would make many times dearer.
