@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 export const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? '18787'}`;
 export const MEDIA = `http://127.0.0.1:${process.env.E2E_MEDIA_PORT ?? '18788'}`;
@@ -87,3 +87,35 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The selector of the screen `testId` while it is the one shown (the toolkit hides the others). */
 export const shown = (testId: string) => `[data-testid="${testId}"]:not(.ion-page-hidden)`;
+
+/** The smallest target a finger is given on a phone (px, both ways). */
+export const FINGER = 44;
+
+/**
+ * The names (label, else text) of the elements `selector` finds in `scope` that a finger does not
+ * hit everywhere in: each is taken at the points FINGER / 2 − 1 px left, right, above and below
+ * its centre, and must be (or hold) what is there. Empty when every one answers.
+ */
+export async function smallTargets(scope: Locator, selector: string): Promise<string[]> {
+  return scope.locator(selector).evaluateAll(
+    (els, reach) => {
+      const answers = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        // A control drawn inside a component's shadow root: the point finds the component.
+        const root = el.getRootNode();
+        const owner = root instanceof ShadowRoot ? root.host : el;
+        return [
+          [-reach, 0],
+          [reach, 0],
+          [0, -reach],
+          [0, reach],
+        ].every(([dx, dy]) => owner.contains(document.elementFromPoint(x + dx, y + dy)));
+      };
+      return els
+        .filter((el) => !answers(el))
+        .map((el) => el.getAttribute('aria-label') ?? (el.textContent ?? '').trim());
+    },
+    FINGER / 2 - 1,
+  );
+}

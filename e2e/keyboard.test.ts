@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
 import { fileBrowser } from './file_browser';
-import { openHome, PHONE, screenshot, shown } from './harness';
+import { openHome, PHONE, screenshot, shown, smallTargets } from './harness';
 
 const session = fileBrowser();
 
@@ -578,17 +578,7 @@ describe('keyboard walks', () => {
     await card.locator('[data-testid="radio-pause"]').waitFor();
     expect(await focusOf(page)).toMatchObject({ testId: 'radio-pause', name: 'Pause' });
     // It answers over 44 × 44 px on a phone, wider than its drawn circle.
-    const answers = await card.locator('[data-testid="radio-pause"]').evaluate((b) => {
-      const r = b.getBoundingClientRect();
-      const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-      return [
-        [-21, 0],
-        [21, 0],
-        [0, -21],
-        [0, 21],
-      ].map(([dx, dy]) => b.contains(document.elementFromPoint(x + dx, y + dy)));
-    });
-    expect(answers).toEqual([true, true, true, true]);
+    expect(await smallTargets(card, '[data-testid="radio-pause"]')).toEqual([]);
     await page.keyboard.press('Enter');
     await card.locator('[data-testid="radio-play"]').waitFor({ timeout: 10000 });
   });

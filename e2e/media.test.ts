@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
 import { fileBrowser } from './file_browser';
-import { MEDIA, openHome, PHONE, screenshot, TABLET } from './harness';
+import { MEDIA, openHome, PHONE, screenshot, smallTargets, TABLET } from './harness';
 
 const session = fileBrowser();
 
@@ -368,30 +368,19 @@ describe('full-screen video on a phone', () => {
       await full.locator('[data-testid="video-overlay"][data-visible="true"]').waitFor();
       await settled(page);
       const looks = await full.evaluate((p) => {
-        const answers = (b: Element) => {
-          const r = b.getBoundingClientRect();
-          const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
-          return [
-            [-21, 0],
-            [21, 0],
-            [0, -21],
-            [0, 21],
-          ].every(([dx, dy]) => b.contains(document.elementFromPoint(x + dx, y + dy)));
-        };
         const slider = p.querySelector('[data-testid="video-progress"]')!.getBoundingClientRect();
-        const buttons = [...p.querySelectorAll('button')];
         const icons = [...p.querySelectorAll('button ion-icon, button .media-mask-icon')].map(
           (i) => i.getBoundingClientRect().width,
         );
         return {
           sliderShare: slider.width / innerWidth,
           sliderHeight: slider.height,
-          small: buttons.filter((b) => !answers(b)).map((b) => b.getAttribute('aria-label')),
-          buttons: buttons.length,
+          buttons: p.querySelectorAll('button').length,
           icons: icons.length,
           smallestIcon: Math.min(...icons),
         };
       });
+      const small = await smallTargets(full, 'button');
       await screenshot(
         page,
         `media-video-fullscreen-phone-${viewport.width}x${viewport.height}${turn ? '-turned' : ''}`,
@@ -400,7 +389,7 @@ describe('full-screen video on a phone', () => {
       expect(looks.sliderShare).toBeGreaterThan(0.35);
       expect(looks.sliderHeight).toBeGreaterThanOrEqual(44);
       expect(looks.buttons).toBeGreaterThanOrEqual(9);
-      expect(looks.small).toEqual([]);
+      expect(small).toEqual([]);
       expect(looks.icons).toBeGreaterThanOrEqual(7);
       expect(looks.smallestIcon).toBeGreaterThanOrEqual(22);
     },

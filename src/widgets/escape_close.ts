@@ -3,37 +3,48 @@
  * `escapeCloses` for when the key is left to something else).
  */
 import { useContext, useEffect, useRef } from 'react';
-import { Nav, RouteEntryContext, useCloseScreen } from '../platform/navigation';
+import { Nav, RouteEntryContext } from '../platform/navigation';
 import { usePageVisibility } from '../platform/page_visibility';
 import { escapeCloses } from './escape_keys';
 
 /**
- * Calls `close` on Escape while the page it is used in is in front: shown, and the top of the
- * stack (while a new page slides in over it, the one below is still shown for a moment).
+ * While `on`, Escape (where `escapeCloses` gives it to the page) calls `act`, and is marked
+ * used; `act` may decline it by returning false. `first`: caught on its way down, before any
+ * listener of the document.
  */
-export function useEscapeToClose(close: () => void): void {
-  const shown = usePageVisibility() === 'shown';
-  const entry = useContext(RouteEntryContext);
-  const latest = useRef(close);
-  latest.current = close;
+function useEscapeKey(on: boolean, act: () => boolean | void, first: boolean, deps: unknown[]): void {
+  const latest = useRef(act);
+  latest.current = act;
   useEffect(() => {
-    if (!shown) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (!escapeCloses(e)) return;
-      if (entry && Nav.isLive(entry) && Nav.current !== entry) return;
+    if (!on) return;
+    const onKey = (e: Event) => {
+      if (!escapeCloses(e as KeyboardEvent) || latest.current() === false) return;
       e.preventDefault();
-      latest.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [shown, entry]);
+    const target = first ? window : document;
+    target.addEventListener('keydown', onKey, first);
+    return () => target.removeEventListener('keydown', onKey, first);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the listener's own conditions
+  }, [on, first, ...deps]);
 }
 
-/** What the ✕ of a full-screen page does (see `useCloseScreen`); Escape does the same. */
-export function useCloseControl(): () => void {
-  const close = useCloseScreen();
-  useEscapeToClose(close);
-  return close;
+/**
+ * Calls `close` on Escape while the page it is used in is in front: shown, and the top of the
+ * stack (while a new page slides in over it, the one below is still shown for a moment). Not
+ * while `enabled` is false.
+ */
+export function useEscapeToClose(close: () => void, enabled = true): void {
+  const shown = usePageVisibility() === 'shown' && enabled;
+  const entry = useContext(RouteEntryContext);
+  useEscapeKey(
+    shown,
+    () => {
+      if (entry && Nav.isLive(entry) && Nav.current !== entry) return false;
+      close();
+    },
+    false,
+    [entry],
+  );
 }
 
 /**
@@ -42,16 +53,5 @@ export function useCloseControl(): () => void {
  * the focus is. Left alone where `escapeCloses` leaves it (a sheet above, a field).
  */
 export function useEscapeFirst(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (!escapeCloses(e)) return;
-      e.preventDefault();
-      latest.current();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [open]);
+  useEscapeKey(open, close, true, []);
 }

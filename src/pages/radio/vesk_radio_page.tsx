@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkbox, close, pause, play, radio } from 'ionicons/icons';
+import { checkbox, pause, play, radio } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { tr } from '../../core/lang/app_language';
@@ -21,7 +21,7 @@ import { assetUrl } from '../../platform/assets';
 import type { AudioPlayer, PlayerState } from '../../platform/audio_player';
 import { canOpenSettings, openWifiSettings } from '../../platform/link_opener';
 import { showBottomSheet } from '../../platform/messages';
-import { Nav, useController } from '../../platform/navigation';
+import { useController } from '../../platform/navigation';
 import { Get } from '../../platform/registry';
 import { useStream } from '../../widgets/audio_bar/use_stream';
 import { EmptyWidget } from '../../widgets/empty_widget';
@@ -29,6 +29,7 @@ import { tappable } from '../../widgets/tappable';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { VeskRadioController } from './vesk_radio_controller';
 import { radioPorts } from './vesk_radio_ports';
+import { CloseButton } from '../../widgets/close_button';
 import './vesk_radio_page.css';
 
 const IDLE: PlayerState = { playing: false, processingState: 'idle' };
@@ -246,11 +247,7 @@ export const VeskRadioPage = observer(function VeskRadioPage() {
     <IonPage data-testid="radio-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <CloseButton />
           <IonTitle className="app-bar-title">
             <h1 className="screen-title">{tr('radio_eng').toUpperCase()}</h1>
           </IonTitle>

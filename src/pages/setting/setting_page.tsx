@@ -3,21 +3,11 @@
  * lists, history, favourites, the grammar guide, a store review, sharing, the about page and, when
  * the server offers one, another application of the same maker.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar, useIonViewWillEnter } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { appSetting } from '../../data/services/app_setting';
-import { Nav, useController } from '../../platform/navigation';
+import { useController } from '../../platform/navigation';
 import { LoadingWidget } from '../../widgets/loading_widget';
 import { tappable } from '../../widgets/tappable';
 import { SettingController } from './setting_controller';
@@ -26,6 +16,7 @@ import { settingIcons } from './setting_icons';
 import { SettingCard } from './setting_card';
 import { FEATURED_APP_ID, placeTiles, type SettingBlockItem } from './setting_tiles';
 import { WordsCards } from './words_cards';
+import { CloseButton } from '../../widgets/close_button';
 import './setting_page.css';
 
 export { SettingCard };
@@ -143,11 +134,7 @@ export const SettingPage = observer(function SettingPage() {
     <IonPage data-testid="setting-page">
       <IonHeader className="app-header-raised">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <CloseButton />
           <div className="setting-title-row">
             <h1 className="screen-title setting-title">MORE</h1>
             <div className="app-grow" />

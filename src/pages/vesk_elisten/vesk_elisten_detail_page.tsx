@@ -2,17 +2,8 @@
  * The series (and VOA) lesson screen: title, introduction, picture or video, the transcript page
  * and the audio bar, which folds away while the learner reads on.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
 import { observer } from 'mobx-react-lite';
 import { autorun } from 'mobx';
 import { Component, useEffect, useId, useRef, useState, type ReactNode } from 'react';
@@ -33,7 +24,7 @@ import { audioBarHeight, AudioWidget } from '../../widgets/audio_bar/audio_bar';
 import { seriesSpeedKey } from '../../widgets/audio_bar/listen_controls';
 import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/dict/sentence_focus';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
-import { useCloseControl } from '../../widgets/escape_close';
+import { CloseButton } from '../../widgets/close_button';
 import { LessonMissing } from '../../widgets/lesson_missing';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { MeasuredWebView } from '../../platform/web_view';
@@ -55,15 +46,10 @@ export const VeskEListenDetailPage = observer(function VeskEListenDetailPage() {
 
 /** The app bar: ✕ and the series name (the lesson's title below it is the screen's heading). */
 function SeriesHeader({ title }: { title: string }) {
-  const closeScreen = useCloseControl();
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton data-testid="detail-close" aria-label="Close" onClick={closeScreen}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-          </IonButton>
-        </IonButtons>
+        <CloseButton testId="detail-close" escape />
         <IonTitle className="app-bar-title app-bar-title-start" data-testid="series-name">
           {title}
         </IonTitle>

@@ -2,8 +2,8 @@
  * The course lesson screen: five swipeable sections under a row of tabs, the like button, the
  * view report on opening, and dictionary look-ups of tapped vocabulary words.
  */
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { close, heart, heartOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { heart, heartOutline } from 'ionicons/icons';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
@@ -28,7 +28,7 @@ import { routeFocus, useSentenceFocus, type SentenceFocus } from '../../widgets/
 import { TappableText } from '../../widgets/dict/tappable_text';
 import { TapMemory, wordSource } from '../../widgets/dict/word_source';
 import { COURSE_SPEED_KEY } from '../../widgets/audio_bar/listen_controls';
-import { useCloseControl } from '../../widgets/escape_close';
+import { CloseButton } from '../../widgets/close_button';
 import { LessonMissing } from '../../widgets/lesson_missing';
 import { LessonMediaBlock } from '../../widgets/lesson_media/lesson_media_block';
 import { LoadingWidget } from '../../widgets/loading_widget';
@@ -93,21 +93,11 @@ function useSectionFocus(section: string) {
 
 /** The app bar: ✕ and the tab row; the screen's heading is the lesson's title (the bar shows tabs). */
 function DetailHeader({ heading, children }: { heading: string; children: ReactNode }) {
-  const closeScreen = useCloseControl();
   return (
     <IonHeader className="ion-no-border">
       <HiddenScreenHeading testId="screen-heading">{heading}</HiddenScreenHeading>
       <IonToolbar className="course-toolbar">
-        <IonButtons slot="start">
-          <IonButton
-            data-testid="detail-close"
-            aria-label="Close"
-            onClick={closeScreen}
-            className="course-close"
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-          </IonButton>
-        </IonButtons>
+        <CloseButton testId="detail-close" className="course-close" escape />
         {children}
       </IonToolbar>
     </IonHeader>

@@ -3,17 +3,7 @@
  * lesson, a Clear button and a Save button. Pushed by the summary tab with {"note", "lesson"};
  * closes with true when the note was saved, false when it was closed.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, type MouseEvent } from 'react';
 import { tr } from '../../core/lang/app_language';
@@ -22,6 +12,7 @@ import { appSetting } from '../../data/services/app_setting';
 import { useController, useRouteArgs } from '../../platform/navigation';
 import { WriteNoteController } from './write_note_controller';
 import { writeNotePorts } from './write_note_ports';
+import { CloseButton } from '../../widgets/close_button';
 import './write_note_page.css';
 
 const MAX_LINES = 50;
@@ -61,11 +52,7 @@ export const WriteNotePage = observer(function WriteNotePage() {
     <IonPage data-testid="write-note-page">
       <IonHeader className="ion-no-border note-header">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="note-close" aria-label="Close" onClick={() => c.dismiss()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <CloseButton testId="note-close" onClose={() => c.dismiss()} />
           <IonTitle className="app-bar-title app-bar-title-start note-title">
             <h1 className="screen-title">{tr('text_note_title')}</h1>
           </IonTitle>

@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { close, searchOutline } from 'ionicons/icons';
+import { searchOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
@@ -18,6 +18,7 @@ import { EListenLessonCard } from '../lesson_card/lesson_card';
 import { LoadingWidget } from '../loading_widget';
 import { LessonListView } from './lesson_list_view';
 import type { PagedLessonsController } from './paged_lessons';
+import { CloseButton } from '../close_button';
 
 export interface PagedLessonsScreenProps {
   controller: PagedLessonsController;
@@ -71,11 +72,7 @@ export const PagedLessonsScreen = observer(function PagedLessonsScreen({
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="close" aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <CloseButton />
           <IonTitle className="app-bar-title app-bar-title-start app-bar-title-flush">
             <h1 className="screen-title">{title}</h1>
           </IonTitle>

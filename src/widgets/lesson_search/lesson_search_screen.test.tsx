@@ -6,23 +6,8 @@ import { FirebaseTracking } from '../../data/models/firebase_tracking';
 import { AnalyticsRecorder } from '../../platform/analytics';
 import { LessonSearchScreen } from './lesson_search_screen';
 
-// Plain stand-ins for the toolkit's elements: the screen's logic is under test, not Ionic in happy-dom.
-vi.mock('@ionic/react', async () => {
-  const { createElement } = await import('react');
-  const plain =
-    (tag: string) =>
-    ({ children, slot: _slot, icon: _icon, ...rest }: Record<string, unknown> & { children?: unknown }) =>
-      createElement(tag, rest, children as never);
-  return {
-    IonPage: plain('div'),
-    IonHeader: plain('header'),
-    IonToolbar: plain('div'),
-    IonButtons: plain('div'),
-    IonButton: plain('button'),
-    IonContent: plain('main'),
-    IonIcon: plain('i'),
-  };
-});
+// Plain stand-ins for the toolkit's elements: the logic is under test, not Ionic in happy-dom.
+vi.mock('@ionic/react', () => import('../../test-support/plain_ionic'));
 
 vi.mock('../../data/services/app_setting', () => ({
   appSetting: () => ({ fontSize: 17, padding: 14, sp: 1.12, defaultSize: 9.36, screenWidth: 390 }),

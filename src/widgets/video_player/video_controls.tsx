@@ -195,6 +195,55 @@ export function VideoProgressBar({
   );
 }
 
+/** What the buttons of the bottom bar share: the overlay's action sender and the icons' size. */
+interface BarButtonProps {
+  send: (a: VideoControllAction) => (e: MouseEvent) => void;
+  iconClass: string;
+}
+
+function BarButton({
+  send,
+  iconClass,
+  testId,
+  label,
+  action,
+  icon,
+}: BarButtonProps & { testId: string; label: string; action: VideoControllAction; icon: string }) {
+  return (
+    <button
+      type="button"
+      className="media-icon-button"
+      data-testid={testId}
+      aria-label={label}
+      onClick={send(action)}
+    >
+      <IonIcon icon={icon} aria-hidden="true" className={iconClass} />
+    </button>
+  );
+}
+
+/** Play / pause of the bottom bar, in both the inline and the full-screen layout. */
+const PlayPauseButton = ({ playing, ...bar }: BarButtonProps & { playing: boolean }) => (
+  <BarButton
+    {...bar}
+    testId="video-bottom-play"
+    label={playing ? 'Pause' : 'Play'}
+    action="play_or_pause"
+    icon={playing ? pause : play}
+  />
+);
+
+/** Mute / unmute of the bottom bar, in both layouts. */
+const MuteButton = ({ muted, ...bar }: BarButtonProps & { muted: boolean }) => (
+  <BarButton
+    {...bar}
+    testId="video-mute"
+    label={muted ? 'Unmute' : 'Mute'}
+    action="mute"
+    icon={muted ? volumeMute : volumeHigh}
+  />
+);
+
 export interface VideoControllOverlayProps {
   controller: VideoPlayerController;
   onTap: (action: VideoControllAction) => void;
@@ -225,13 +274,9 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
     e.stopPropagation();
     onTap(a);
   };
-  const icon = (src: string) => (
-    <IonIcon
-      icon={src}
-      aria-hidden="true"
-      className={isFullScreen ? 'video-icon video-icon--full' : 'video-icon'}
-    />
-  );
+  const iconClass = isFullScreen ? 'video-icon video-icon--full' : 'video-icon';
+  const icon = (src: string) => <IonIcon icon={src} aria-hidden="true" className={iconClass} />;
+  const bar = { send, iconClass };
   const kept = () => onTap('none');
   const btn = (testId: string, label: string, a: VideoControllAction, child: React.ReactNode) => (
     <button
@@ -244,8 +289,10 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
       {child}
     </button>
   );
+  /** The full screen's five-second jumps. */
+  const skip = (testId: string, label: string, a: VideoControllAction, src: string) =>
+    btn(testId, label, a, <MaskIcon src={src} size={Math.max(2.4 * d, FULL_SKIP_ICON)} color="#fff" />);
   const muted = value.volume === 0;
-  const playIcon = value.isPlaying ? pause : play;
   return (
     <div
       className={isFullScreen ? 'video-overlay video-overlay--full' : 'video-overlay'}
@@ -263,34 +310,14 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
           className="video-overlay-fill video-overlay-center video-center-controls"
           onClick={send(backgroundAction)}
         >
-          {isFullScreen &&
-            btn(
-              'video-pre5',
-              'Back 5 seconds',
-              'pre_5s',
-              <MaskIcon
-                src="assets/icons/ic_pre_5s.svg"
-                size={Math.max(2.4 * d, FULL_SKIP_ICON)}
-                color="#fff"
-              />,
-            )}
+          {isFullScreen && skip('video-pre5', 'Back 5 seconds', 'pre_5s', 'assets/icons/ic_pre_5s.svg')}
           {btn(
             'video-center-play',
             value.isPlaying ? 'Pause' : 'Play',
             'play_or_pause',
             <TurningIcon turn={turn} playing={value.isPlaying} />,
           )}
-          {isFullScreen &&
-            btn(
-              'video-next5',
-              'Forward 5 seconds',
-              'next_5s',
-              <MaskIcon
-                src="assets/icons/ic_next_5s.svg"
-                size={Math.max(2.4 * d, FULL_SKIP_ICON)}
-                color="#fff"
-              />,
-            )}
+          {isFullScreen && skip('video-next5', 'Forward 5 seconds', 'next_5s', 'assets/icons/ic_next_5s.svg')}
         </div>
       )}
       {isVisible && (
@@ -311,12 +338,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                 </span>
               </span>
               <span className="video-full-play">
-                {btn(
-                  'video-bottom-play',
-                  value.isPlaying ? 'Pause' : 'Play',
-                  'play_or_pause',
-                  icon(playIcon),
-                )}
+                <PlayPauseButton playing={value.isPlaying} {...bar} />
                 <span className="video-gap" />
               </span>
               <span className="video-full-end">
@@ -324,7 +346,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                 <ListenButtons listen={listen} onAction={kept} />
                 {btn('video-fullscreen-close', 'Close full screen', 'fullscreen_close', icon(contract))}
                 <span className="video-gap" />
-                {btn('video-mute', muted ? 'Unmute' : 'Mute', 'mute', icon(muted ? volumeMute : volumeHigh))}
+                <MuteButton muted={muted} {...bar} />
               </span>
             </div>
           ) : (
@@ -335,14 +357,9 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
               <div className="video-gap-row" />
               <div className="app-row-center">
                 <span className="video-gap" />
-                {btn(
-                  'video-bottom-play',
-                  value.isPlaying ? 'Pause' : 'Play',
-                  'play_or_pause',
-                  icon(playIcon),
-                )}
+                <PlayPauseButton playing={value.isPlaying} {...bar} />
                 <span className="video-gap video-gap--double" />
-                {btn('video-mute', muted ? 'Unmute' : 'Mute', 'mute', icon(muted ? volumeMute : volumeHigh))}
+                <MuteButton muted={muted} {...bar} />
                 <span className="app-grow" />
                 <ListenButtons listen={listen} onAction={kept} />
                 {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand))}

@@ -2,17 +2,7 @@
  * Grammar guide: five chapters from the content server, one tab each. A chapter opened without a
  * connection shows the offline notice instead of its page.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { close } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { tr } from '../../../core/lang/app_language';
@@ -21,12 +11,13 @@ import { AppConnectionController } from '../../../core/utils/app_connection_cont
 import { isDarkTheme } from '../../../core/utils/app_theme_controller';
 import { assetUrl } from '../../../platform/assets';
 import { canOpenSettings, openWifiSettings } from '../../../platform/link_opener';
-import { Nav, useController } from '../../../platform/navigation';
+import { useController } from '../../../platform/navigation';
 import { Get } from '../../../platform/registry';
 import { WebView } from '../../../platform/web_view';
 import { EmptyWidget } from '../../../widgets/empty_widget';
 import { tabListKeyDown, tabStop } from '../../../widgets/tab_keys';
 import { GrammarGuideController, type TabContent } from './grammar_guide_controller';
+import { CloseButton } from '../../../widgets/close_button';
 import './grammar_guide_page.css';
 
 /** Wi-Fi with a stroke through it, for the offline notice's button (inline, so it shows offline). */
@@ -53,11 +44,7 @@ export const GrammarGuidePage = observer(function GrammarGuidePage() {
     <IonPage data-testid="grammar-guide-page">
       <IonHeader className="ion-no-border">
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="grammar-close" aria-label="Close" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
-            </IonButton>
-          </IonButtons>
+          <CloseButton testId="grammar-close" />
           <IonTitle className="app-bar-title">
             <h1 className="screen-title">{tr('grammar_guide')}</h1>
           </IonTitle>
