@@ -65,6 +65,26 @@ describe.each([
         .toBe(expected.num_like);
       expect(await card.locator('[data-testid="count-view"]').textContent()).toBe(expected.num_view);
       expect(await card.locator('[data-testid="count-comment"]').textContent()).toBe(expected.num_comment);
+      // At the list's end the settings button floats below the last card: its counters can be
+      // read and tapped (while the list scrolls, the button passes over them).
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      const lastCounters = () =>
+        page.evaluate(() => {
+          const fab = document.querySelector('[data-testid="home-settings"]')!.getBoundingClientRect();
+          const list = document.querySelector('[data-testid="elisten-list"]')!;
+          const last = list.querySelector(`[data-index="${Number(list.getAttribute('data-count')) - 1}"]`);
+          if (!last) return [];
+          return [...last.querySelectorAll('[data-testid^="count-"]')].map((c) => {
+            const r = c.getBoundingClientRect();
+            const apart =
+              r.right <= fab.left || r.left >= fab.right || r.bottom <= fab.top || r.top >= fab.bottom;
+            const onScreen = r.bottom <= innerHeight;
+            return `${c.getAttribute('data-testid')}: ${apart && onScreen ? 'clear' : 'covered'}`;
+          });
+        });
+      await expect
+        .poll(lastCounters, { timeout: 10000 })
+        .toEqual(['count-view: clear', 'count-like: clear', 'count-comment: clear']);
     } else {
       await expect
         .poll(() => card.locator('[data-testid="view-count"]').textContent())
