@@ -155,7 +155,7 @@ describe('course lesson screen', () => {
     await homeCards(page).first().waitFor({ timeout: 20000 });
     const before = await serverLikes();
     const cardLike = homeCards(page).first().locator('[data-testid="count-like"]');
-    expect(await cardLike.locator('.app-icon').innerHTML()).toContain('fill-none');
+    expect(await cardLike.locator('[data-selected]').getAttribute('data-selected')).toBe('false');
     await openCourseLesson(page, 0);
     const heart = page.locator('[data-testid="like-button"]');
     expect(await heart.getAttribute('aria-pressed')).toBe('false');
@@ -173,7 +173,7 @@ describe('course lesson screen', () => {
     await page.click('[data-testid="course-detail-page"] [data-testid="detail-close"]');
     await page.waitForSelector('[data-testid="home-page"]:not(.ion-page-hidden)', { timeout: 10000 });
     expect(await cardLike.innerText()).toBe(String(count));
-    expect(await cardLike.locator('.app-icon').innerHTML()).not.toContain('fill-none');
+    expect(await cardLike.locator('[data-selected]').getAttribute('data-selected')).toBe('true');
 
     // Offline the heart stays as it is and the no-connection dialog says why.
     await ctx!.setOffline(true);
