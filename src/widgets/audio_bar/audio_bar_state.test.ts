@@ -3,6 +3,8 @@ import { AudioItem, eAudioType } from '../../data/models/media_items';
 import { fakeAudioBarDeps } from '../../test-support/audio_bar_fakes';
 import type { DownloadTask } from '../../platform/download_manager';
 import { SAVE_SEND_PORT } from '../../platform/ports';
+import { AudioPlayer } from '../../platform/audio_player';
+import { FakeMedia } from '../../test-support/fake_media';
 import { AudioBarState } from './audio_bar_state';
 
 const URL1 = 'http://media/l01/audio_l01.mp3';
@@ -118,6 +120,23 @@ describe('audio bar state', () => {
     expect(showSnack).toHaveBeenCalledWith('No connection', expect.stringMatching(/saved for offline/));
     expect(bar.player?.playing).toBe(false);
     bar.dispose();
+  });
+
+  it('play on a recording whose source could not be loaded says so; one that loaded plays', async () => {
+    for (const fails of [true, false]) {
+      const showSnack = vi.fn();
+      const player = new AudioPlayer(new FakeMedia());
+      if (fails) player.setUrl = async () => Promise.reject(new Error('net::ERR_CONNECTION_RESET'));
+      const bar = new AudioBarState(online(), deps({ createPlayer: () => player, showSnack }));
+      await bar.start();
+      bar.onPlayTap();
+      await tick();
+      if (fails)
+        expect(showSnack).toHaveBeenCalledWith('Not loaded', expect.stringMatching(/could not be loaded/));
+      else expect(showSnack).not.toHaveBeenCalled();
+      expect(player.playing).toBe(!fails);
+      bar.dispose();
+    }
   });
 
   it('after the permission dialog a granted retry prepares the folder; the next tap downloads', async () => {

@@ -105,6 +105,8 @@ export class AudioBarState {
   readonly record: RecordCompare | undefined;
   private stopListening: Array<() => void> = [];
   private disposed = false;
+  /** The source could not be set: nothing will play. */
+  private sourceFailed = false;
 
   constructor(
     public audioItem: AudioItem,
@@ -174,6 +176,7 @@ export class AudioBarState {
       }
     } catch (e) {
       d.log('Error loading audio source: ' + String(e));
+      this.sourceFailed = true;
       return;
     }
     if (this.disposed) return;
@@ -231,6 +234,15 @@ export class AudioBarState {
       this.deps.showSnack(
         'No connection',
         'This recording plays with a connection, or from a copy saved for offline while online.',
+      );
+      return;
+    }
+    // A source that could not be loaded (no answer from the network, a file gone) never plays:
+    // say so instead of a button that does nothing.
+    if (this.sourceFailed) {
+      this.deps.showSnack(
+        'Not loaded',
+        'This recording could not be loaded. Check the connection, then open the lesson again.',
       );
       return;
     }
