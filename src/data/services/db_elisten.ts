@@ -48,9 +48,11 @@ const COURSE_LIST = [
 ];
 const COURSE_SEARCH = COURSE_LIST.filter((c) => c !== 'sv_id');
 /**
- * What a home-list card needs of a course row, in the order of the list (`isCompleted`, `Id`)
- * first: every column of `LessonVOA_cards`, so the list reads that narrow index alone and never the
- * wide lesson rows. The summary, most of a row's card text, is read for the cards being drawn.
+ * The columns of `LessonVOA_cards`, the home list's covering index, in the order of the list
+ * (`isCompleted`, `Id`) first: all the list reads (`COURSE_CARD_ROW`, which leaves out `cat_id`),
+ * so it reads that narrow index alone and never the wide lesson rows. The summary, most of a row's
+ * card text, is read for the cards being drawn. Installed copies keep the index as first made, so
+ * this list never changes.
  */
 const COURSE_CARD = [
   'isCompleted',
@@ -397,8 +399,9 @@ export class DBEListen {
   /**
    * Every course lesson, unopened ones first (then by Id), as home-list records: the card columns
    * only, title and picture decoded when first drawn, the summary read for the cards drawn (see
-   * `CardSummaries`). Read and built in parts, the page getting its turn between them; a lesson
-   * whose state changed between two parts shows once.
+   * `CardSummaries`). Read and built in parts, the page getting its turn between them, every part
+   * after the first asked for at once (see `listParts`); a lesson whose state changed between two
+   * parts shows once.
    *
    * Given `showFirst`, the first part is a short one of `firstRows` (a screenful and more): when
    * more follows, its lessons are handed to `showFirst` (a copy, in a task of its own) while the
