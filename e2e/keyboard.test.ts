@@ -146,6 +146,15 @@ async function courseLesson(): Promise<Page> {
   return page;
 }
 
+/** The course lesson's last tab, the vocabulary, chosen with the keyboard, its words drawn. */
+async function vocabularyTab(page: Page): Promise<void> {
+  await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
+  await page.keyboard.press('End');
+  const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
+  await vocab.locator('a.vocab').first().waitFor({ timeout: 10000 });
+  await settled(page);
+}
+
 describe('keyboard walks', () => {
   it('home: the app bar, settings and a lesson card are reached in order; Enter opens the lesson, and ✕ or Escape brings the focus back to its card', async () => {
     const page = await (await session.context(PHONE)).newPage();
@@ -289,11 +298,7 @@ describe('keyboard walks', () => {
 
   it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard, Escape gives the focus back to the word and the next Escape closes the lesson', async () => {
     const page = await courseLesson();
-    await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
-    await page.keyboard.press('End');
-    const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
-    await vocab.locator('a.vocab').first().waitFor({ timeout: 10000 });
-    await settled(page);
+    await vocabularyTab(page);
 
     const word = await pressUntil(
       page,
@@ -380,11 +385,7 @@ describe('keyboard walks', () => {
 
   it('review: Show the word and a rating, pressed with the keyboard, hand the focus on to what comes in their place', async () => {
     const page = await courseLesson();
-    await pressUntil(page, 'Tab', (f) => f.role === 'tab', 'the tabs');
-    await page.keyboard.press('End');
-    const vocab = page.frameLocator(`${shown('course-detail-page')} [data-testid="vocab-webview"]`);
-    await vocab.locator('a.vocab').first().waitFor({ timeout: 10000 });
-    await settled(page);
+    await vocabularyTab(page);
     await pressUntil(page, 'Tab', (f) => f.frame === 'vocab-webview' && f.inner?.tag === 'A', 'a word');
     await page.keyboard.press('Enter');
     await page.locator('[data-testid="dict-entry-sheet"]').waitFor({ timeout: 10000 });

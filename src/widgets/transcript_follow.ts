@@ -36,6 +36,27 @@ export function followTarget(z: ViewZone): number | undefined {
   return Math.max(0, Math.round(z.top - coveredTop - z.height * 0.3));
 }
 
+/**
+ * `followTarget` for a sentence lying from `top` to `bottom` within `box`, whose page scrolls in
+ * `scroller`: where `scroller` should go, or undefined when the sentence is already in view.
+ */
+export function followTargetInBox(
+  scroller: HTMLElement,
+  box: HTMLElement,
+  top: number,
+  bottom: number,
+  cover: Pick<ViewZone, 'covered' | 'coveredTop'>,
+): number | undefined {
+  const boxTop = box.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return followTarget({
+    top: boxTop + top,
+    bottom: boxTop + bottom,
+    scrollTop: scroller.scrollTop,
+    height: scroller.clientHeight,
+    ...cover,
+  });
+}
+
 export class TranscriptFollow {
   private view: PagePort | undefined;
   private pageReady = false;

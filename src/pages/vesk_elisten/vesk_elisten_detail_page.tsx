@@ -31,7 +31,7 @@ import { MeasuredWebView } from '../../platform/web_view';
 import { isSeriesTable, VeskEListenDetailController } from './vesk_elisten_detail_controller';
 import { ListenFirstCover, ListenFirstSwitch, useListenFirst } from './listen_first';
 import './vesk_elisten_detail_page.css';
-import { followTarget, TranscriptFollow } from '../../widgets/transcript_follow';
+import { followTargetInBox, TranscriptFollow } from '../../widgets/transcript_follow';
 import { seriesDetailPorts } from './vesk_elisten_detail_ports';
 
 type SeriesController = VeskEListenDetailController<EListenLesson>;
@@ -95,12 +95,7 @@ const SeriesScreen = observer(function SeriesScreen({
     const box = boxRef.current;
     if (!content || !box || !follow.mayFollow() || listenFirst.hidden) return;
     const el = await content.getScrollElement();
-    const boxTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    const to = followTarget({
-      top: boxTop + top,
-      bottom: boxTop + bottom,
-      scrollTop: el.scrollTop,
-      height: el.clientHeight,
+    const to = followTargetInBox(el, box, top, bottom, {
       covered: c.isShowAudioView ? audioBarHeight(defaultSize) : 0,
     });
     if (to === undefined) return;

@@ -36,7 +36,7 @@ import { MeasuredWebView } from '../../platform/web_view';
 import { HiddenScreenHeading } from '../../widgets/screen_heading';
 import { DictionaryHint, SectionMissing } from '../../widgets/lesson_sections/section_parts';
 import { tabListKeyDown, tabStop } from '../../widgets/tab_keys';
-import { followTarget, TranscriptFollow } from '../../widgets/transcript_follow';
+import { followTargetInBox, TranscriptFollow } from '../../widgets/transcript_follow';
 import { SumaryPage } from './sumary_page';
 import {
   VeskEListenTovaraEngDetailController,
@@ -432,12 +432,7 @@ function useConversationFollow() {
     const el = scroller();
     const box = boxRef.current;
     if (!el || !box || !transcript.mayFollow()) return;
-    const boxTop = box.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    const to = followTarget({
-      top: boxTop + top,
-      bottom: boxTop + bottom,
-      scrollTop: el.scrollTop,
-      height: el.clientHeight,
+    const to = followTargetInBox(el, box, top, bottom, {
       covered: 0,
       coveredTop: barRef.current?.offsetHeight ?? 0,
     });
