@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Builds the app against the test servers' ports and runs the end-to-end tests in Chromium.
 // Each run takes free ports and its own build folder, so several runs can share a machine.
-import { execSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 
@@ -32,8 +32,9 @@ const env = {
 };
 let status = 0;
 try {
-  execSync('node_modules/.bin/vite build --logLevel error', { stdio: 'inherit', env });
-  execSync(`node_modules/.bin/vitest run -c vitest.e2e.config.ts ${process.argv.slice(2).join(' ')}`, {
+  // Arguments go to the child as they came (no shell), so a path or a -t pattern may hold spaces.
+  execFileSync('node_modules/.bin/vite', ['build', '--logLevel', 'error'], { stdio: 'inherit', env });
+  execFileSync('node_modules/.bin/vitest', ['run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env,
   });
