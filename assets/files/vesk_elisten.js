@@ -414,6 +414,16 @@
     return { text: text, nodes: nodes, at: at, off: off };
   }
 
+  /* Marks that open a sentence: quotes and brackets ("Hello," she said. / (Laughs.) / ¿Qué?). */
+  var OPENING = /["'\p{Pi}\p{Ps}\u00BF\u00A1]/u;
+
+  /* The start of a sentence in `text` whose first letter is at `at`: back over its opening marks. */
+  function leading(text, at) {
+    var i = at;
+    while (i > 0 && OPENING.test(text.charAt(i - 1))) i--;
+    return i;
+  }
+
   /* The end of a sentence in `text` from `at`: over closing punctuation, not over spaces. */
   function trailing(text, at) {
     var i = at;
@@ -523,6 +533,16 @@
       var r = found[f];
       var first = page.at[r.from];
       var last = page.at[r.to];
+      var begin = leading(page.nodes[first].data, page.off[r.from]);
+      /* The opening quote may end the text node before the first letter ("<vocab>Hi</vocab>," ...). */
+      var before = page.nodes[first - 1];
+      if (begin === 0 && before) {
+        var from = leading(before.data, before.data.length);
+        if (from < before.data.length) {
+          first -= 1;
+          begin = from;
+        }
+      }
       var end = trailing(page.nodes[last].data, page.off[r.to] + 1);
       /* The sentence's closing marks may open the next text node ("<vocab>word</vocab>."). */
       var next = page.nodes[last + 1];
@@ -533,7 +553,7 @@
           end = more;
         }
       }
-      spans[r.index] = wrapRange(page.nodes, first, last, page.off[r.from], end, r.index, r.start, root);
+      spans[r.index] = wrapRange(page.nodes, first, last, begin, end, r.index, r.start, root);
     }
     document.documentElement.classList.add('has-sentences');
   }

@@ -109,6 +109,44 @@ describe('transcript sentences in the page', () => {
     expect(document.activeElement!.textContent).toBe('Mara');
   });
 
+  // Each case: the page text, the cues, and what each cue's spans hold (joined by "|").
+  it.each([
+    {
+      what: 'quotes in one text node',
+      body: '<p>"Stop here," she says. "The bus is late."</p>',
+      cues: ['Stop here, she says.', 'The bus is late.'],
+      marked: ['"Stop here," she says.', '"The bus is late."'],
+    },
+    {
+      what: 'curly quotes and a bracket',
+      body: '<p>\u201CIs it far?\u201D he asks. (She laughs.) \u2018No.\u2019</p>',
+      cues: ['Is it far? he asks.', 'She laughs.', 'No.'],
+      marked: ['\u201CIs it far?\u201D he asks.', '(She laughs.)', '\u2018No.\u2019'],
+    },
+    {
+      what: 'an opening quote just before a marked word',
+      body: '<p>Ana smiles. "<strong><vocab>Harvest</vocab></strong> time," she says.</p>',
+      cues: ['Ana smiles.', 'Harvest time, she says.'],
+      marked: ['Ana smiles.', '"Harvest time," she says.'],
+    },
+    {
+      what: 'a closing quote just after a marked word',
+      body: '<p>"It is <vocab>fresh</vocab>." Then he goes.</p>',
+      cues: ['It is fresh.', 'Then he goes.'],
+      marked: ['"It is fresh."', 'Then he goes.'],
+    },
+    {
+      what: 'a quote opening after a speaker name',
+      body: '<p><b>Mara:</b> "Hi."</p>',
+      cues: ['Hi.'],
+      marked: ['"Hi."'],
+    },
+  ])('the marks around a sentence go with it: $what', ({ body, cues, marked }) => {
+    page(body);
+    host({ kind: 'track', cues });
+    expect(cues.map((_, i) => sentence(i))).toEqual(marked);
+  });
+
   it("a tap on a sentence asks for it; a tap on a word is the word handler's", () => {
     host({ kind: 'track', cues: CUES });
     navs.length = 0;
