@@ -27,8 +27,12 @@ async function readResume(): Promise<Resume | undefined> {
   return lesson ? { position, lesson } : undefined;
 }
 
-const minutesLeft = (p: ListenPosition): string => {
-  const left = Math.max(0, Math.ceil((p.duration - p.position) / 60_000));
+/**
+ * What is left, to the nearest minute: 84 s reads as about a minute, 90 s as 2 minutes. Under a
+ * minute and a half it is "about a minute left".
+ */
+export const minutesLeft = (p: Pick<ListenPosition, 'duration' | 'position'>): string => {
+  const left = Math.round(Math.max(0, p.duration - p.position) / 60_000);
   return left <= 1 ? 'about a minute left' : `${left} minutes left`;
 };
 
