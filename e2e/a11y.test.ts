@@ -75,7 +75,7 @@ async function check(page: Page, screen: string, found: Found[]): Promise<string
   );
   if (headings.length !== 1)
     found.push({ screen, rule: 'one level-1 heading', impact: 'serious', targets: headings });
-  if (page.viewportSize()?.width === PHONE.width) await smallTargets(page, screen, found);
+  if (page.viewportSize()?.width === PHONE.width) await undersizedControls(page, screen, found);
   return headings;
 }
 
@@ -87,9 +87,11 @@ async function tapSetting(page: Page, tile: number): Promise<void> {
 
 /**
  * Controls of the shown screen smaller than 44 × 44 px to touch (a phone's rule). Words inside
- * running text are inline targets and do not count.
+ * running text are inline targets and do not count. This measures every control's box, also
+ * those scrolled out of view or under a bar; the harness's `smallTargets` asks instead whether a
+ * finger on a control in view reaches it, for the few controls a test names.
  */
-async function smallTargets(page: Page, screen: string, found: Found[]): Promise<void> {
+async function undersizedControls(page: Page, screen: string, found: Found[]): Promise<void> {
   const small = await page.evaluate(() => {
     const controls =
       'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], ion-button, ion-fab-button, ion-toggle';

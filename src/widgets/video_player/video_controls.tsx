@@ -195,54 +195,21 @@ export function VideoProgressBar({
   );
 }
 
-/** What the buttons of the bottom bar share: the overlay's action sender and the icons' size. */
-interface BarButtonProps {
-  send: (a: VideoControllAction) => (e: MouseEvent) => void;
-  iconClass: string;
-}
-
-function BarButton({
-  send,
-  iconClass,
-  testId,
-  label,
-  action,
-  icon,
-}: BarButtonProps & { testId: string; label: string; action: VideoControllAction; icon: string }) {
-  return (
-    <button
-      type="button"
-      className="media-icon-button"
-      data-testid={testId}
-      aria-label={label}
-      onClick={send(action)}
-    >
-      <IonIcon icon={icon} aria-hidden="true" className={iconClass} />
-    </button>
-  );
-}
-
-/** Play / pause of the bottom bar, in both the inline and the full-screen layout. */
-const PlayPauseButton = ({ playing, ...bar }: BarButtonProps & { playing: boolean }) => (
-  <BarButton
-    {...bar}
-    testId="video-bottom-play"
-    label={playing ? 'Pause' : 'Play'}
-    action="play_or_pause"
-    icon={playing ? pause : play}
-  />
-);
-
-/** Mute / unmute of the bottom bar, in both layouts. */
-const MuteButton = ({ muted, ...bar }: BarButtonProps & { muted: boolean }) => (
-  <BarButton
-    {...bar}
-    testId="video-mute"
-    label={muted ? 'Unmute' : 'Mute'}
-    action="mute"
-    icon={muted ? volumeMute : volumeHigh}
-  />
-);
+/** The two toggles of the bottom bar, each with its face for either state. */
+const TOGGLES = {
+  play: {
+    testId: 'video-bottom-play',
+    action: 'play_or_pause',
+    on: { label: 'Pause', icon: pause },
+    off: { label: 'Play', icon: play },
+  },
+  mute: {
+    testId: 'video-mute',
+    action: 'mute',
+    on: { label: 'Unmute', icon: volumeMute },
+    off: { label: 'Mute', icon: volumeHigh },
+  },
+} as const;
 
 export interface VideoControllOverlayProps {
   controller: VideoPlayerController;
@@ -276,7 +243,6 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
   };
   const iconClass = isFullScreen ? 'video-icon video-icon--full' : 'video-icon';
   const icon = (src: string) => <IonIcon icon={src} aria-hidden="true" className={iconClass} />;
-  const bar = { send, iconClass };
   const kept = () => onTap('none');
   const btn = (testId: string, label: string, a: VideoControllAction, child: React.ReactNode) => (
     <button
@@ -289,6 +255,12 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
       {child}
     </button>
   );
+  /** Play / pause (on: playing) or mute / unmute (on: muted), in both layouts. */
+  const toggle = (kind: keyof typeof TOGGLES, on: boolean) => {
+    const t = TOGGLES[kind];
+    const face = on ? t.on : t.off;
+    return btn(t.testId, face.label, t.action, icon(face.icon));
+  };
   /** The full screen's five-second jumps. */
   const skip = (testId: string, label: string, a: VideoControllAction, src: string) =>
     btn(testId, label, a, <MaskIcon src={src} size={Math.max(2.4 * d, FULL_SKIP_ICON)} color="#fff" />);
@@ -338,7 +310,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                 </span>
               </span>
               <span className="video-full-play">
-                <PlayPauseButton playing={value.isPlaying} {...bar} />
+                {toggle('play', value.isPlaying)}
                 <span className="video-gap" />
               </span>
               <span className="video-full-end">
@@ -346,7 +318,7 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
                 <ListenButtons listen={listen} onAction={kept} />
                 {btn('video-fullscreen-close', 'Close full screen', 'fullscreen_close', icon(contract))}
                 <span className="video-gap" />
-                <MuteButton muted={muted} {...bar} />
+                {toggle('mute', muted)}
               </span>
             </div>
           ) : (
@@ -357,9 +329,9 @@ export const VideoControllOverlay = observer(function VideoControllOverlay({
               <div className="video-gap-row" />
               <div className="app-row-center">
                 <span className="video-gap" />
-                <PlayPauseButton playing={value.isPlaying} {...bar} />
+                {toggle('play', value.isPlaying)}
                 <span className="video-gap video-gap--double" />
-                <MuteButton muted={muted} {...bar} />
+                {toggle('mute', muted)}
                 <span className="app-grow" />
                 <ListenButtons listen={listen} onAction={kept} />
                 {btn('video-fullscreen', 'Full screen', 'fullscreen', icon(expand))}
