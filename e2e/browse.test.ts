@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { api, serverCounters } from './app_steps';
-import { BASE, PHONE, TABLET, launch, newContext, openHome, screenshot } from './harness';
+import { BASE, PHONE, TABLET, contrastOver, launch, newContext, openHome, screenshot } from './harness';
 
 async function offerUpdate(change: Record<string, unknown>): Promise<void> {
   const res = await fetch(BASE + '/__e2e/update', {
@@ -257,6 +257,40 @@ describe('search', () => {
     await screen.getByText('No Results', { exact: true }).waitFor();
     await screen.getByText('Sorry, there are no results for "zzqx".').waitFor();
   });
+
+  it.each(['light', 'dark'])(
+    'the hint, the typed text and the clear control read in the %s theme',
+    async (theme) => {
+      const page = await open(PHONE);
+      if (theme === 'dark') {
+        await page.click('[data-testid="theme-toggle"]');
+        await page.waitForFunction(() => document.documentElement.classList.contains('dark'));
+      }
+      await page.click('[data-testid="home-title"]');
+      const screen = page.locator('[data-testid="search-tovaraeng-page"]');
+      const input = screen.locator('[data-testid="search-input"]');
+      await input.fill('caf');
+      await screen.locator('[data-testid="search-clear"]:not(.app-invisible)').waitFor();
+      const colours = await screen.evaluate((p) => {
+        const style = (sel: string, pseudo?: string) => getComputedStyle(p.querySelector(sel)!, pseudo);
+        const bar = p.querySelector('ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+        return {
+          bar: getComputedStyle(bar).backgroundColor,
+          field: style('.lesson-search-input').backgroundColor,
+          text: style('.lesson-search-input').color,
+          hint: style('.lesson-search-input', '::placeholder').color,
+          clear: style('[data-testid="search-clear"] ion-icon').color,
+        };
+      });
+      // Text reads at 4.5:1, a control at 3:1 (WCAG AA).
+      const short = Object.entries({
+        text: [contrastOver(colours.text, colours.field, colours.bar), 4.5],
+        hint: [contrastOver(colours.hint, colours.field, colours.bar), 4.5],
+        clear: [contrastOver(colours.clear, colours.bar), 3],
+      }).filter(([, [ratio, need]]) => ratio < need);
+      expect(short).toEqual([]);
+    },
+  );
 });
 
 describe.each([

@@ -119,3 +119,38 @@ export async function smallTargets(scope: Locator, selector: string): Promise<st
     FINGER / 2 - 1,
   );
 }
+
+type Rgba = [number, number, number, number];
+
+/** A computed colour ("rgb(…)" or "rgba(…)") as its channels and alpha. */
+function rgba(colour: string): Rgba {
+  const m = /^rgba?\(([^)]*)\)$/.exec(colour.trim());
+  if (!m) throw new Error(`not a computed colour: ${colour}`);
+  const [r, g, b, a = 1] = m[1]
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return [r, g, b, a];
+}
+
+/**
+ * The contrast ratio (WCAG) of colour `fg` drawn over the layers `under`, nearest first; the last
+ * layer is taken as opaque (a page's or bar's background).
+ */
+export function contrastOver(fg: string, ...under: string[]): number {
+  const over = (top: Rgba, base: Rgba): Rgba => [
+    top[0] * top[3] + base[0] * (1 - top[3]),
+    top[1] * top[3] + base[1] * (1 - top[3]),
+    top[2] * top[3] + base[2] * (1 - top[3]),
+    1,
+  ];
+  const layers = under.map(rgba);
+  let bg: Rgba = [...layers[layers.length - 1].slice(0, 3), 1] as Rgba;
+  for (let i = layers.length - 2; i >= 0; i--) bg = over(layers[i], bg);
+  const lum = ([r, g, b]: Rgba) => {
+    const ch = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * ch(r) + 0.7152 * ch(g) + 0.0722 * ch(b);
+  };
+  const [a, b] = [lum(over(rgba(fg), bg)), lum(bg)];
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
