@@ -9,7 +9,10 @@
  * - home list: from the list query's start to its end and to the first frame showing whole cards
  *   (summaries in), against the raw SQLite read of the same rows (better-sqlite3) as the list
  *   once read them (every list column from the table), and against the raw read of what it reads
- *   now (the card columns through the covering index the app adds at first open);
+ *   now (the card columns through the covering index the app adds at first open); the raw read
+ *   is taken again right before each load and each load set against its own (on a shared machine
+ *   the load swings from one minute to the next), beside the older figure against one raw read
+ *   taken before all loads;
  * - longest main-thread task while the home list of 20,000 lessons loads (from the home screen's
  *   first render to the counters applied, read from a DevTools trace, so tasks under 50 ms count
  *   too and garbage collection in a task of its own as well), against 50 ms;
@@ -30,6 +33,12 @@
  * origin in the same browser: the paired medians and their ratio, with the machine's load. With
  * --fling, the flings of both builds are taken in turns the same way, with --list the home list's
  * loads, and with --lighthouse the audits.
+ *
+ * --rounds N sets how many rounds the paired start-ups, the home list's rounds and the audits take.
+ *
+ * With --load N, N busy processes of the bench's own keep N cores busy while it measures (after the
+ * builds), so that a loaded machine can be measured on purpose: e.g.
+ *   BENCH_BASELINE_SRC=../base node --import tsx bench/home_list.bench.ts --start --load 15
  */
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -42,8 +51,9 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { serverConfig } from '../server/config';
 import { startServers } from '../server/main';
+import { loadArg, loadNote, startLoad } from './background_load';
 import { largeDb } from './large_db';
-import { lighthouseRuns, type LighthouseRun } from './lighthouse';
+import { lighthouseRun, lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { longestListTask, TRACE_CATEGORIES } from './list_tasks';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -172,6 +182,8 @@ async function withServer<T>(dbFile: string, work: (browser: Browser) => Promise
 
 interface Load {
   query: number;
+  /** The raw read of the same rows just before this load (NaN when not asked for). */
+  raw: number;
   firstScreen: number;
   listed: number;
   longestTask: number;
@@ -212,6 +224,7 @@ async function loadHome(page: Page, traced: boolean, base = BASE): Promise<Load>
   await cdp.detach();
   return {
     query: m.end - m.start,
+    raw: NaN,
     firstScreen: m.first - m.start,
     listed: m.listed,
     longestTask: task.ms,
@@ -322,7 +335,7 @@ interface AppRun {
  */
 async function measureApp(
   dbFile: string,
-  options: { fling?: boolean; traced?: boolean; loads?: number } = {},
+  options: { fling?: boolean; traced?: boolean; loads?: number; raw?: boolean } = {},
 ): Promise<AppRun> {
   return withServer(dbFile, async (browser) => {
     const loads: Load[] = [];
@@ -334,7 +347,9 @@ async function measureApp(
       timeout: 900_000,
     });
     for (let i = 0; i < (options.loads ?? LOADS); i++) {
-      loads.push(await loadHome(page, options.traced ?? false));
+      // The raw read right before each load, so that both meet the same machine (its load swings).
+      const raw = options.raw ? rawRead(dbFile) : NaN;
+      loads.push({ ...(await loadHome(page, options.traced ?? false)), raw });
       if (options.fling && i === 0) dropped = await flings(page);
     }
     await ctx.close();
@@ -403,7 +418,14 @@ async function startUp(): Promise<{ app: number; launch: number; bare: number }>
   });
 }
 
-const PAIRED_STARTS = 25;
+/** `--rounds N`: how many rounds the paired start-ups, the home-list rounds and the audits take. */
+const ROUNDS = (() => {
+  const at = process.argv.indexOf('--rounds');
+  const n = at < 0 ? NaN : Number(process.argv[at + 1]);
+  return Number.isInteger(n) && n > 0 ? n : undefined;
+})();
+
+const PAIRED_STARTS = ROUNDS ?? 25;
 
 /**
  * The warm first frame of this build and of the baseline build, in turns (one load of each per
@@ -554,17 +576,35 @@ async function flingReport(): Promise<void> {
   console.log(
     `  load average ${loadavg()
       .map((x) => x.toFixed(2))
-      .join(' ')}`,
+      .join(' ')}${busy()}`,
   );
 }
 
-const LIGHTHOUSE_RUNS = 3;
+const LIGHTHOUSE_RUNS = ROUNDS ?? 3;
 const LIGHTHOUSE_GOAL = 90;
 
 /** Lighthouse's audits of the home address of the build in `out`, lowest score first. */
+/**
+ * A first visit of `base` in a browser of its own, so that the server has compressed the files a
+ * first visit fetches (it does so once per file) before an audit times them.
+ */
+async function warmServer(base: string): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.goto(base + '/');
+    await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
+      timeout: 900_000,
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
 async function lighthouse(out = OUT, port = PORT): Promise<LighthouseRun[]> {
   const stop = await serveBuild(SHIPPED, out, port);
   try {
+    await warmServer(`http://127.0.0.1:${port}`);
     return await lighthouseRuns(`http://127.0.0.1:${port}/`, chromiumPath(), LIGHTHOUSE_RUNS);
   } finally {
     await stop();
@@ -578,7 +618,15 @@ const audit = (r: LighthouseRun) =>
   `${r.score} (FCP ${(r.fcp / 1000).toFixed(2)} s, LCP ${(r.lcp / 1000).toFixed(2)} s, ` +
   `TBT ${r.tbt.toFixed(0)} ms, CLS ${r.cls.toFixed(3)}, SI ${(r.si / 1000).toFixed(2)} s)`;
 
-const LIST_ROUNDS = 9;
+/** "1.2 s 180 ms (index-abc.js), …": where a run's blocking time came from. */
+const longTasks = (r: LighthouseRun) =>
+  r.longTasks
+    .map(
+      (t) => `${(t.start / 1000).toFixed(2)} s ${t.ms.toFixed(0)} ms (${t.url.split('/').pop() || 'page'})`,
+    )
+    .join(', ') || 'none';
+
+const LIST_ROUNDS = ROUNDS ?? 9;
 
 /**
  * The home list at 5,000 lessons alone: `LIST_ROUNDS` rounds, each a raw read of the same rows
@@ -625,7 +673,7 @@ async function listReport(): Promise<void> {
     load.push(loadavg()[0]);
     const f = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(' ');
     console.log(
-      `\nhome list, ${sides[0].loads[0].listed} lessons, ${LIST_ROUNDS} rounds (load average ${f(load)}):`,
+      `\nhome list, ${sides[0].loads[0].listed} lessons, ${LIST_ROUNDS} rounds (load average ${f(load)}${busy()}):`,
     );
     console.log(`  raw read per round (ms): ${f(raws)}; median ${median(raws).toFixed(1)}`);
     for (const side of sides) {
@@ -649,6 +697,10 @@ const BASELINE_OUT = `${OUT}-baseline`;
 const BASELINE_PORT = PORT + 2;
 await buildApp();
 if (BASELINE_SRC) await buildApp(resolve(BASELINE_SRC), BASELINE_OUT, BASELINE_PORT);
+const background = startLoad(loadArg(process.argv));
+/** The bench's own background load, said beside a load average. */
+const busy = () => (background.count ? `, ${background.count} busy processes of the bench` : '');
+if (background.count) console.log(`background load: ${background.count} busy processes`);
 if (process.argv.includes('--fling')) {
   await flingReport();
   process.exit(0);
@@ -669,23 +721,45 @@ if (process.argv.includes('--long')) {
   process.exit(0);
 }
 if (process.argv.includes('--lighthouse')) {
-  const now = await lighthouse();
-  console.log(
-    `\nLighthouse mobile performance, home address (goal ${LIGHTHOUSE_GOAL}), ${LIGHTHOUSE_RUNS} runs:`,
-  );
-  for (const r of now) console.log(`  ${audit(r)}`);
-  console.log(
-    `  median ${middle(now).score}, ${(middle(now).score / LIGHTHOUSE_GOAL).toFixed(2)} of the goal`,
-  );
-  if (BASELINE_SRC) {
-    const before = await lighthouse(BASELINE_OUT, BASELINE_PORT);
-    console.log(`  baseline: ${before.map((r) => r.score).join(', ')}; median ${audit(middle(before))}`);
+  if (!BASELINE_SRC) {
+    const now = await lighthouse();
+    console.log(
+      `\nLighthouse mobile performance, home address (goal ${LIGHTHOUSE_GOAL}), ${LIGHTHOUSE_RUNS} runs:`,
+    );
+    for (const r of now) {
+      console.log(`  ${audit(r)}`);
+      console.log(`    long tasks: ${longTasks(r)}`);
+    }
+    console.log(
+      `  median ${middle(now).score}, ${(middle(now).score / LIGHTHOUSE_GOAL).toFixed(2)} of the goal`,
+    );
+  } else {
+    // In turns, one audit of each build per round, the order swapped every round.
+    const stops = [await serveBuild(SHIPPED), await serveBuild(SHIPPED, BASELINE_OUT, BASELINE_PORT)];
+    for (const base of [BASE, `http://127.0.0.1:${BASELINE_PORT}`]) await warmServer(base);
+    const sides = [
+      { name: 'this build', url: `${BASE}/`, runs: [] as LighthouseRun[] },
+      { name: 'baseline', url: `http://127.0.0.1:${BASELINE_PORT}/`, runs: [] as LighthouseRun[] },
+    ];
+    try {
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++)
+        for (const side of i % 2 ? [...sides].reverse() : sides)
+          side.runs.push(await lighthouseRun(side.url, chromiumPath()));
+    } finally {
+      for (const stop of stops) await stop();
+    }
+    console.log(
+      `\nLighthouse mobile performance, home address (goal ${LIGHTHOUSE_GOAL}), ${LIGHTHOUSE_RUNS} runs of each build in turns:`,
+    );
+    for (const side of sides) {
+      const sorted = [...side.runs].sort((a, b) => a.score - b.score);
+      console.log(
+        `  ${side.name}: ${side.runs.map((r) => r.score).join(', ')}; median ${audit(middle(sorted))}`,
+      );
+      console.log(`    long tasks of that run: ${longTasks(middle(sorted))}`);
+    }
   }
-  console.log(
-    `  load average ${loadavg()
-      .map((x) => x.toFixed(2))
-      .join(' ')}`,
-  );
+  console.log(`  ${loadNote(background)}`);
   process.exit(0);
 }
 const scripts = firstScript();
@@ -710,7 +784,7 @@ if (process.argv.includes('--start')) {
     const paired = await startUpPaired(BASELINE_OUT, BASELINE_PORT);
     const ratios = paired.now.map((t, i) => t / paired.before[i]);
     console.log(
-      `first frame, ${PAIRED_STARTS} warm loads of each build in turns (load average ${paired.load.map(f).join(' → ')}):`,
+      `first frame, ${PAIRED_STARTS} warm loads of each build in turns (load average ${paired.load.map(f).join(' → ')}${busy()}):`,
     );
     console.log(`  this build ${f(median(paired.now))} ms, baseline ${f(median(paired.before))} ms`);
     console.log(`  median of the paired ratios ${median(ratios).toFixed(2)}`);
@@ -724,7 +798,7 @@ const rawLarge = rawRead(large.lessonDb);
 const rawHuge = rawRead(huge.lessonDb);
 const rawLargeCards = rawCardRead(large.lessonDb);
 console.log('measuring the home list…');
-const atLarge = await measureApp(large.lessonDb, { fling: true });
+const atLarge = await measureApp(large.lessonDb, { fling: true, raw: true });
 const atSmall = await measureApp(small.lessonDb, { fling: true });
 const atHuge = await measureApp(huge.lessonDb, { traced: true, loads: TRACED_LOADS });
 const bare = await withServer(SHIPPED, bareFlings);
@@ -769,6 +843,12 @@ const rows: [string, string, string, string][] = [
   ],
   [
     `Home list, ${mid(atLarge, (l) => l.listed)} lessons, query`,
+    ms(mid(atLarge, (l) => l.query)),
+    `raw read ${ms(mid(atLarge, (l) => l.raw))} (before each load)`,
+    mid(atLarge, (l) => l.query / l.raw).toFixed(2),
+  ],
+  [
+    '  … vs the raw read taken once, before any load',
     ms(mid(atLarge, (l) => l.query)),
     `raw read ${ms(rawLarge)}`,
     (mid(atLarge, (l) => l.query) / rawLarge).toFixed(2),
@@ -829,7 +909,7 @@ const head: [string, string, string, string] = ['figure', 'now', 'baseline (same
 const width = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (r: string[]) => r.map((c, i) => c.padEnd(width[i])).join('  ');
 console.log(
-  `\nThe app in Chromium, phone 390×844, median of ${LOADS} loads of a returning learner (raw read: better-sqlite3, median of 7)`,
+  `\nThe app in Chromium, phone 390×844, median of ${LOADS} loads of a returning learner (raw read: better-sqlite3, median of 7); ${loadNote(background)}`,
 );
 console.log(line(head));
 for (const r of rows) console.log(line(r));

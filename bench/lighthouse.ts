@@ -16,7 +16,14 @@ interface Launcher {
 interface Result {
   lhr: {
     categories: { performance?: { score: number | null } };
-    audits: Record<string, { numericValue?: number } | undefined>;
+    audits: Record<
+      string,
+      | {
+          numericValue?: number;
+          details?: { items?: { url?: string; duration?: number; startTime?: number }[] };
+        }
+      | undefined
+    >;
     runtimeError?: { message: string };
   };
 }
@@ -33,6 +40,8 @@ export interface LighthouseRun {
   tbt: number;
   cls: number;
   si: number;
+  /** The main thread's long tasks as Lighthouse simulates them (start and length in ms, script). */
+  longTasks: { start: number; ms: number; url: string }[];
 }
 
 const METRICS = {
@@ -71,6 +80,11 @@ export async function lighthouseRun(url: string, chromePath: string): Promise<Li
       tbt: metric(METRICS.tbt),
       cls: metric(METRICS.cls),
       si: metric(METRICS.si),
+      longTasks: (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => ({
+        start: t.startTime ?? NaN,
+        ms: t.duration ?? NaN,
+        url: t.url ?? '',
+      })),
     };
   } finally {
     chrome.kill();
