@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { poolPath, prefetchPool, type PoolFs } from './pool_prefetch';
 import { installReadAhead, type ChunkedFile } from './read_ahead';
 import type { SqlValue } from './sql_database';
 import {
@@ -129,39 +130,75 @@ function warmUp(sqlite3: Sqlite3): void {
   }
 }
 
+/** The browser's file system calls the pool's installer makes (none in an older browser). */
+function browserPoolFs(): PoolFs | undefined {
+  if (
+    typeof StorageManager === 'undefined' ||
+    typeof FileSystemDirectoryHandle === 'undefined' ||
+    typeof FileSystemFileHandle === 'undefined' ||
+    !('createSyncAccessHandle' in FileSystemFileHandle.prototype) ||
+    !navigator.storage?.getDirectory
+  )
+    return undefined;
+  return {
+    storage: navigator.storage as unknown as PoolFs['storage'],
+    storageProto: StorageManager.prototype as unknown as PoolFs['storageProto'],
+    dirProto: FileSystemDirectoryHandle.prototype as unknown as PoolFs['dirProto'],
+    fileProto: FileSystemFileHandle.prototype as unknown as PoolFs['fileProto'],
+    locks: navigator.locks as unknown as PoolFs['locks'],
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+  };
+}
+
+/** The pool's files, opened while SQLite starts (see pool_prefetch.ts). */
+const poolFs = browserPoolFs();
+const prefetched = poolFs ? prefetchPool(poolFs, poolPath(POOL_NAME)) : undefined;
+
 /** The pool; a tab that closed a moment ago may still hold the handles, so retry for a while. */
 function pool(): Promise<Pool> {
   poolPromise ??= (async () => {
     const sqlite3 = await sqlite();
-    let lastError: unknown;
-    for (let attempt = 0; attempt < 12; attempt++) {
-      try {
-        const installing = sqlite3.installOpfsSAHPoolVfs({
-          name: POOL_NAME,
-          initialCapacity: SPARE_SLOTS + 2,
-          preserveOnInitFailure: true,
-          forceReinitIfPreviouslyFailed: true,
-        } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-        if (attempt === 0) warmUp(sqlite3);
-        const p = await installing;
-        await fitCapacity(p);
-        // Only now: installing the pool reads a small header from each of its files, which whole
-        // chunks would make many times dearer.
-        if (typeof FileSystemSyncAccessHandle !== 'undefined') {
-          installReadAhead(FileSystemSyncAccessHandle.prototype as unknown as ChunkedFile);
-        }
-        return p;
-      } catch (e) {
-        lastError = e;
-        await sleep(100 * (attempt + 1));
-      }
+    // This tab owns the files: wait until no other worker holds them.
+    prefetched?.claimed();
+    await prefetched?.free();
+    try {
+      return await installPool(sqlite3);
+    } finally {
+      prefetched?.finish();
     }
-    throw lastError;
   })().catch((e) => {
     poolPromise = undefined;
     throw e;
   });
   return poolPromise;
+}
+
+async function installPool(sqlite3: Sqlite3): Promise<Pool> {
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 12; attempt++) {
+    try {
+      const installing = sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        initialCapacity: SPARE_SLOTS + 2,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      if (attempt === 0) warmUp(sqlite3);
+      const p = await installing;
+      await fitCapacity(p);
+      // Only now: installing the pool reads a small header from each of its files, which whole
+      // chunks would make many times dearer.
+      if (typeof FileSystemSyncAccessHandle !== 'undefined') {
+        installReadAhead(FileSystemSyncAccessHandle.prototype as unknown as ChunkedFile);
+      }
+      return p;
+    } catch (e) {
+      lastError = e;
+      await sleep(100 * (attempt + 1));
+    }
+  }
+  throw lastError;
 }
 
 async function openDb(name: string, assetUrl: string): Promise<Db> {
