@@ -202,11 +202,13 @@ const START_GLOBAL = '__tovaraStart';
  *   WebAssembly (which the page compiles off its thread and hands over) and the file pool get
  *   ready while the first script arrives. The tab's engine takes this worker over
  *   (`EARLY_WORKER_GLOBAL`).
- * - At the end of the body, the first script is held back until the launch screen has been drawn
- *   and the worker runs (`WORKER_RUNNING`, or an error), `FIRST_SCRIPT_HOLD_MS` at most. Starting
- *   a worker needs the page's thread for a moment, and evaluating the first script keeps that
- *   thread busy for tens of milliseconds, while the app's start-up then waits for the worker's
- *   databases anyway.
+ * - At the end of the body, the first script is held back until the launch screen has been drawn,
+ *   the worker runs (`WORKER_RUNNING`, or an error) and has been sent its WebAssembly (or word
+ *   that the page could not compile it), `FIRST_SCRIPT_HOLD_MS` at most. Starting a worker needs
+ *   the page's thread for a moment, and handing the compiled module over needs it again; evaluating
+ *   the first script keeps that thread busy for tens of milliseconds (more on a busy machine),
+ *   and the worker would wait behind it for the module it starts SQLite from, while the app's
+ *   start-up then waits for the worker's databases anyway.
  * - On a first visit nothing is kept yet and everything comes from the network: the launch
  *   screen's pictures come first, and the worker, the WebAssembly and the first script (about
  *   600 kB) are asked for once they are drawn.
@@ -233,10 +235,11 @@ export function startupPage(html: string, files: { worker: string; wasm: string 
     `var start=function(){if(g.done)return;preload();` +
     `try{var w=new Worker(${q(files.worker)},{type:'module',name:${q(PAGE_COMPILED_WASM)}});` +
     `window[${q(EARLY_WORKER_GLOBAL)}]=w;` +
+    `var left=2;var half=function(){if(--left===0)up()};` +
     `var ran=function(e){if(e.type!=='error'&&e.data!==${q(WORKER_RUNNING)})return;` +
-    `w.removeEventListener('message',ran);w.removeEventListener('error',ran);up()};` +
+    `w.removeEventListener('message',ran);w.removeEventListener('error',ran);if(e.type==='error')up();else half()};` +
     `w.addEventListener('message',ran);w.addEventListener('error',ran);` +
-    `var send=function(m){w.postMessage({wasm:m})};` +
+    `var send=function(m){w.postMessage({wasm:m});half()};` +
     `WebAssembly.compileStreaming(fetch(${q(files.wasm)})).then(send,function(){send(null)})}catch(e){up()}};` +
     `var sw=navigator.serviceWorker;if(sw&&sw.controller)start();else g.later=start})();`;
   const body =

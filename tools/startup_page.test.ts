@@ -44,7 +44,9 @@ function startPage(
       fire: (type: string) => listeners.get(type)?.(),
     };
   });
-  const workers: { url: string; listeners: Map<string, Set<Listener>> }[] = [];
+  const workers: { url: string; listeners: Map<string, Set<Listener>>; posted: unknown[] }[] = [];
+  // SQLite's WebAssembly as the page compiles it: settled by the test.
+  let compiled!: { resolve: (m: unknown) => void; reject: (e: Error) => void };
   const window: Record<string, unknown> = options.native
     ? { Capacitor: { isNativePlatform: () => true } }
     : {};
@@ -64,7 +66,10 @@ function startPage(
     removeEventListener(type: string, fn: Listener) {
       this.listeners.get(type)?.delete(fn);
     }
-    postMessage() {}
+    posted: unknown[] = [];
+    postMessage(m: unknown) {
+      this.posted.push(m);
+    }
   }
   const document = {
     createElement: () => ({ crossOrigin: '' }),
@@ -76,7 +81,9 @@ function startPage(
     document,
     navigator: { serviceWorker: options.returning ? { controller: {} } : { controller: null } },
     Worker: FakeWorker,
-    WebAssembly: { compileStreaming: () => new Promise(() => {}) },
+    WebAssembly: {
+      compileStreaming: () => new Promise((resolve, reject) => (compiled = { resolve, reject })),
+    },
     fetch: () => new Promise(() => {}),
     requestAnimationFrame: (fn: () => void) => void frames.push(fn),
     setTimeout: (fn: () => void, ms = 0) => void timers.push({ at: now + ms, fn }),
@@ -109,6 +116,12 @@ function startPage(
     },
     emit: (type: string, data?: unknown) =>
       workers[0].listeners.get(type)?.forEach((fn) => fn({ type, data })),
+    /** The page's compiling of the WebAssembly ends (a module, or a failure); its callbacks have run. */
+    compile: async (module: unknown) => {
+      if (module) compiled.resolve(module);
+      else compiled.reject(new Error('no module'));
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    },
     wait: (ms: number) => runTimers(now + ms),
   };
 }
@@ -124,11 +137,15 @@ describe('the built page’s start', () => {
     expect(html).toContain('<link rel="stylesheet" crossorigin href="/static/index-ghi.css">');
   });
 
+  const MODULE = { compiled: 'sqlite' };
+
   it.each([
-    ['the worker runs, then the launch screen is drawn', ['run', 'paint']],
-    ['the launch screen is drawn, then the worker runs', ['paint', 'run']],
-    ['the launch screen is drawn, then the worker fails', ['paint', 'fail']],
-  ])('for a returning learner, holds the first script until both: %s', (_label, steps) => {
+    ['the worker runs and gets its WebAssembly, then the launch screen is drawn', ['run', 'wasm', 'paint']],
+    ['the launch screen is drawn, the WebAssembly is sent, then the worker runs', ['paint', 'wasm', 'run']],
+    ['the worker runs, then the WebAssembly is sent', ['run', 'paint', 'wasm']],
+    ['the page could not compile the WebAssembly (the worker reads it itself)', ['paint', 'run', 'no wasm']],
+    ['the worker fails, whatever becomes of the WebAssembly', ['paint', 'fail']],
+  ])('for a returning learner, holds the first script until all of it: %s', async (_label, steps) => {
     const page = startPage({ returning: true });
     // The worker and the preloads start at once.
     expect(page.workers.map((w) => w.url)).toEqual([FILES.worker]);
@@ -138,11 +155,16 @@ describe('the built page’s start', () => {
       run: () => page.emit('message', WORKER_RUNNING),
       fail: () => page.emit('error'),
       paint: page.frames,
+      wasm: () => page.compile(MODULE),
+      'no wasm': () => page.compile(null),
     };
-    act[steps[0] as keyof typeof act]();
+    for (const step of steps.slice(0, -1)) await act[step as keyof typeof act]();
     expect(page.started()).toEqual([]);
-    act[steps[1] as keyof typeof act]();
+    await act[steps[steps.length - 1] as keyof typeof act]();
     expect(page.started()).toEqual([ENTRY]);
+    // The worker got the module, or word that there is none, before the first script was asked for.
+    if (steps.includes('wasm')) expect(page.workers[0].posted).toEqual([{ wasm: MODULE }]);
+    if (steps.includes('no wasm')) expect(page.workers[0].posted).toEqual([{ wasm: null }]);
     // Later messages (the worker's replies) and the hold's end start nothing more.
     page.emit('message', { id: 1, ok: true });
     page.wait(FIRST_SCRIPT_HOLD_MS);
@@ -161,7 +183,7 @@ describe('the built page’s start', () => {
     expect(page.started()).toEqual([ENTRY]);
   });
 
-  it('on a first visit, asks for the worker and the first script once the launch screen’s pictures are drawn', () => {
+  it('on a first visit, asks for the worker and the first script once the launch screen’s pictures are drawn', async () => {
     const page = startPage({ pictures: [true, false] });
     page.frames();
     expect(page.workers).toHaveLength(0);
@@ -173,6 +195,8 @@ describe('the built page’s start', () => {
     expect(page.preloaded()).toEqual(FIRST_SCRIPT);
     expect(page.started()).toEqual([]);
     page.emit('message', WORKER_RUNNING);
+    expect(page.started()).toEqual([]);
+    await page.compile(MODULE);
     expect(page.started()).toEqual([ENTRY]);
   });
 
