@@ -145,10 +145,7 @@ const cardsOpening =
 /** The statements of the lesson database; every outside value is a bound argument. */
 export const SQL = {
   courseAll: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC`,
-  /** The same list in parts of `LIMIT` rows, each after the (isCompleted, Id) the last part ended with. */
-  courseAllFirst: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
-  courseAllAfter: `SELECT ${cols(COURSE_LIST)} FROM LessonVOA WHERE (isCompleted, Id) > (?, ?) ORDER BY isCompleted ASC, Id ASC LIMIT ?`,
-  /** The home list's parts: the same rows as the two above, card columns only, as JSON. */
+  /** The home list's parts: the rows of `courseAll` (then by Id), card columns only, as JSON. */
   courseCardsOpening: cardsOpening,
   /** `LIMIT` rows of the home list from row `OFFSET` on (no limit: -1). */
   courseCardsPart: `SELECT (${cardJson(`SELECT ${CARD_COLUMNS} FROM LessonVOA ${CARD_ORDER} LIMIT ? OFFSET ?`)}) AS rows`,
