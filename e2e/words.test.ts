@@ -6,7 +6,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
 import { fileBrowser } from './file_browser';
-import { LOOKS, PHONE, openHome, screenshot } from './harness';
+import { LOOKS, PHONE, contrastOver, openHome, screenshot, smallTargets } from './harness';
 
 const session = fileBrowser();
 
@@ -146,21 +146,53 @@ describe('a respelling of the pronunciation part', () => {
   );
 });
 
+/** Opens the first course lesson of home at its vocabulary; gives the list's page. */
+async function openVocabulary(page: Page): Promise<FrameLocator> {
+  const home = page.locator('[data-testid="home-page"]:not(.ion-page-hidden) [data-testid="lesson-card"]');
+  await home.first().waitFor({ timeout: 20000 });
+  await home.first().click();
+  await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
+  await page.locator('[data-testid="course-tabs"] [role="tab"]', { hasText: '5. VOCABULARY' }).click();
+  await page.waitForFunction(() => {
+    const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]');
+    return !!strip && Math.abs(strip.scrollLeft - 4 * strip.clientWidth) <= 1;
+  });
+  await settled(page);
+  const list = page.frameLocator('[data-testid="vocab-webview"]');
+  await list.locator('a.vocab').first().waitFor({ timeout: 10000 });
+  return list;
+}
+
+describe('the vocabulary list on a phone', () => {
+  it.each(['light', 'dark'])(
+    'every word answers a finger, and its type reads, in the %s theme',
+    async (theme) => {
+      const page = await start({ dark: theme === 'dark' });
+      const list = await openVocabulary(page);
+      expect(await list.locator('a.vocab').count()).toBeGreaterThan(3);
+      expect(await smallTargets(list.locator('.entry_content'), 'a.vocab')).toEqual([]);
+      // The word's explanation keeps its own words to tap: the word's area stops above them.
+      const reached = await list.locator('.entry_content p').evaluateAll(
+        (ps) =>
+          ps.filter((p) => {
+            const w = p.querySelector('.w')!.getBoundingClientRect();
+            return p.querySelector('a.vocab')!.contains(document.elementFromPoint(w.left + 2, w.top + 1));
+          }).length,
+      );
+      expect(reached).toBe(0);
+      const [type, page_] = await list
+        .locator('.entry_content p i')
+        .first()
+        .evaluate((i) => [getComputedStyle(i).color, getComputedStyle(document.body).backgroundColor]);
+      expect(contrastOver(type, page_)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+});
+
 describe('the entry sheet on a phone', () => {
   it('keeps its close button on the headword row, at the right, beside a long headword with its recording', async () => {
     const page = await start();
-    const home = page.locator('[data-testid="home-page"]:not(.ion-page-hidden) [data-testid="lesson-card"]');
-    await home.first().waitFor({ timeout: 20000 });
-    await home.first().click();
-    await page.waitForSelector('[data-testid="course-tabs"]', { timeout: 20000 });
-    await page.locator('[data-testid="course-tabs"] [role="tab"]', { hasText: '5. VOCABULARY' }).click();
-    await page.waitForFunction(() => {
-      const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]');
-      return !!strip && Math.abs(strip.scrollLeft - 4 * strip.clientWidth) <= 1;
-    });
-    await settled(page);
-    const items = page.frameLocator('[data-testid="vocab-webview"]').locator('a.vocab');
-    await items.first().waitFor({ timeout: 10000 });
+    const items = (await openVocabulary(page)).locator('a.vocab');
     const texts = await items.allInnerTexts();
     const longest = texts.reduce((a, b, i) => (b.length > texts[a].length ? i : a), 0);
     expect(texts[longest].length, 'a phrase among the vocabulary').toBeGreaterThan(10);
