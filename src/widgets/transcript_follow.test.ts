@@ -61,6 +61,19 @@ describe('transcript follow', () => {
   });
 
   it.each([
+    { what: 'opened at the start, the first sentence marked', cues: [0], follows: false },
+    { what: 'at the start, then between sentences', cues: [0, -1], follows: false },
+    { what: 'at the start, then the second sentence', cues: [0, -1, 1], follows: true },
+    { what: 'back to the first sentence after the second', cues: [0, 1, 0], follows: true },
+    { what: 'opened further on (continued)', cues: [3], follows: true },
+    { what: 'opened further on, then back to the first', cues: [3, 0], follows: true },
+  ])('scrolls by itself or not: $what', ({ cues, follows }) => {
+    const f = new TranscriptFollow(() => 10_000);
+    for (const i of cues) f.setCue(i);
+    expect(f.mayFollow()).toBe(follows);
+  });
+
+  it.each([
     ['in view', { top: 300, bottom: 340 }, undefined],
     ['under the bar', { top: 700, bottom: 740 }, 460],
     ['above the top', { top: 20, bottom: 60 }, 0],

@@ -66,6 +66,12 @@ export class TranscriptFollow {
   private cue = -1;
   private learnerScrollAt = -Infinity;
   private autoUntil = -Infinity;
+  /**
+   * The first sentence marked was the recording's first: the lesson opened at its start, and the
+   * page stays at its top (title, picture, introduction) until the audio gets past that sentence.
+   * Undefined until a sentence is marked.
+   */
+  private atStart: boolean | undefined;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -94,6 +100,8 @@ export class TranscriptFollow {
 
   setCue(index: number): void {
     this.cue = index;
+    if (index > 0) this.atStart = false;
+    else if (index === 0) this.atStart ??= true;
     this.flush();
   }
 
@@ -119,7 +127,7 @@ export class TranscriptFollow {
 
   /** Whether the screen may scroll by itself now. */
   mayFollow(): boolean {
-    return this.now() - this.learnerScrollAt >= LEARNER_SCROLL_QUIET_MS;
+    return this.atStart !== true && this.now() - this.learnerScrollAt >= LEARNER_SCROLL_QUIET_MS;
   }
 
   /** We are about to scroll. */
