@@ -6,7 +6,7 @@ import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { WebVTTParser } from 'webvtt-parser';
 import { fileBrowser } from './file_browser';
-import { openHome, PHONE, screenshot, TABLET } from './harness';
+import { contrastOver, openHome, PHONE, screenshot, TABLET } from './harness';
 
 const session = fileBrowser();
 
@@ -177,6 +177,24 @@ describe('listening practice', () => {
     await expect.poll(() => audio(page, 'rate')).toBeCloseTo(0.95, 5);
     await page.keyboard.press('Space');
     await expect.poll(() => audio(page, 'paused')).toBe(false);
+  });
+
+  it.each(['light', 'dark'])('the play marks of the sentences read at 3:1 on the %s page', async (theme) => {
+    const page = await open(PHONE, theme === 'dark');
+    await openLesson(page);
+    const [mark, under] = await frame(page)
+      .locator('.vs:not(.vs-now) .vs-mark')
+      .first()
+      .evaluate((m) => {
+        const [r, g, b, a = 1] = getComputedStyle(m)
+          .color.match(/[\d.]+/g)!
+          .map(Number);
+        return [
+          `rgba(${r}, ${g}, ${b}, ${a * Number(getComputedStyle(m).opacity)})`,
+          getComputedStyle(document.body).backgroundColor,
+        ];
+      });
+    expect(contrastOver(mark, under)).toBeGreaterThanOrEqual(3);
   });
 
   it('repeat goes back to the sentence start after its end; shadowing pauses for the sentence length', async () => {
