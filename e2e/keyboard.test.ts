@@ -490,6 +490,53 @@ describe('keyboard walks', () => {
     );
   });
 
+  it.each([
+    ['History', 'elisten-list-page', 'Back'],
+    ['Grammar Guide', 'grammar-guide-page', 'Close'],
+    ['Radio English', 'radio-page', 'Close'],
+  ])(
+    'settings: the %s tile, opened with Enter, has the focus again when its screen closes',
+    async (tile, screen, close) => {
+      const page = await (await session.context(PHONE)).newPage();
+      await home(page);
+      await openSettingsTile(page, tile);
+      await page.waitForSelector(shown(screen));
+      await focusComes(page, onScreen(screen), `the ${tile} screen`);
+      await pressUntil(page, 'Shift+Tab', named(close), `its ${close} button`, 10);
+      await page.keyboard.press('Enter');
+      await page.waitForSelector(shown('setting-page'));
+      await focusComes(page, (f) => f.testId === 'setting-tile' && f.name === tile, `the ${tile} tile`);
+    },
+  );
+
+  it('search: a result opened with Enter, the first lesson screen of the visit, has the focus again when the lesson closes', async () => {
+    const page = await (await session.context(PHONE)).newPage();
+    await home(page);
+    // (Opened with a tap: the toolkit then hides the search screen before it reports leaving it,
+    // while the lesson screen is drawn for the first time.)
+    await page.click('[data-testid="home-search"]');
+    await focusComes(page, (f) => f.testId === 'search-input', 'the search field');
+    await page.keyboard.type('the');
+    await page.waitForSelector(`${shown('search-tovaraeng-page')} [data-testid="search-results"]`, {
+      timeout: 15000,
+    });
+    await settled(page);
+    const result = await pressUntil(page, 'Tab', (f) => f.testId === 'lesson-card', 'a result', 5);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector(`${shown('course-detail-page')} [data-testid="course-pages"]`, {
+      timeout: 15000,
+    });
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson screen');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(shown('search-tovaraeng-page'));
+    const back = await focusComes(
+      page,
+      (f) => f.testId === 'lesson-card',
+      'the result that opened the lesson',
+    );
+    expect(back.name).toBe(result.name);
+  });
+
   it('grammar guide: its chapter tabs move with the arrows, and Tab goes on to the chapter shown', async () => {
     const page = await (await session.context(PHONE)).newPage();
     await home(page);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { focusTargetOf } from './page_focus';
+import { focusTargetOf, installPageFocus } from './page_focus';
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -38,5 +38,47 @@ describe('focusTargetOf', () => {
     const [, two] = p.querySelectorAll<HTMLElement>('[data-testid="lesson-card"]');
     two.remove();
     expect(focusTargetOf(p, two)).toBe(p.querySelector('h1'));
+  });
+});
+
+describe('installPageFocus', () => {
+  /** Two screens of the router outlet: a list (its heading and a card) and the screen it opens. */
+  function outlet(): { list: HTMLElement; card: HTMLElement; lesson: HTMLElement } {
+    document.body.innerHTML = `<div class="outlet">
+      <div class="ion-page" id="list"><h1>Search</h1><div data-testid="lesson-card" tabindex="0">One</div></div>
+      <div class="ion-page" id="lesson"><h1>One</h1></div></div>`;
+    for (const el of document.querySelectorAll<HTMLElement>('*')) {
+      el.getClientRects = () => [{}] as unknown as DOMRectList;
+    }
+    return {
+      list: document.getElementById('list')!,
+      card: document.querySelector<HTMLElement>('[data-testid="lesson-card"]')!,
+      lesson: document.getElementById('lesson')!,
+    };
+  }
+  const fire = (el: HTMLElement, type: string) => el.dispatchEvent(new Event(type));
+
+  it.each([
+    ['the list is left with the focus on its card', false],
+    // The screen opened was still loading: the toolkit hid the list first, and the focus fell
+    // to the document before the list was told it is left.
+    ['the list was hidden before it was told it is left', true],
+  ])('back on the list, the card that opened the screen has the focus again: %s', (_name, hiddenFirst) => {
+    const uninstall = installPageFocus();
+    const { list, card, lesson } = outlet();
+    card.focus();
+    if (hiddenFirst) {
+      list.classList.add('ion-page-hidden');
+      card.blur();
+    }
+    fire(list, 'ionViewWillLeave');
+    fire(lesson, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(lesson.querySelector('h1'));
+    list.classList.remove('ion-page-hidden');
+    fire(lesson, 'ionViewWillLeave');
+    lesson.querySelector('h1')!.blur();
+    fire(list, 'ionViewDidEnter');
+    expect(document.activeElement).toBe(card);
+    uninstall();
   });
 });

@@ -77,6 +77,14 @@ export function installPageFocus(doc: Document = document): () => void {
     const a = focusedIn(page);
     if (a) lastFocus.set(page, a);
   };
+  // Opening a screen whose code is still arriving, the toolkit hides the page left before it
+  // says so, and the focus drops from it to the document first: what had it is kept as it drops.
+  const onFocusOut = (e: Event) => {
+    const from = e.target;
+    if (!(from instanceof HTMLElement) || (e as FocusEvent).relatedTarget) return;
+    const page = from.closest('.ion-page');
+    if (page?.classList.contains('ion-page-hidden')) lastFocus.set(page, from);
+  };
   const onEnter = (e: Event) => {
     const page = e.target;
     // The first screen of the app leaves the focus to the browser.
@@ -88,9 +96,11 @@ export function installPageFocus(doc: Document = document): () => void {
     target.focus({ preventScroll: target === page });
   };
   doc.addEventListener('ionViewWillLeave', onLeave, true);
+  doc.addEventListener('focusout', onFocusOut, true);
   doc.addEventListener('ionViewDidEnter', onEnter, true);
   return () => {
     doc.removeEventListener('ionViewWillLeave', onLeave, true);
+    doc.removeEventListener('focusout', onFocusOut, true);
     doc.removeEventListener('ionViewDidEnter', onEnter, true);
   };
 }

@@ -93,9 +93,14 @@ const SettingGrid = observer(function SettingGrid({ c }: { c: SettingController 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    setWidth(el.clientWidth);
+    // A hidden screen measures 0 wide: its tiles stay as they were (and so does the one that had
+    // the keyboard focus, which gets it back when the screen above closes).
+    const measure = () => {
+      if (el.clientWidth > 0) setWidth(el.clientWidth);
+    };
+    measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(() => setWidth(el.clientWidth));
+    const ro = new ResizeObserver(measure);
     ro.observe(el);
     return () => ro.disconnect();
   }, []);
