@@ -41,9 +41,9 @@
  *   BENCH_BASELINE_SRC=../base node --import tsx bench/home_list.bench.ts --start --load 15
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
@@ -52,6 +52,7 @@ import { chromiumPath } from '../e2e/harness';
 import { serverConfig } from '../server/config';
 import { startServers } from '../server/main';
 import { loadArg, loadNote, startLoad } from './background_load';
+import { FLING_TRACE_CATEGORIES, flingBreakdown, kindsLine, profileSelfTimes } from './fling_trace';
 import { largeDb } from './large_db';
 import { lighthouseRun, lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { longestListTask, TRACE_CATEGORIES } from './list_tasks';
@@ -112,7 +113,9 @@ async function buildApp(root = ROOT, out = OUT, port = PORT): Promise<void> {
   console.log(`building the app in ${root}…`);
   // Vite refuses a second build of the same project at a time: wait for the other one to finish.
   for (let attempt = 0; ; attempt++) {
-    const build = spawnSync(join(ROOT, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], {
+    // BENCH_SOURCEMAP writes source maps beside the built code, for reading a profile's places.
+    const args = ['build', '--logLevel', 'error', ...(process.env.BENCH_SOURCEMAP ? ['--sourcemap'] : [])];
+    const build = spawnSync(join(ROOT, 'node_modules/.bin/vite'), args, {
       cwd: root,
       encoding: 'utf8',
       env: {
@@ -545,6 +548,59 @@ async function flingsPaired(
   }
 }
 
+const TRACED_FLINGS = 3;
+
+/**
+ * Where a fling's time goes: after one fling untraced (the first after the list came in), each of
+ * `TRACED_FLINGS` flings traced on its own, its main-thread time by kind and its longest frames.
+ */
+async function flingTraces(dbFile: string): Promise<void> {
+  await withServer(dbFile, async (browser) => {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await ctx.newPage();
+    await page.goto(BASE + '/');
+    await page.waitForSelector('[data-testid="elisten-list"] [data-testid="lesson-card"]', {
+      timeout: 900_000,
+    });
+    await loadHome(page, false);
+    const list = '[data-testid="elisten-list"]';
+    await slowed(page, async () => {
+      console.log(
+        `  untraced first fling: ${pcts([(await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number])} %`,
+      );
+      for (let i = 0; i < TRACED_FLINGS; i++) {
+        await browser.startTracing(page, { categories: FLING_TRACE_CATEGORIES });
+        await page.evaluate(`performance.mark('fling:start')`);
+        const share = (await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number;
+        await page.evaluate(`performance.mark('fling:end')`);
+        const b = flingBreakdown((await browser.stopTracing()).toString('utf8'));
+        console.log(
+          `  traced fling ${i + 1}: ${pcts([share])} % dropped, ${b.frames} frames in ${b.ms.toFixed(0)} ms`,
+        );
+        console.log(`    main thread (ms): ${kindsLine(b.byKind)}`);
+        console.log(`    busiest: ${b.top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
+        for (const f of b.longest) console.log(`    frame of ${f.ms.toFixed(1)} ms: ${kindsLine(f.byKind)}`);
+      }
+      // One fling under the sampling profiler: the functions that took the script time.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      const share = (await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number;
+      const { profile } = await cdp.send('Profiler.stop');
+      await cdp.detach();
+      // Kept for DevTools (its Performance panel opens it), beside the build it ran.
+      writeFileSync(join(OUT, `fling-${basename(dirname(dbFile))}.cpuprofile`), JSON.stringify(profile));
+      console.log(`  profiled fling: ${pcts([share])} % dropped; own time by function (ms):`);
+      for (const [name, ms] of profileSelfTimes(profile).slice(0, 24))
+        console.log(`    ${ms.toFixed(1)} ${name}`);
+    });
+    await ctx.close();
+  });
+}
+
+const pcts = (xs: number[]) => xs.map((x) => `${(x * 100).toFixed(1)}`).join(' ');
+
 /** The flings alone: each figure beside the bare box's, with the machine's load. */
 async function flingReport(): Promise<void> {
   const at = [
@@ -552,16 +608,15 @@ async function flingReport(): Promise<void> {
     ['50', await measureApp(largeDb('small').lessonDb, { fling: true, loads: 1 })],
   ] as const;
   const bare = await withServer(SHIPPED, bareFlings);
-  const pct = (xs: number[]) => xs.map((x) => `${(x * 100).toFixed(1)}`).join(' ');
   console.log(
     `\nframes dropped at 4× CPU, ${FLINGS} flings of ${FLING_MS} ms at ${FLING_SPEED} px a frame (%):`,
   );
   for (const [n, r] of at) {
     console.log(
-      `  ${n} cards: ${pct(r.dropped)}; first ${pct([r.dropped[0]])}, median of the rest ${pct([median(r.dropped.slice(1))])}`,
+      `  ${n} cards: ${pcts(r.dropped)}; first ${pcts([r.dropped[0]])}, median of the rest ${pcts([median(r.dropped.slice(1))])}`,
     );
   }
-  console.log(`  bare box: ${pct(bare)}; median ${pct([median(bare)])}`);
+  console.log(`  bare box: ${pcts(bare)}; median ${pcts([median(bare)])}`);
   if (BASELINE_SRC) {
     for (const [n, db] of [
       ['5,000', largeDb('large').lessonDb],
@@ -569,7 +624,7 @@ async function flingReport(): Promise<void> {
     ] as const) {
       const paired = await flingsPaired(db, BASELINE_OUT, BASELINE_PORT);
       console.log(
-        `  ${n} cards, ${PAIRED_FLINGS} flings of each build in turns: now ${pct(paired.now)}, baseline ${pct(paired.before)}; medians ${pct([median(paired.now)])} vs ${pct([median(paired.before)])}`,
+        `  ${n} cards, ${PAIRED_FLINGS} flings of each build in turns: now ${pcts(paired.now)}, baseline ${pcts(paired.before)}; medians ${pcts([median(paired.now)])} vs ${pcts([median(paired.before)])}`,
       );
     }
   }
@@ -703,6 +758,16 @@ const busy = () => (background.count ? `, ${background.count} busy processes of 
 if (background.count) console.log(`background load: ${background.count} busy processes`);
 if (process.argv.includes('--fling')) {
   await flingReport();
+  process.exit(0);
+}
+if (process.argv.includes('--fling-trace')) {
+  for (const [n, name] of [
+    ['5,000', 'large'],
+    ['50', 'small'],
+  ] as const) {
+    console.log(`\n${n} cards, traced flings at 4× CPU (load average ${loadavg()[0].toFixed(2)}):`);
+    await flingTraces(largeDb(name).lessonDb);
+  }
   process.exit(0);
 }
 if (process.argv.includes('--list')) {

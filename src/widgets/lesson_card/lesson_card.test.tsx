@@ -94,10 +94,7 @@ describe('VeskElistenCard, large layout', () => {
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
   });
 
-  it('asks for a new picture only once its list is not flung, and draws a picture shown before at once', () => {
-    render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/seen.jpg' })} onTap={() => {}} />);
-    fireEvent.load(screen.getByTestId('lesson-image'));
-    cleanup();
+  it('comes into a flung list light, with the full boxes of its texts, and is filled in once the list slows', () => {
     vi.useFakeTimers();
     try {
       // A fling: two frames far apart in place, close in time.
@@ -107,18 +104,40 @@ describe('VeskElistenCard, large layout', () => {
       now += 16;
       act(() => flingTracker.reportScroll(5000));
       expect(flingTracker.isFlinging).toBe(true);
-      render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/held.jpg' })} onTap={() => {}} />);
-      render(
-        <VeskElistenCard lesson={courseLesson({ Id: 5, image: 'http://media/seen.jpg' })} onTap={() => {}} />,
-      );
-      const [held, before] = screen.getAllByTestId('lesson-image');
-      expect(held.getAttribute('src')).toBeNull();
-      expect(screen.getAllByTestId('loading-widget')).toHaveLength(1);
-      expect(before.getAttribute('src')).toBe('http://media/seen.jpg');
+      const lesson = courseLesson({ image: 'http://media/held.jpg', isCompleted: true, numLike: 3 });
+      render(<VeskElistenCard lesson={lesson} onTap={() => {}} />);
+      render(<VeskElistenCard lesson={courseLesson({ Id: 5 })} forSearch onTap={() => {}} />);
+      const [large, row] = screen.getAllByTestId('lesson-card');
+      expect([large.dataset.drawn, row.dataset.drawn]).toEqual(['light', 'light']);
+      // No picture, badge or counters; the texts as the full card has them.
+      expect(screen.queryAllByTestId('lesson-image')).toHaveLength(0);
+      expect(screen.queryByTestId('completed-badge')).toBeNull();
+      expect(screen.queryByTestId('count-like')).toBeNull();
+      const texts = (card: HTMLElement) =>
+        [...card.querySelectorAll('h3, p, [data-testid="series-label"]')].map((e) => [
+          e.className,
+          e.textContent,
+        ]);
+      const lightTexts = [texts(large), texts(row)];
+      expect(lightTexts[0]).toEqual([
+        ['card-clamp card-large-title', 'Ordering coffee'],
+        ['card-clamp card-large-summary', 'How to order'],
+      ]);
       now += STILL_AFTER;
       act(() => vi.advanceTimersByTime(STILL_AFTER));
       expect(flingTracker.isFlinging).toBe(false);
-      expect(held.getAttribute('src')).toBe('http://media/held.jpg');
+      // Filled in one a frame.
+      act(() => vi.advanceTimersByTime(20));
+      expect(screen.getAllByTestId('lesson-card').filter((c) => c.dataset.drawn === 'full')).toHaveLength(1);
+      act(() => vi.advanceTimersByTime(20));
+      expect([large.dataset.drawn, row.dataset.drawn]).toEqual(['full', 'full']);
+      expect([texts(large), texts(row)]).toEqual(lightTexts);
+      expect(screen.getAllByTestId('lesson-image').map((i) => i.getAttribute('src'))).toEqual([
+        'http://media/held.jpg',
+        'http://media/x.jpg',
+      ]);
+      expect(screen.getByTestId('completed-badge')).toBeTruthy();
+      expect(screen.getByTestId('count-like').textContent).toBe('3');
     } finally {
       vi.useRealTimers();
       vi.restoreAllMocks();

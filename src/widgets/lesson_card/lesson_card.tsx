@@ -3,10 +3,15 @@
  * live counters) or as a row; `EListenLessonCard` shows a lesson of any series as a row labelled
  * with its series. Both run `onTap` for a tap anywhere on the card. They are observers, so a
  * change of the lesson's liked or completed state or of a counter redraws only the card.
+ *
+ * A card that comes into its list while the list is flung is drawn light: its texts in the boxes
+ * of the full card, so nothing moves when it fills in, but without its picture, play button, badge
+ * and counters, which cost most of a card and pass the screen too fast to be seen. It is filled in
+ * once the list slows down (`useDrawnInFull`).
  */
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { chipColors } from './chip_colors';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { EListenType } from '../../data/models/lesson_series';
@@ -14,6 +19,7 @@ import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { iconMask } from '../static_icon';
 import { tappable } from '../tappable';
+import { useDrawnInFull } from '../virtual_list/fling';
 import { LessonImage } from './lesson_image';
 import './lesson_card.css';
 
@@ -34,9 +40,10 @@ interface CardProps {
   onTap: () => void;
 }
 
-function tapProps(onTap: () => void, lesson: EListenLesson) {
+function tapProps(onTap: () => void, lesson: EListenLesson, full: boolean) {
   return {
     ...tappable(onTap),
+    'data-drawn': full ? 'full' : 'light',
     'data-lesson-id': lesson.Id,
     'data-sv-id': lesson.sv_id,
     'data-liked': lesson.isLiked ? '1' : '0',
@@ -68,26 +75,49 @@ function counter(name: string, icon: string, selected: boolean, count: number, f
   );
 }
 
+/**
+ * The counters' row of a light card: one counter's boxes, unseen, so the row keeps its height.
+ */
+function counterSpace(fontSize: number) {
+  return (
+    <div className="card-counters" aria-hidden="true">
+      {/* As a counter's: its line box, set by the card's text size, is what makes the row's height. */}
+      <span>
+        <span className="card-count app-invisible" style={{ fontSize }}>
+          <span className="app-icon-mask" style={{ fontSize: COUNTER_ICON_SIZE }} />0
+        </span>
+      </span>
+    </div>
+  );
+}
+
 const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
   // A home-list record comes without its summary: ask for it once the card is drawn.
   useEffect(() => lesson.requestCardSummary(), [lesson]);
+  const box = useRef<HTMLDivElement>(null);
+  const full = useDrawnInFull(box);
   const countFont = appSetting().fontSize - 3;
   return (
     <div
+      ref={box}
       data-testid="lesson-card"
       data-layout="large"
-      {...tapProps(onTap, lesson)}
+      {...tapProps(onTap, lesson, full)}
       className="card-surface card-large"
     >
-      <div className="card-picture">
-        <LessonImage src={lesson.image} />
-        <span className="card-play" style={PLAY_LOOKS} />
-        {lesson.isCompleted && (
-          <span data-testid="completed-badge" className="card-badge">
-            ✓ completed
-          </span>
-        )}
-      </div>
+      {full ? (
+        <div className="card-picture">
+          <LessonImage src={lesson.image} />
+          <span className="card-play" style={PLAY_LOOKS} />
+          {lesson.isCompleted && (
+            <span data-testid="completed-badge" className="card-badge">
+              ✓ completed
+            </span>
+          )}
+        </div>
+      ) : (
+        <div className="card-image" />
+      )}
       <div className="card-large-body">
         <h3 className="card-clamp card-large-title">{lesson.title}</h3>
         <p
@@ -100,17 +130,27 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
           {cardSummary(lesson)}
         </p>
         {/* Views light up once the lesson is completed, likes once it is liked; comments never do. */}
-        <div className="card-counters">
-          {counter(
-            'view',
-            lesson.isCompleted ? eye : eyeOutline,
-            lesson.isCompleted,
-            lesson.numView,
-            countFont,
-          )}
-          {counter('like', lesson.isLiked ? heart : heartOutline, lesson.isLiked, lesson.numLike, countFont)}
-          {counter('comment', chatbubbleOutline, false, lesson.numComment, countFont)}
-        </div>
+        {full ? (
+          <div className="card-counters">
+            {counter(
+              'view',
+              lesson.isCompleted ? eye : eyeOutline,
+              lesson.isCompleted,
+              lesson.numView,
+              countFont,
+            )}
+            {counter(
+              'like',
+              lesson.isLiked ? heart : heartOutline,
+              lesson.isLiked,
+              lesson.numLike,
+              countFont,
+            )}
+            {counter('comment', chatbubbleOutline, false, lesson.numComment, countFont)}
+          </div>
+        ) : (
+          counterSpace(countFont)
+        )}
       </div>
     </div>
   );
@@ -123,15 +163,19 @@ interface RowProps extends CardProps {
 
 const RowCard = observer(function RowCard({ lesson, onTap, forSearch }: RowProps) {
   const chip = chipColors(lesson.eListenColor);
+  const box = useRef<HTMLDivElement>(null);
+  // Light, a row card leaves out only its picture: its texts are what it is made of.
+  const full = useDrawnInFull(box);
   return (
     <div
+      ref={box}
       data-testid="lesson-card"
       data-layout="row"
-      {...tapProps(onTap, lesson)}
+      {...tapProps(onTap, lesson, full)}
       className={forSearch ? 'card-surface card-row card-row--search' : 'card-surface card-row'}
     >
       <div className="card-row-picture">
-        <LessonImage src={lesson.image} />
+        {full ? <LessonImage src={lesson.image} /> : <div className="card-image" />}
       </div>
       <div className="card-row-space" />
       <div className="card-row-texts">

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { assetUrl } from '../../platform/assets';
-import { useFlinging } from '../virtual_list/fling';
 import './lesson_card.css';
 
 export const DEFAULT_THUMB = assetUrl('assets/images/thumb_default.png');
@@ -16,27 +15,21 @@ const shown = new Set<string>();
 
 /**
  * A lesson picture cropped to fill a 16:9 frame. The loading animation stands in while it loads;
- * a picture that cannot be loaded (or no address at all) gives the default thumbnail. A picture
- * not shown before is only asked for once its list is not being flung: the cards of a fling pass
- * the screen in a fraction of a second, and each picture's request, arrival and drawing cost the
- * page more than the card itself.
+ * a picture that cannot be loaded (or no address at all) gives the default thumbnail. (Cards
+ * coming into a list while it is flung draw none: see `useDrawnInFull`.)
  */
 export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
   const [state, setState] = useState(() => stateOf(src));
   const [shownFor, setShownFor] = useState(src);
-  const flinging = useFlinging();
-  // Once asked for, a picture goes on loading whatever the list does.
-  const [asked, setAsked] = useState(!flinging);
   if (shownFor !== src) {
     setShownFor(src);
     setState(stateOf(src));
-    setAsked(!flinging);
-  } else if (!asked && !flinging) setAsked(true);
+  }
   const url = state === 'failed' ? DEFAULT_THUMB : src;
   return (
     <div className="card-image">
       <img
-        src={state === 'loading' && !asked ? undefined : url}
+        src={url}
         alt={alt}
         loading="lazy"
         decoding="async"

@@ -1,16 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FLING_SPEED, FlingTracker, STILL_AFTER } from './fling';
 
-/** A tracker on a hand-driven clock, with its stop check run by hand. */
+/** A tracker on a hand-driven clock, with its stop check and its frames run by hand. */
 function tracker() {
   let t = 0;
   const pending: (() => void)[] = [];
+  const frameQueue: (() => void)[] = [];
   const tr = new FlingTracker(
     () => t,
     (run) => {
       pending.push(run);
       return 0 as unknown as ReturnType<typeof setTimeout>;
     },
+    (run) => frameQueue.push(run),
   );
   const changes: boolean[] = [];
   tr.subscribe(() => changes.push(tr.isFlinging));
@@ -23,8 +25,13 @@ function tracker() {
       t += ms;
       pending.splice(0).forEach((run) => run());
     },
+    /** Runs the next animation frame. */
+    frame: () => frameQueue.splice(0).forEach((run) => run()),
   };
 }
+
+/** A card's element `top` pixels below the window's top edge, 100 tall. */
+const boxAt = (top: number) => ({ getBoundingClientRect: () => ({ top, bottom: top + 100 }) }) as Element;
 
 describe('FlingTracker', () => {
   const fast = Math.ceil(FLING_SPEED * 16) + 1;
@@ -52,5 +59,48 @@ describe('FlingTracker', () => {
     wait(STILL_AFTER);
     expect(tr.isFlinging).toBe(false);
     expect(changes).toEqual([true, false]);
+  });
+
+  it('fills in the cards drawn light one a frame once the fling ends, the nearest to the view first', () => {
+    const { tr, frames, wait, frame } = tracker();
+    frames(0, fast, 2 * fast);
+    const filled: string[] = [];
+    const light = (name: string, top: number) =>
+      tr.whenSettled(
+        () => boxAt(top),
+        () => filled.push(name),
+      );
+    light('far below', 3000);
+    light('above', -400);
+    light('in view', 0);
+    const cancel = light('taken away', 0);
+    light('no box', Infinity);
+    frame();
+    expect(filled).toEqual([]);
+    cancel();
+    wait(STILL_AFTER);
+    frame();
+    expect(filled).toEqual(['in view']);
+    frame();
+    expect(filled).toEqual(['in view', 'above']);
+    // Flung again: the rest wait for this fling to end too.
+    frames(5 * fast, 6 * fast);
+    frame();
+    expect(filled).toHaveLength(2);
+    wait(STILL_AFTER);
+    frame();
+    frame();
+    frame();
+    expect(filled).toEqual(['in view', 'above', 'far below', 'no box']);
+  });
+
+  it('fills in at the next frame a card drawn light as the fling ended', () => {
+    const { tr, frames, wait, frame } = tracker();
+    frames(0, fast);
+    wait(STILL_AFTER);
+    const filled = vi.fn();
+    tr.whenSettled(() => null, filled);
+    frame();
+    expect(filled).toHaveBeenCalledTimes(1);
   });
 });
