@@ -49,6 +49,19 @@ export interface FlingBreakdown {
   /** Frames: how many, and the longest ones with their kinds of work (ms). */
   frames: number;
   longest: { ms: number; byKind: Record<string, number> }[];
+  /** The longest tasks: their kinds of work and what started their script (event, callback). */
+  tasks: { ms: number; byKind: Record<string, number>; entries: string[] }[];
+}
+
+/** What started a script: an event's type, a callback's function, a timer. */
+function entryOf(e: TraceEvent): string | undefined {
+  const d = e.args?.data ?? {};
+  if (e.name === 'EventDispatch') return `event ${String(d.type)}`;
+  if (e.name === 'FunctionCall') return `${String(d.functionName || '(anonymous)')}`;
+  if (e.name === 'TimerFire') return 'timer';
+  if (e.name === 'FireAnimationFrame') return 'animation frame';
+  if (e.name === 'ResizeObserver' || e.name.startsWith('ResizeObserver')) return 'resize observer';
+  return undefined;
 }
 
 export function flingBreakdown(traceJson: string): FlingBreakdown {
@@ -101,7 +114,29 @@ export function flingBreakdown(traceJson: string): FlingBreakdown {
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 6)
     .map((f) => ({ ms: f.ms, byKind: sum(f.from, f.to) }));
+  const tasks = spans
+    .filter((e) => !nested.has(e))
+    .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
+    .slice(0, 8)
+    .map((t) => {
+      const until = t.ts + (t.dur ?? 0);
+      const entries = new Map<string, number>();
+      for (const e of spans) {
+        if (e.ts < t.ts || e.ts >= until) continue;
+        const name = entryOf(e);
+        if (name) entries.set(name, (entries.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+      }
+      return {
+        ms: (t.dur ?? 0) / 1000,
+        byKind: sum(t.ts, until),
+        entries: [...entries]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 4)
+          .map(([n, ms]) => `${n} ${ms.toFixed(1)}`),
+      };
+    });
   return {
+    tasks,
     ms: (end.ts - start.ts) / 1000,
     byKind: sum(start.ts, end.ts),
     top: [...byName].sort((a, b) => b[1] - a[1]).slice(0, 14),

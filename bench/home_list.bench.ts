@@ -580,6 +580,10 @@ async function flingTraces(dbFile: string): Promise<void> {
         console.log(`    main thread (ms): ${kindsLine(b.byKind)}`);
         console.log(`    busiest: ${b.top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
         for (const f of b.longest) console.log(`    frame of ${f.ms.toFixed(1)} ms: ${kindsLine(f.byKind)}`);
+        for (const t of b.tasks)
+          console.log(
+            `    task of ${t.ms.toFixed(1)} ms: ${kindsLine(t.byKind)}; from ${t.entries.join(', ')}`,
+          );
       }
       // One fling under the sampling profiler: the functions that took the script time.
       const cdp = await page.context().newCDPSession(page);
