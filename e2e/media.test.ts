@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { settled } from './app_steps';
 import { fileBrowser } from './file_browser';
-import { MEDIA, openHome, PHONE, screenshot, smallTargets, TABLET } from './harness';
+import { contrastOver, MEDIA, openHome, PHONE, screenshot, smallTargets, TABLET } from './harness';
 
 const session = fileBrowser();
 
@@ -459,6 +459,30 @@ describe('radio', () => {
     expect(await screen.locator('[data-testid="empty-widget-button"]').count()).toBe(0);
   });
 
+  it('a station whose stream cannot be opened says so, shows Play, and is opened again by the next tap', async () => {
+    const ctx = await session.context(PHONE);
+    await ctx.addInitScript(recorder);
+    // The directory gives the second station an address that is gone.
+    await ctx.route('**/VeskRadio/radio_eng.php', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { datas?: { url: string }[] };
+      if (body.datas?.[1]) body.datas[1].url = `${MEDIA}/radio/stream-gone/3302`;
+      await route.fulfill({ response: res, json: body });
+    });
+    const page = await ctx.newPage();
+    await openHome(page);
+    await openSettingsTile(page, 0);
+    await cards(page).first().waitFor({ timeout: 20000 });
+    const card = cards(page).nth(1);
+    await card.click();
+    await page.locator('ion-toast').filter({ hasText: 'Not playing' }).waitFor({ timeout: 15000 });
+    await card.locator('[data-testid="radio-play"]').waitFor();
+    await screenshot(page, 'media-radio-failed-phone-light');
+    const loads = (await media(page)).load.length;
+    await card.locator('[data-testid="radio-play"]').click();
+    await expect.poll(async () => (await media(page)).load.length, { timeout: 10000 }).toBe(loads + 1);
+  });
+
   it.each([
     ['phone', 'light', PHONE, false],
     ['phone', 'dark', PHONE, true],
@@ -477,5 +501,18 @@ describe('radio', () => {
     await page.locator('[data-testid="radio-country-sheet"]').waitFor();
     await page.waitForTimeout(600);
     await screenshot(page, `media-radio-picker-${tag}`);
+    // The chosen country is named as such, and its check reads 3:1 on the sheet; on a phone each
+    // row answers a finger over 44 px.
+    const sheet = page.locator('[data-testid="radio-country-sheet"]');
+    const chosen = sheet.locator('[data-testid="radio-country"][aria-current="true"]');
+    expect(await chosen.innerText()).toContain('United Kingdom');
+    const [check, under] = await chosen
+      .locator('[data-testid="radio-country-check"]')
+      .evaluate(
+        (el, root) => [getComputedStyle(el).color, getComputedStyle(root!).backgroundColor],
+        await sheet.elementHandle(),
+      );
+    expect(contrastOver(check, under)).toBeGreaterThanOrEqual(3);
+    if (name === 'phone') expect(await smallTargets(sheet, '[data-testid="radio-country"]')).toEqual([]);
   });
 });

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { RadioCountry, RadioItem } from '../../data/models/radio';
 import { AudioPlayer } from '../../platform/audio_player';
 import { FakeMedia } from '../../test-support/fake_media';
-import { AFTER_COUNTRY_CHANGE, VeskRadioController, type RadioPorts } from './vesk_radio_controller';
+import {
+  AFTER_COUNTRY_CHANGE,
+  STATION_FAILED,
+  VeskRadioController,
+  type RadioPorts,
+} from './vesk_radio_controller';
 
 const st = (id: string) =>
   new RadioItem(id, `Station ${id}`, `http://m/${id}.png`, `http://m/stream/${id}.mp3`);
@@ -26,6 +31,7 @@ function setup(over: Partial<RadioPorts> = {}) {
     setScreen: (n) => log.push(`screen ${n}`),
     event: (n, p) => log.push(`${n} ${p.name} playing=${ctl.player.playing}`),
     log: (t) => log.push(t),
+    tell: (title) => log.push(`told ${title}`),
     ...over,
   };
   const ctl = new VeskRadioController(deps);
@@ -117,8 +123,8 @@ describe('radio controller', () => {
     expect(getRadioCountry).toHaveBeenCalledTimes(2);
   });
 
-  it('a stream that cannot be opened is only logged', async () => {
-    const { ctl, log } = setup({
+  it('a stream that cannot be opened is logged and the learner told once; the next tap opens it again', async () => {
+    const { ctl, log, media } = setup({
       request: () => ({
         getRadioItem: async () => [new RadioItem('x', 'X', '', 'http://m/missing')],
         getRadioCountry: async () => [],
@@ -128,6 +134,24 @@ describe('radio controller', () => {
     await ctl.onItemChange(ctl.radioItems[0], 0);
     expect(log.some((l) => l.startsWith('A stream error occurred: '))).toBe(true);
     expect(log.some((l) => l.startsWith('click_radio_play'))).toBe(false);
+    expect(log.filter((l) => l.startsWith('told'))).toEqual([`told ${STATION_FAILED.title}`]);
+    expect([ctl.indexItemSelected, ctl.player.playing]).toEqual([0, false]);
+    const loads = media.loads;
+    await ctl.onItemChange(ctl.radioItems[0], 0);
+    expect(media.loads).toBe(loads + 1);
+  });
+
+  it('a stream that breaks off while playing shows Play, tells the learner, and the next tap opens it again', async () => {
+    const { ctl, log, media } = setup();
+    await ctl.fRadioChannel;
+    await ctl.onItemChange(ctl.radioItems[0], 0);
+    expect(ctl.player.playing).toBe(true);
+    media.fire('error');
+    expect(ctl.player.playing).toBe(false);
+    expect(log.filter((l) => l.startsWith('told'))).toEqual([`told ${STATION_FAILED.title}`]);
+    await ctl.onItemChange(ctl.radioItems[0], 0);
+    expect(media.loads).toBe(2);
+    expect(ctl.player.playing).toBe(true);
   });
 
   it('closing releases the player', async () => {

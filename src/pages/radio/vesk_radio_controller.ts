@@ -16,7 +16,16 @@ export interface RadioPorts {
   setScreen: (name: string) => void;
   event: (name: string, params: Record<string, string>) => void;
   log: (text: string) => void;
+  /** A short message to the learner (title and text). */
+  tell: (title: string, message: string) => void;
 }
+
+/** What the learner is told when a station's stream cannot be opened or breaks off. */
+export const STATION_FAILED = {
+  title: 'Not playing',
+  message:
+    'This station could not be played. Check the connection and tap it again, or choose another station.',
+};
 
 /** `indexItemSelected` before any selection and after a country change. */
 export const NO_SELECTION = -1;
@@ -61,9 +70,10 @@ export class VeskRadioController implements Lifecycle {
   }
 
   onInit(): void {
-    this.stopEvents = this.player.playbackEventStream.listen(undefined, (e) =>
-      this.deps.log('A stream error occurred: ' + String(e)),
-    );
+    this.stopEvents = this.player.playbackEventStream.listen(undefined, (e) => {
+      this.deps.log('A stream error occurred: ' + String(e));
+      this._stationFailed();
+    });
     this.fRadioChannel = this._fetchRadioChannel(this.connected);
     void this.fRadioChannel.then(() => runInAction(() => (this.channelLoaded = true)));
     this.deps.setScreen('VeskRadioPage');
@@ -92,6 +102,7 @@ export class VeskRadioController implements Lifecycle {
       await this.player.setUrl(item.url);
     } catch (e) {
       this.deps.log('A stream error occurred: ' + String(e));
+      if (this.currentItem === item) this._stationFailed();
       return;
     }
     // Another station was chosen (or the screen closed) while this one was loading. After a
@@ -104,6 +115,17 @@ export class VeskRadioController implements Lifecycle {
     // A refused or failed start is no play to count.
     if (this.currentItem !== item || this.closed || !this.player.playing) return;
     this.deps.event('click_radio_play', { name: item.name });
+  }
+
+  /**
+   * The current station's stream could not be opened, or broke off: the play control shows Play
+   * (not Pause over silence), the learner is told, and the next tap on the station opens it again.
+   */
+  private _stationFailed(): void {
+    if (this.closed || this.currentItem === undefined) return;
+    this.currentItem = undefined;
+    void this.player.pause();
+    this.deps.tell(STATION_FAILED.title, STATION_FAILED.message);
   }
 
   async fetchRadioCountry(): Promise<boolean> {

@@ -41,9 +41,16 @@ const WIFI_OFF =
 /**
  * The play control of the selected card, drawn from the player state. It stays one button while
  * the stream loads or stalls (a spinner in place of its icon), so a keyboard user's focus stays on
- * it; pressed then, it stops or starts what the player was asked to do.
+ * it; pressed then, it stops or starts what the player was asked to do. It does what a tap on its
+ * card does, so a station whose stream failed is opened again.
  */
-const PlayControl = observer(function PlayControl({ player }: { player: AudioPlayer }) {
+const PlayControl = observer(function PlayControl({
+  player,
+  onPress,
+}: {
+  player: AudioPlayer;
+  onPress: () => void;
+}) {
   const state = useStream(player.playerStateStream, IDLE);
   const ps = state.processingState;
   const loading = ps === 'loading' || ps === 'buffering' || (state.playing && ps === 'completed');
@@ -57,7 +64,7 @@ const PlayControl = observer(function PlayControl({ player }: { player: AudioPla
       aria-busy={loading}
       onClick={(e) => {
         e.stopPropagation();
-        void (playing ? player.pause() : player.play());
+        onPress();
       }}
     >
       {loading ? (
@@ -132,7 +139,7 @@ const StationCard = observer(function StationCard({
           <span className="radio-space" />
           <span className="radio-name">{item.name}</span>
         </div>
-        {selected && <PlayControl player={ctl.player} />}
+        {selected && <PlayControl player={ctl.player} onPress={choose} />}
       </div>
     </IonCard>
   );
@@ -166,6 +173,7 @@ function CountrySheet({
             className="radio-country-row"
             data-testid="radio-country"
             data-checked={checked ? 'true' : 'false'}
+            aria-current={checked ? 'true' : undefined}
             onClick={() => onPick(c)}
           >
             <Flag src={c.imageUrl} />

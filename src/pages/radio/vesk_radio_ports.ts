@@ -5,6 +5,7 @@ import { FirebaseTracking } from '../../data/models/firebase_tracking';
 import { RadioRequest } from '../../data/providers/radio_request';
 import { appSetting } from '../../data/services/app_setting';
 import { AudioPlayer } from '../../platform/audio_player';
+import { showSnack } from '../../platform/messages';
 import { Get } from '../../platform/registry';
 import type { RadioPorts } from './vesk_radio_controller';
 
@@ -18,4 +19,5 @@ export const radioPorts = (): RadioPorts => ({
   setScreen: (name) => void FirebaseTracking.setFireCurrentScreen(name),
   event: (name, params) => void FirebaseTracking.setFireEvent(name, params),
   log: (t) => console.debug(t),
+  tell: (title, message) => showSnack(title, message),
 });
