@@ -356,6 +356,11 @@ describe('screenshots', () => {
     await page.waitForFunction(() => !document.querySelector('ion-toast'));
     await settled(page);
     await screenshot(page, `words-my-words-${name}`);
+    // The search field's hint reads 4.5:1 on the field.
+    const [hint, field] = await page
+      .locator('[data-testid="my-words-search"]')
+      .evaluate((el) => [getComputedStyle(el, '::placeholder').color, getComputedStyle(el).backgroundColor]);
+    expect(contrastOver(hint, field)).toBeGreaterThanOrEqual(4.5);
     await page.click('[data-testid="my-words-review"]');
     await page.locator('[data-testid="review-reveal"]').click();
     await settled(page);
