@@ -11,7 +11,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BASE, launch, newContext, PHONE, screenshot, TABLET } from './harness';
+import { BASE, contrastOver, launch, newContext, PHONE, screenshot, TABLET } from './harness';
 
 let browser: Browser;
 let hostDir = '';
@@ -523,6 +523,16 @@ describe('screenshots', () => {
     const frame = await openSummary(page);
     await frame.click('.hw_note a');
     await page.waitForSelector('[data-testid="write-note-page"]:not(.ion-page-hidden)');
+    // The empty field's hint reads 4.5:1 on the page.
+    const [hint, under] = await page.locator('[data-testid="note-field"]').evaluate((el) => {
+      let at: Element | null = el;
+      while (at && getComputedStyle(at).backgroundColor === 'rgba(0, 0, 0, 0)') at = at.parentElement;
+      return [
+        getComputedStyle(el, '::placeholder').color,
+        at ? getComputedStyle(at).backgroundColor : 'rgb(255, 255, 255)',
+      ];
+    });
+    expect(contrastOver(hint, under)).toBeGreaterThanOrEqual(4.5);
     await page
       .locator('[data-testid="note-field"]')
       .fill('Greetings to practise:\nNice to meet you.\nSee you around!');
