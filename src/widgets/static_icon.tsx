@@ -23,19 +23,22 @@ export function iconMarkup(icon: string): string {
   return svg;
 }
 
-const masks = new Map<string, string>();
+const images = new Map<string, string>();
 
 /**
- * The icon as a CSS image for `mask-image` (a `url(…)` value; `none` for anything but an icon
- * value): an element masked with it and filled with `currentColor` looks like the inline SVG of
- * `StaticIcon`, with no SVG elements to lay out and paint. The style sheet's icon classes are
- * written into the SVG, since an SVG drawn as an image reads no style sheet of the page.
+ * The icon as a CSS image (a `url(…)` value; `none` for anything but an icon value), drawn in
+ * `colour`: a background that looks like the inline SVG of `StaticIcon` in that text colour, with
+ * no SVG elements to lay out and paint. Drawn as an image rather than as a mask filled with the
+ * text colour: a mask costs each frame that changes the page a layer of its own to paint and
+ * composite, three on each card of a scrolling list. The style sheet's icon classes and the colour
+ * are written into the SVG, since an SVG drawn as an image reads no style sheet of the page.
  */
-export function iconMask(icon: string): string {
-  let mask = masks.get(icon);
-  if (mask === undefined) {
+export function iconImage(icon: string, colour: string): string {
+  const key = `${colour} ${icon}`;
+  let image = images.get(key);
+  if (image === undefined) {
     const svg = iconMarkup(icon)
-      .replace(/^<svg /, "<svg fill='black' stroke='black' ")
+      .replace(/^<svg /, `<svg fill='${colour}' stroke='${colour}' `)
       .replace(/ class='([^']*)'/g, (_all, names: string) => {
         const has = (name: string) => names.split(/\s+/).includes(name);
         return (
@@ -43,10 +46,10 @@ export function iconMask(icon: string): string {
           (has('ionicon-stroke-width') ? " stroke-width='32'" : '')
         );
       });
-    mask = svg ? `url("data:image/svg+xml,${encodeURIComponent(svg)}")` : 'none';
-    masks.set(icon, mask);
+    image = svg ? `url("data:image/svg+xml,${encodeURIComponent(svg)}")` : 'none';
+    images.set(key, image);
   }
-  return mask;
+  return image;
 }
 
 const parsed = new Map<string, Element | null>();

@@ -8,7 +8,7 @@ import { BaseWidget } from './base_widget';
 import { ConfirmWidget } from './confirm_widget';
 import { EmptyWidget } from './empty_widget';
 import { IconText_Row } from './icon_text_row';
-import { iconMarkup } from './static_icon';
+import { iconImage, iconMarkup } from './static_icon';
 
 afterEach(() => {
   cleanup();
@@ -98,6 +98,26 @@ describe('IconText_Row', () => {
     rerender(row(false));
     expect(drawn()).toEqual(shapesOf(heartOutline));
     expect(screen.getByTestId('row').querySelectorAll('.app-icon svg')).toHaveLength(1);
+  });
+});
+
+describe('iconImage', () => {
+  const svgOf = (image: string) =>
+    decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(image)?.[1] ?? '');
+
+  it('writes the colour into the icon, keeping the unfilled parts of an outline icon unfilled', () => {
+    const svg = svgOf(iconImage(heartOutline, '#b8312e'));
+    expect(svg).toMatch(/^<svg fill='#b8312e' stroke='#b8312e' /);
+    expect(svg).toContain("fill='none'");
+    expect(svg).toContain("stroke-width='32'");
+    expect(svg).not.toContain('class=');
+    expect(svgOf(iconImage(heart, '#ffffff'))).toMatch(/^<svg fill='#ffffff' stroke='#ffffff' /);
+    expect(iconImage(heart, '#000000')).not.toBe(iconImage(heart, '#ffffff'));
+  });
+
+  it('gives no image for anything but an icon value', () => {
+    expect(iconImage('https://example.com/x.svg', '#000000')).toBe('none');
+    expect(iconImage("data:image/svg+xml;utf8,<img src='x'>", '#000000')).toBe('none');
   });
 });
 

@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EListenLesson } from '../../data/models/e_listen_lesson';
 import { VOASumaryItem } from '../../data/models/lesson_sections';
-import { EListenLessonCard, VeskElistenCard, viewCountText } from './lesson_card';
+import { readFileSync } from 'node:fs';
+import { COUNTER_COLOURS, EListenLessonCard, VeskElistenCard, viewCountText } from './lesson_card';
 import { DEFAULT_THUMB } from './lesson_image';
 import { enc } from '../../test-support/test_fixtures';
-import { iconMask } from '../static_icon';
+import { iconImage } from '../static_icon';
 import { flingTracker, STILL_AFTER } from '../virtual_list/fling';
 import { heart, heartOutline } from 'ionicons/icons';
 
@@ -49,16 +50,38 @@ describe('VeskElistenCard, large layout', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('draws the like icon of its state', () => {
+  it('draws the like icon of its state, in the colour of each theme', () => {
     const lesson = courseLesson();
     render(<VeskElistenCard lesson={lesson} onTap={() => {}} />);
-    const icon = () =>
-      (screen.getByTestId('count-like').querySelector('[aria-hidden]') as HTMLElement).style.getPropertyValue(
-        '--icon',
-      );
-    expect(icon()).toBe(iconMask(heartOutline));
+    const icon = () => {
+      const el = screen.getByTestId('count-like').querySelector('[aria-hidden]') as HTMLElement;
+      return [el.style.getPropertyValue('--icon-light'), el.style.getPropertyValue('--icon-dark')];
+    };
+    expect(icon()).toEqual([
+      iconImage(heartOutline, COUNTER_COLOURS.light.plain),
+      iconImage(heartOutline, COUNTER_COLOURS.dark.plain),
+    ]);
     act(() => lesson.setIsLiked(true));
-    expect(icon()).toBe(iconMask(heart));
+    expect(icon()).toEqual([
+      iconImage(heart, COUNTER_COLOURS.light.selected),
+      iconImage(heart, COUNTER_COLOURS.dark.selected),
+    ]);
+  });
+
+  it("colours the counters' icons as the style sheet colours their numbers, in both themes", () => {
+    const css = readFileSync('src/widgets/lesson_card/lesson_card.css', 'utf8');
+    const block = (selector: string) => new RegExp(`^${selector} \\{([^}]*)\\}`, 'm').exec(css)?.[1] ?? '';
+    const value = (body: string, name: string) => new RegExp(`${name}:\\s*([^;]+);`).exec(body)?.[1];
+    for (const [theme, selector] of [
+      ['light', ':root'],
+      ['dark', ':root\\.dark'],
+    ] as const) {
+      const body = block(selector);
+      expect([value(body, '--card-highlight'), value(body, '--card-text')]).toEqual([
+        COUNTER_COLOURS[theme].selected,
+        COUNTER_COLOURS[theme].plain,
+      ]);
+    }
   });
 
   it('asks for the summary of a home-list record once drawn and shows it when it comes', () => {

@@ -17,7 +17,7 @@ import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { EListenType } from '../../data/models/lesson_series';
 import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
-import { iconMask } from '../static_icon';
+import { iconImage } from '../static_icon';
 import { tappable } from '../tappable';
 import { useDrawnInFull } from '../virtual_list/fling';
 import { LessonImage } from './lesson_image';
@@ -55,20 +55,31 @@ function tapProps(onTap: () => void, lesson: EListenLesson, full: boolean) {
 const COUNTER_ICON_SIZE = 42 * 0.36;
 
 /**
+ * The counters' colours in each theme, for their icons (an icon drawn as an image takes no colour
+ * from the page): `--card-highlight` when selected, else `--card-text`, as lesson_card.css has them.
+ */
+export const COUNTER_COLOURS = {
+  light: { selected: '#b8312e', plain: '#000000' },
+  dark: { selected: '#2cb1fd', plain: '#ffffff' },
+} as const;
+
+/**
  * One counter of the large card: its icon and number in the counter's colour. Drawn here rather
  * than with `IconText_Row`: a card comes into a scrolling list several times a second, and three
- * icons as masks (no SVG elements) with the number as plain text make a third of the elements.
+ * icons as images (no SVG elements) with the number as plain text make a third of the elements.
  */
 function counter(name: string, icon: string, selected: boolean, count: number, fontSize: number) {
   const looks = { color: selected ? 'var(--card-highlight)' : 'var(--card-text)', fontSize };
+  const colour = selected ? 'selected' : 'plain';
+  const iconLooks = {
+    fontSize: COUNTER_ICON_SIZE,
+    '--icon-light': iconImage(icon, COUNTER_COLOURS.light[colour]),
+    '--icon-dark': iconImage(icon, COUNTER_COLOURS.dark[colour]),
+  } as CSSProperties;
   return (
     <span key={name} data-testid={`count-${name}`}>
       <span data-selected={selected} className="card-count" style={looks}>
-        <span
-          className="app-icon-mask"
-          aria-hidden="true"
-          style={{ fontSize: COUNTER_ICON_SIZE, '--icon': iconMask(icon) } as CSSProperties}
-        />
+        <span className="app-icon-image" aria-hidden="true" style={iconLooks} />
         {String(count)}
       </span>
     </span>
@@ -84,7 +95,7 @@ function counterSpace(fontSize: number) {
       {/* As a counter's: its line box, set by the card's text size, is what makes the row's height. */}
       <span>
         <span className="card-count app-invisible" style={{ fontSize }}>
-          <span className="app-icon-mask" style={{ fontSize: COUNTER_ICON_SIZE }} />0
+          <span className="app-icon-image" style={{ fontSize: COUNTER_ICON_SIZE }} />0
         </span>
       </span>
     </div>
