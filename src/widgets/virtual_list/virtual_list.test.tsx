@@ -56,7 +56,8 @@ describe('VirtualList', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
-  it('moves the rows below a measured one without drawing their content again', () => {
+  /** A list whose ResizeObserver reports by hand: `measure(index, height)` for a rendered row. */
+  function measured(drawn = vi.fn()) {
     const observers: { report: ResizeObserverCallback; targets: Element[] }[] = [];
     vi.stubGlobal(
       'ResizeObserver',
@@ -73,27 +74,69 @@ describe('VirtualList', () => {
         disconnect() {}
       },
     );
-    const drawn = vi.fn();
-    const { container } = render(
+    const view = render(
       <VirtualList
         items={items}
         itemKey={(it) => it.id}
         estimatedHeight={200}
         overscan={0}
+        testId="list"
         renderItem={(it) => {
           drawn(it.id);
           return <p>{it.title}</p>;
         }}
       />,
     );
-    const rows = observers.find((o) => o.targets.some((t) => t.hasAttribute('data-vkey')))!;
-    const first = container.querySelector<HTMLElement>('[data-index="0"]')!;
-    Object.defineProperty(first, 'offsetHeight', { get: () => 260 });
+    const row = (index: number) => view.container.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+    const measure = (...rows: [number, number][]) => {
+      const report = observers.find((o) => o.targets.some((t) => t.hasAttribute('data-vkey')))!.report;
+      const entries = rows.map(([index, height]) => {
+        Object.defineProperty(row(index), 'offsetHeight', { configurable: true, get: () => height });
+        return { target: row(index) } as unknown as ResizeObserverEntry;
+      });
+      act(() => report(entries, {} as ResizeObserver));
+    };
+    const total = () => parseFloat((view.getByTestId('list').firstElementChild as HTMLElement).style.height);
+    return { ...view, row, measure, total };
+  }
+
+  it('moves the rows below a measured one without drawing their content again, and counts the rows not measured yet with the height measured most', () => {
+    const drawn = vi.fn();
+    const { row, measure, total } = measured(drawn);
     drawn.mockClear();
-    act(() => rows.report([{ target: first } as unknown as ResizeObserverEntry], {} as ResizeObserver));
-    expect(container.querySelector<HTMLElement>('[data-index="1"]')!.style.top).toBe('260px');
-    expect(container.querySelector<HTMLElement>('[data-index="2"]')!.style.top).toBe('460px');
+    measure([0, 260]);
+    expect([row(1).style.top, row(2).style.top]).toEqual(['260px', '520px']);
+    expect(total()).toBe(5000 * 260);
+    // Measured as it was counted: nothing moves; measured otherwise: the rows after it move.
+    measure([1, 260]);
+    expect(row(2).style.top).toBe('520px');
+    measure([2, 240], [3, 240]);
+    expect(row(3).style.top).toBe('760px');
+    // 240 is measured as often as 260 now, which stays the common height.
+    expect(total()).toBe(2 * 260 + 2 * 240 + 4996 * 260);
     expect(drawn).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+  });
+
+  it('keeps the rows in view in place when the rows above them, not measured yet, get the common height', async () => {
+    const set = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set').mockImplementation((v: number) => {
+      scrollTop = v;
+    });
+    const { row, measure, getByTestId } = measured();
+    const scrolled = () =>
+      act(async () => {
+        fireEvent.scroll(getByTestId('list'));
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+      });
+    scrollTop = 200 * 2500;
+    await scrolled();
+    expect(row(2500)).toBeTruthy();
+    measure([2500, 260]);
+    // 2,500 rows above now count 60 px more each: the list scrolls by as much, row 2500 stays first.
+    expect(set).toHaveBeenLastCalledWith(200 * 2500 + 2500 * 60);
+    await scrolled();
+    expect(row(2500).style.top).toBe(`${2500 * 260}px`);
+    expect(row(2499)).toBeNull();
     vi.unstubAllGlobals();
   });
 });

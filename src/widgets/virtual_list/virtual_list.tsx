@@ -1,7 +1,8 @@
 /**
  * A vertical list that renders only the items near the visible band, so a course of thousands of
  * lessons scrolls like a short one. Items may have any height: each rendered item is measured and
- * its height remembered by key; items not yet seen count with `estimatedHeight`. When an item
+ * its height remembered by key; items not yet seen count with the height measured most often so
+ * far (`estimatedHeight` until the first is measured). When an item
  * above the visible band turns out taller or shorter than assumed, the scroll position is moved
  * by the difference so the visible items stay where they are.
  *
@@ -20,9 +21,10 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { usePageVisibilityChange } from '../../platform/page_visibility';
 import { flingTracker } from './fling';
-import { itemOffsets, updateOffsets, visibleRange } from './window';
+import { CommonHeight, itemOffsets, updateOffsets, visibleRange } from './window';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
@@ -76,10 +78,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   // Item heights by index and their offsets: made whole when the items change, then brought up to
   // date from the first item whose measured height changed (`version` counts those changes).
+  // What items not measured yet count with (learnt again when the estimate changes: another layout).
+  const common = useMemo(() => new CommonHeight(estimatedHeight), [estimatedHeight]);
   const sizes = useMemo(() => {
     // A plain loop: `Float64Array.from` with a mapping function takes several times as long on a
     // list of thousands, in the task that first draws it.
-    const s = new Float64Array(items.length).fill(estimatedHeight);
+    const s = new Float64Array(items.length).fill(common.value);
     const known = heights.current;
     if (known.size === 0) return s;
     for (let i = 0; i < items.length; i++) {
@@ -87,10 +91,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       if (h !== undefined) s[i] = h;
     }
     return s;
-  }, [items, itemKey, estimatedHeight]);
+  }, [items, itemKey, common]);
   const offsets = useMemo(() => itemOffsets(sizes.length, (i) => sizes[i], gap), [sizes, gap]);
-  const layout = useRef({ sizes, offsets, gap });
-  layout.current = { sizes, offsets, gap };
+  const layout = useRef({ sizes, offsets, gap, items, itemKey });
+  layout.current = { sizes, offsets, gap, items, itemKey };
   void version;
   const overscanOf = (height: number) => props.overscan ?? Math.max(height, 400);
   const rangeOf = (v: { top: number; height: number }) =>
@@ -128,12 +132,20 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       const [c, d] = rangeNow.current(next);
       return a === c && b === d;
     };
+    /** Every row the band `v` needs is drawn already: while scrolling, a row that left waits. */
+    const drawnFor = (v: { top: number; height: number }) => {
+      if (v.height !== next.height) return false;
+      const [a, b] = rangeNow.current(v);
+      const [c, d] = rangeNow.current(next);
+      return a <= c && d <= b;
+    };
     if (scrolled) {
       flingTracker.reportScroll(next.top);
       // Rows coming in while the list scrolls are made in slices between frames (the band drawn
       // beyond the visible one leaves time for that), so a frame of the scroll never waits for a
-      // whole card. Asked once for each new band, not on every frame of the scroll.
-      if (sameRows(asked.current)) return;
+      // whole card. Asked once for each new band, not on every frame of the scroll; rows that left
+      // the band go with the next row that comes in, so the page changes in one frame, not two.
+      if (drawnFor(asked.current)) return;
       asked.current = next;
       startTransition(() => setViewport(next));
       return;
@@ -223,7 +235,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       let changed = false;
       let from = Infinity;
       let shift = 0;
+      let newCommon = false;
       const first = firstVisible.current();
+      const { sizes: s, offsets: o, gap: g } = layout.current;
       for (const entry of entries) {
         const el = entry.target as HTMLElement;
         // An item no longer rendered is measured again when it comes back.
@@ -235,18 +249,35 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         if (h === 0 && el.getClientRects().length === 0) continue;
         const before = heights.current.get(k);
         if (before === h) continue;
-        if (index < first) shift += h - (before ?? estimatedHeight);
         heights.current.set(k, h);
-        layout.current.sizes[index] = h;
+        if (before === undefined && common.add(h)) newCommon = true;
+        // As it was counted: nothing moves.
+        if (s[index] === h) continue;
+        if (index < first) shift += h - s[index];
+        s[index] = h;
         from = Math.min(from, index);
         changed = true;
       }
-      const { sizes: s, offsets: o, gap: g } = layout.current;
+      if (newCommon) {
+        // Items not measured yet now count with the new common height (those above the first in
+        // view moving it by the difference, as measured ones do).
+        const { items: all, itemKey: keyOf } = layout.current;
+        const h = common.value;
+        for (let i = 0; i < all.length; i++) {
+          if (s[i] === h || heights.current.has(keyOf(all[i], i))) continue;
+          if (i < first) shift += h - s[i];
+          s[i] = h;
+          from = Math.min(from, i);
+          changed = true;
+        }
+      }
       if (from !== Infinity) updateOffsets(o, from, (i) => s[i], g);
       if (shift && scroller.current) scroller.current.scrollTop += shift;
-      if (changed) setVersion((v) => v + 1);
+      // Drawn at once, before this frame is painted: a row that moves (or the list's new length)
+      // then comes with the row measured instead of in a frame of its own.
+      if (changed) flushSync(() => setVersion((v) => v + 1));
     });
-  }, [estimatedHeight]);
+  }, [common]);
   useEffect(() => () => observer?.disconnect(), [observer]);
 
   const measure = useCallback(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexAt, itemOffsets, updateOffsets, visibleRange } from './window';
+import { CommonHeight, indexAt, itemOffsets, updateOffsets, visibleRange } from './window';
 
 describe('virtual list windowing', () => {
   const heights = [100, 50, 200, 100, 100];
@@ -54,5 +54,18 @@ describe('virtual list windowing', () => {
     for (const i of changed) heights[i] += 17 * (i + 1);
     updateOffsets(offsets, from, (i) => heights[i], 4);
     expect([...offsets]).toEqual([...itemOffsets(10, (i) => heights[i], 4)]);
+  });
+});
+
+describe('CommonHeight', () => {
+  it.each([
+    ['nothing measured: the estimate', [], 200, []],
+    ['the first measured', [260], 260, [true]],
+    ['a tie keeps the height seen first', [260, 240], 260, [true, false]],
+    ['the most often measured', [260, 240, 240, 260, 240], 240, [true, false, true, false, false]],
+  ])('%s', (_name, measured, common, changes) => {
+    const c = new CommonHeight(200);
+    expect(measured.map((h) => c.add(h))).toEqual(changes);
+    expect(c.value).toBe(common);
   });
 });

@@ -55,3 +55,34 @@ export function visibleRange(
   if (end > count) end = count;
   return [start, Math.max(end, start + 1)];
 }
+
+/**
+ * The height measured most often so far (`estimate` until one is), which items not measured yet
+ * are taken to have: the cards of a list mostly share one or two heights, so a row that comes in
+ * then rarely moves the rows after it (or the list's length) once it is measured.
+ */
+export class CommonHeight {
+  private readonly counts = new Map<number, number>();
+  private best: number | undefined;
+  private bestCount = 0;
+
+  constructor(private readonly estimate: number) {}
+
+  get value(): number {
+    return this.best ?? this.estimate;
+  }
+
+  /** One more item measured at `height`; true when that changes the common height. */
+  add(height: number): boolean {
+    const n = (this.counts.get(height) ?? 0) + 1;
+    this.counts.set(height, n);
+    if (height === this.best) {
+      this.bestCount = n;
+      return false;
+    }
+    if (n <= this.bestCount) return false;
+    this.best = height;
+    this.bestCount = n;
+    return true;
+  }
+}
