@@ -5,13 +5,8 @@
  * (from one animation frame callback to the next) with what filled them.
  */
 
-export const FLING_TRACE_CATEGORIES = [
-  'toplevel',
-  'v8',
-  'blink.user_timing',
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-];
+// Without DevTools' detailed timeline categories, which slow the page itself two to three times.
+export const FLING_TRACE_CATEGORIES = ['toplevel', 'v8', 'blink.user_timing', 'devtools.timeline'];
 
 interface TraceEvent {
   name: string;
