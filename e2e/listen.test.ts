@@ -449,13 +449,30 @@ describe('course conversation', () => {
     // A tap on the play mark of the sentence before it plays that sentence. The tap is made at
     // the mark's place on the screen: the phone layout is drawn scaled, which the driver's own
     // click into a frame does not allow for.
-    const frameBox = (await section.locator('[data-testid="conversation-webview"]').boundingBox())!;
-    const at = await talk.locator(`.vs-mark[data-cue="${n - 1}"]`).evaluate((m) => {
-      const r = m.getBoundingClientRect();
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2, width: window.innerWidth };
-    });
-    const scale = frameBox.width / at.width;
-    await page.mouse.click(frameBox.x + at.x * scale, frameBox.y + at.y * scale);
+    // The section may still be bringing the marked sentence into view on a busy machine: the tap
+    // waits until the mark's place holds still, or it lands on another sentence.
+    const markSpot = async () => {
+      const frameBox = (await section.locator('[data-testid="conversation-webview"]').boundingBox())!;
+      const at = await talk.locator(`.vs-mark[data-cue="${n - 1}"]`).evaluate((m) => {
+        const r = m.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2, width: window.innerWidth };
+      });
+      const scale = frameBox.width / at.width;
+      return { x: frameBox.x + at.x * scale, y: frameBox.y + at.y * scale };
+    };
+    let spot = await markSpot();
+    await expect
+      .poll(
+        async () => {
+          const next = await markSpot();
+          const still = Math.abs(next.x - spot.x) < 0.5 && Math.abs(next.y - spot.y) < 0.5;
+          spot = next;
+          return still;
+        },
+        { interval: 150, timeout: 10000 },
+      )
+      .toBe(true);
+    await page.mouse.click(spot.x, spot.y);
     await expect.poll(() => lastSeek(page).then((s) => Math.abs(s - cues[n - 1].start))).toBeLessThan(0.3);
     await expect.poll(() => audio(page, 'paused')).toBe(false);
     await expect.poll(() => marked.getAttribute('data-cue')).toBe(String(n - 1));
