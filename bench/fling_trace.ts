@@ -5,18 +5,10 @@
  * (from one animation frame callback to the next) with what filled them.
  */
 
+import { type TraceEvent, traceEvents } from './list_tasks';
+
 // Without DevTools' detailed timeline categories, which slow the page itself two to three times.
 export const FLING_TRACE_CATEGORIES = ['toplevel', 'v8', 'blink.user_timing', 'devtools.timeline'];
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { data?: Record<string, unknown> };
-}
 
 /** Kinds of main-thread work, by the trace events that do them. */
 const KINDS: [string, RegExp][] = [
@@ -60,8 +52,7 @@ function entryOf(e: TraceEvent): string | undefined {
 }
 
 export function flingBreakdown(traceJson: string): FlingBreakdown {
-  const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const events = traceEvents(traceJson);
   const mark = (name: string) => events.filter((e) => e.name === name).sort((a, b) => b.ts - a.ts)[0];
   const start = mark('fling:start');
   const end = mark('fling:end');

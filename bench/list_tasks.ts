@@ -7,13 +7,21 @@
 /** What the trace of a load records: the renderer's tasks, garbage collection and our marks. */
 export const TRACE_CATEGORIES = ['toplevel', 'v8', 'blink.user_timing'];
 
-interface TraceEvent {
+/** One event of a DevTools trace, as much of it as the benches read. */
+export interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
   pid: number;
   tid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+/** The events of a trace saved either as `{ traceEvents }` or as a bare array. */
+export function traceEvents(traceJson: string): TraceEvent[] {
+  const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
 }
 
 /**
@@ -22,8 +30,7 @@ interface TraceEvent {
  * starts before the counters are in. `gc` when a collection took most of it.
  */
 export function longestListTask(traceJson: string): { ms: number; gc: boolean } {
-  const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const events = traceEvents(traceJson);
   const last = (name: string) => events.filter((e) => e.name === name).sort((a, b) => b.ts - a.ts)[0];
   const start = last('home-list:query-start');
   if (!start) throw new Error('the trace holds no list load');
