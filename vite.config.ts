@@ -4,7 +4,8 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { EARLY_WORKER_GLOBAL, PAGE_COMPILED_WASM, WORKER_RUNNING } from './src/platform/sql/worker_protocol';
+import { WORKER_RUNNING } from './src/platform/sql/worker_boot';
+import { EARLY_WORKER_GLOBAL, PAGE_COMPILED_WASM } from './src/platform/sql/worker_protocol';
 import { NOT_KEPT } from './src/sw/shell_rules';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {

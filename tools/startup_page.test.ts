@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FIRST_SCRIPT_HOLD_MS, startupPage } from '../vite.config';
-import { WORKER_RUNNING } from '../src/platform/sql/worker_protocol';
+import { WORKER_RUNNING } from '../src/platform/sql/worker_boot';
 
 // The built page as Vite leaves it, cut down to what its start rewrites.
 const BUILT = `<!doctype html>

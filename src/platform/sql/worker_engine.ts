@@ -8,8 +8,8 @@ import {
   type SqlReply,
   type SqlRequest,
   type SqlTable,
-  WORKER_RUNNING,
 } from './worker_protocol';
+import { WORKER_RUNNING } from './worker_boot';
 
 /**
  * Browser engine. The database files live in the origin-private file system, which one tab at a

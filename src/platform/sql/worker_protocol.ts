@@ -52,10 +52,3 @@ export const EARLY_WORKER_GLOBAL = '__tovaraSqliteWorker';
  * could not): the compiling then runs while the worker is still loading its own script.
  */
 export const PAGE_COMPILED_WASM = 'sqlite-wasm-from-page';
-
-/**
- * What the SQLite worker posts once, as soon as its script runs (before any reply): the built page
- * holds the app's first script back until then, so that the page's thread is free while the
- * worker is being started (see vite.config.ts).
- */
-export const WORKER_RUNNING = 'sqlite-worker-running';
