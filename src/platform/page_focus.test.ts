@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { afterNextFrame } from './frame';
 import { focusTargetOf, installPageFocus } from './page_focus';
 
 afterEach(() => {
@@ -57,28 +58,58 @@ describe('installPageFocus', () => {
     };
   }
   const fire = (el: HTMLElement, type: string) => el.dispatchEvent(new Event(type));
+  /** The focus moves once the frame after a screen's entry is drawn. */
+  const drawn = () => new Promise<void>((resolve) => afterNextFrame(resolve));
 
   it.each([
     ['the list is left with the focus on its card', false],
     // The screen opened was still loading: the toolkit hid the list first, and the focus fell
     // to the document before the list was told it is left.
     ['the list was hidden before it was told it is left', true],
-  ])('back on the list, the card that opened the screen has the focus again: %s', (_name, hiddenFirst) => {
+  ])(
+    'back on the list, the card that opened the screen has the focus again: %s',
+    async (_name, hiddenFirst) => {
+      const uninstall = installPageFocus();
+      const { list, card, lesson } = outlet();
+      card.focus();
+      if (hiddenFirst) {
+        list.classList.add('ion-page-hidden');
+        card.blur();
+      }
+      fire(list, 'ionViewWillLeave');
+      fire(lesson, 'ionViewDidEnter');
+      await drawn();
+      expect(document.activeElement).toBe(lesson.querySelector('h1'));
+      list.classList.remove('ion-page-hidden');
+      fire(lesson, 'ionViewWillLeave');
+      lesson.querySelector('h1')!.blur();
+      fire(list, 'ionViewDidEnter');
+      await drawn();
+      expect(document.activeElement).toBe(card);
+      uninstall();
+    },
+  );
+
+  it('leaves the focus where the learner put it before the frame, and to the screen in front', async () => {
     const uninstall = installPageFocus();
-    const { list, card, lesson } = outlet();
-    card.focus();
-    if (hiddenFirst) {
-      list.classList.add('ion-page-hidden');
-      card.blur();
-    }
+    const { list, lesson } = outlet();
+    const play = lesson.appendChild(document.createElement('button'));
+    play.getClientRects = () => [{}] as unknown as DOMRectList;
     fire(list, 'ionViewWillLeave');
     fire(lesson, 'ionViewDidEnter');
-    expect(document.activeElement).toBe(lesson.querySelector('h1'));
-    list.classList.remove('ion-page-hidden');
+    play.focus();
+    await drawn();
+    expect(document.activeElement).toBe(play);
+    // Back on the list, and on into the lesson again before a frame is drawn, where the focus is
+    // already on the lesson: the list's move is dropped.
+    play.blur();
     fire(lesson, 'ionViewWillLeave');
-    lesson.querySelector('h1')!.blur();
     fire(list, 'ionViewDidEnter');
-    expect(document.activeElement).toBe(card);
+    fire(list, 'ionViewWillLeave');
+    play.focus();
+    fire(lesson, 'ionViewDidEnter');
+    await drawn();
+    expect(document.activeElement).toBe(play);
     uninstall();
   });
 });

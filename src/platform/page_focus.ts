@@ -11,6 +11,8 @@
  * lesson card from the list's tab stops, and it leaves its marks on every control it saw.
  */
 
+import { afterNextFrame } from './frame';
+
 /** What had the focus on each page when it was left. */
 const lastFocus = new WeakMap<Element, HTMLElement>();
 
@@ -85,15 +87,28 @@ export function installPageFocus(doc: Document = document): () => void {
     const page = from.closest('.ion-page');
     if (page?.classList.contains('ion-page-hidden')) lastFocus.set(page, from);
   };
+  // The screen entered last: a focus move still waiting for its frame is dropped when another
+  // screen has come to the front meanwhile.
+  let entering: HTMLElement | undefined;
   const onEnter = (e: Event) => {
     const page = e.target;
     // The first screen of the app leaves the focus to the browser.
     if (!(page instanceof HTMLElement) || !page.classList.contains('ion-page') || !left) return;
+    entering = page;
     if (!focusLost(page)) return;
-    const remembered = lastFocus.get(page);
-    const target = focusTargetOf(page, remembered);
-    if (target !== remembered && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-    target.focus({ preventScroll: target === page });
+    // Which control can take the focus depends on the page's layout, which the screen just shown
+    // has made stale: asked now, the browser would lay the page out inside this task, and the
+    // frame lays it out anyway. So the focus moves once that frame is drawn, unless it has been
+    // put somewhere meanwhile (a click, a key) or the screen is no longer the one in front.
+    afterNextFrame(() => {
+      if (entering !== page) return;
+      entering = undefined;
+      if (!page.isConnected || page.classList.contains('ion-page-hidden') || !focusLost(page)) return;
+      const remembered = lastFocus.get(page);
+      const target = focusTargetOf(page, remembered);
+      if (target !== remembered && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+      target.focus({ preventScroll: target === page });
+    });
   };
   doc.addEventListener('ionViewWillLeave', onLeave, true);
   doc.addEventListener('focusout', onFocusOut, true);

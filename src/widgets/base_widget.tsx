@@ -4,7 +4,7 @@
  * bounce-out curve.
  */
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { tr } from '../core/lang/app_language';
 import { AppConnectionController } from '../core/utils/app_connection_controller';
 import { Get } from '../platform/registry';
@@ -51,14 +51,20 @@ const BannerSlot = observer(function BannerSlot() {
   const connected = Get.tryFind(AppConnectionController)?.isConnected ?? true;
   const inner = useRef<HTMLDivElement>(null);
   const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = inner.current;
     if (!el) return;
     const measure = () => setHeight(el.offsetHeight);
-    measure();
-    const ro = typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
-    ro?.observe(el);
-    return () => ro?.disconnect();
+    // The banner's height comes with the frame's own layout: the observer reports it once the
+    // slot is first laid out, and again on every change (a new font size, the language). Read
+    // here instead, it would lay the new screen out in the middle of drawing it.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
   }, []);
   const shown = !connected;
   return (
