@@ -35,7 +35,7 @@ export interface FlingBreakdown {
   top: [string, number][];
   /** Frames: how many, and the longest ones with their kinds of work (ms). */
   frames: number;
-  longest: { ms: number; byKind: Record<string, number> }[];
+  longest: { ms: number; byKind: Record<string, number>; entries: string[] }[];
   /** The longest tasks: their kinds of work and what started their script (event, callback). */
   tasks: { ms: number; byKind: Record<string, number>; entries: string[] }[];
 }
@@ -96,30 +96,30 @@ export function flingBreakdown(traceJson: string): FlingBreakdown {
   const frames: { ms: number; from: number; to: number }[] = [];
   for (let i = 1; i < ticks.length; i++)
     frames.push({ ms: (ticks[i] - ticks[i - 1]) / 1000, from: ticks[i - 1], to: ticks[i] });
+  /** What started the scripts between `from` and `to`, the longest four with their ms. */
+  const entriesIn = (from: number, to: number) => {
+    const entries = new Map<string, number>();
+    for (const e of spans) {
+      if (e.ts < from || e.ts >= to) continue;
+      const name = entryOf(e);
+      if (name) entries.set(name, (entries.get(name) ?? 0) + (e.dur ?? 0) / 1000);
+    }
+    return [...entries]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 4)
+      .map(([n, ms]) => `${n} ${ms.toFixed(1)}`);
+  };
   const longest = [...frames]
     .sort((a, b) => b.ms - a.ms)
     .slice(0, 6)
-    .map((f) => ({ ms: f.ms, byKind: sum(f.from, f.to) }));
+    .map((f) => ({ ms: f.ms, byKind: sum(f.from, f.to), entries: entriesIn(f.from, f.to) }));
   const tasks = spans
     .filter((e) => !nested.has(e))
     .sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))
     .slice(0, 8)
     .map((t) => {
       const until = t.ts + (t.dur ?? 0);
-      const entries = new Map<string, number>();
-      for (const e of spans) {
-        if (e.ts < t.ts || e.ts >= until) continue;
-        const name = entryOf(e);
-        if (name) entries.set(name, (entries.get(name) ?? 0) + (e.dur ?? 0) / 1000);
-      }
-      return {
-        ms: (t.dur ?? 0) / 1000,
-        byKind: sum(t.ts, until),
-        entries: [...entries]
-          .sort((a, b) => b[1] - a[1])
-          .slice(0, 4)
-          .map(([n, ms]) => `${n} ${ms.toFixed(1)}`),
-      };
+      return { ms: (t.dur ?? 0) / 1000, byKind: sum(t.ts, until), entries: entriesIn(t.ts, until) };
     });
   return {
     tasks,

@@ -569,23 +569,32 @@ async function flingTraces(dbFile: string): Promise<void> {
         `  untraced first fling: ${pcts([(await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number])} %`,
       );
       for (let i = 0; i < TRACED_FLINGS; i++) {
+        // The second of two flings in a row is traced: the trace starts before the first, so the
+        // flings follow each other as closely as untraced ones do.
         await browser.startTracing(page, { categories: FLING_TRACE_CATEGORIES });
+        const first = (await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number;
         await page.evaluate(`performance.mark('fling:start')`);
         const share = (await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number;
         await page.evaluate(`performance.mark('fling:end')`);
-        const b = flingBreakdown((await browser.stopTracing()).toString('utf8'));
+        const trace = (await browser.stopTracing()).toString('utf8');
+        writeFileSync(join(OUT, `fling-${basename(dirname(dbFile))}-${i + 1}.trace.json`), trace);
+        const b = flingBreakdown(trace);
         console.log(
-          `  traced fling ${i + 1}: ${pcts([share])} % dropped, ${b.frames} frames in ${b.ms.toFixed(0)} ms`,
+          `  traced pair ${i + 1}: first ${pcts([first])} %, second ${pcts([share])} % dropped, ${b.frames} frames in ${b.ms.toFixed(0)} ms`,
         );
         console.log(`    main thread (ms): ${kindsLine(b.byKind)}`);
         console.log(`    busiest: ${b.top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
-        for (const f of b.longest) console.log(`    frame of ${f.ms.toFixed(1)} ms: ${kindsLine(f.byKind)}`);
+        for (const f of b.longest)
+          console.log(
+            `    frame of ${f.ms.toFixed(1)} ms: ${kindsLine(f.byKind)}; from ${f.entries.join(', ')}`,
+          );
         for (const t of b.tasks)
           console.log(
             `    task of ${t.ms.toFixed(1)} ms: ${kindsLine(t.byKind)}; from ${t.entries.join(', ')}`,
           );
       }
-      // One fling under the sampling profiler: the functions that took the script time.
+      // The second of two flings under the sampling profiler: the functions that took the script time.
+      await page.evaluate(FLING(list, FLING_MS, FLING_SPEED));
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -97,6 +97,24 @@ describe('VeskElistenCard, large layout', () => {
     expect(screen.getByText('Seven in short')).toBeTruthy();
   });
 
+  it.each([
+    ['in view', 100, true],
+    ['below the view', 5000, false],
+  ])('keeps the summary lines it held while reading when the summary comes %s', (_where, top, kept) => {
+    const lesson = EListenLesson.fromCourseCardRow(
+      { Id: 8, title: enc('Card eight'), image: '', isCompleted: 0 },
+      { request: () => {} },
+    );
+    render(<VeskElistenCard lesson={lesson} onTap={() => {}} />);
+    const card = screen.getByTestId('lesson-card');
+    card.getBoundingClientRect = () => ({ top, bottom: top + 300 }) as DOMRect;
+    const summary = card.querySelector('p')!;
+    expect(summary.classList.contains('card-large-summary--unread')).toBe(true);
+    act(() => lesson.setCardSummary(enc(JSON.stringify({ sumary_content: 'Short' }))));
+    expect(summary.textContent).toBe('Short');
+    expect(summary.classList.contains('card-large-summary--unread')).toBe(kept);
+  });
+
   it('shows the loading animation until a picture first loads, and not for a picture shown before', () => {
     const lesson = () => courseLesson({ image: 'http://media/once.jpg' });
     render(<VeskElistenCard lesson={lesson()} onTap={() => {}} />);
@@ -161,6 +179,30 @@ describe('VeskElistenCard, large layout', () => {
       ]);
       expect(screen.getByTestId('completed-badge')).toBeTruthy();
       expect(screen.getByTestId('count-like').textContent).toBe('3');
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
+
+  it('shows a picture that loads while the list is flung once the list has settled', () => {
+    vi.useFakeTimers();
+    try {
+      // Early on the clock, as the other fling test: the cards of later tests meet a still list.
+      let now = 200;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      render(<VeskElistenCard lesson={courseLesson({ image: 'http://media/late.jpg' })} onTap={() => {}} />);
+      const img = screen.getByTestId('lesson-image');
+      flingTracker.reportScroll(0);
+      now += 16;
+      act(() => flingTracker.reportScroll(5000));
+      fireEvent.load(img);
+      expect(img.dataset.state).toBe('loading');
+      expect(screen.getByTestId('loading-widget')).toBeTruthy();
+      now += STILL_AFTER;
+      act(() => vi.advanceTimersByTime(STILL_AFTER + 20));
+      expect(img.dataset.state).toBe('ready');
+      expect(screen.queryByTestId('loading-widget')).toBeNull();
     } finally {
       vi.useRealTimers();
       vi.restoreAllMocks();

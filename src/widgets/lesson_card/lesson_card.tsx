@@ -11,7 +11,7 @@
  */
 import { chatbubbleOutline, eye, eyeOutline, heart, heartOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { chipColors } from './chip_colors';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { EListenType } from '../../data/models/lesson_series';
@@ -19,7 +19,7 @@ import { appSetting } from '../../data/services/app_setting';
 import { assetUrl } from '../../platform/assets';
 import { iconImage } from '../static_icon';
 import { tappable } from '../tappable';
-import { useDrawnInFull } from '../virtual_list/fling';
+import { distanceFromView, useDrawnInFull } from '../virtual_list/fling';
 import { LessonImage } from './lesson_image';
 import './lesson_card.css';
 
@@ -102,12 +102,29 @@ function counterSpace(fontSize: number) {
   );
 }
 
+/**
+ * Whether the card keeps the three summary lines it held while its summary was read: when the
+ * summary arrives as the card shows, so a shorter one does not make the card shrink under the
+ * learner's eyes. A card out of view takes its own height (the list keeps the rows in view still).
+ */
+function useSummaryLines(box: RefObject<HTMLElement | null>, unread: boolean): boolean {
+  const [keep, setKeep] = useState(false);
+  const wasUnread = useRef(unread);
+  useLayoutEffect(() => {
+    if (wasUnread.current && !unread && distanceFromView(box.current) === 0) setKeep(true);
+    wasUnread.current = unread;
+  }, [box, unread]);
+  return keep;
+}
+
 const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
   // A home-list record comes without its summary: ask for it once the card is drawn.
   useEffect(() => lesson.requestCardSummary(), [lesson]);
   const box = useRef<HTMLDivElement>(null);
   const full = useDrawnInFull(box);
   const countFont = appSetting().fontSize - 3;
+  const unread = lesson.summaryUnread;
+  const keepsLines = useSummaryLines(box, unread);
   return (
     <div
       ref={box}
@@ -133,7 +150,7 @@ const LargeCard = observer(function LargeCard({ lesson, onTap }: CardProps) {
         <h3 className="card-clamp card-large-title">{lesson.title}</h3>
         <p
           className={
-            lesson.summaryUnread
+            unread || keepsLines
               ? 'card-clamp card-large-summary card-large-summary--unread'
               : 'card-clamp card-large-summary'
           }

@@ -1,5 +1,6 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../../platform/assets';
+import { flingTracker } from '../virtual_list/fling';
 import './lesson_card.css';
 
 export const DEFAULT_THUMB = assetUrl('assets/images/thumb_default.png');
@@ -26,9 +27,32 @@ export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
     setState(stateOf(src));
   }
   const url = state === 'failed' ? DEFAULT_THUMB : src;
+  const img = useRef<HTMLImageElement>(null);
+  const held = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => held.current?.(), []);
+  /**
+   * A picture that loads (or fails) while the list is flung is shown once the list has settled,
+   * with the cards filled in then: drawing it meanwhile would take a frame of the fling.
+   */
+  const current = useRef(src);
+  current.current = src;
+  const when = (show: () => void) => {
+    if (!flingTracker.isFlinging) return show();
+    held.current?.();
+    const forSrc = src;
+    held.current = flingTracker.whenSettled(
+      () => img.current,
+      () => {
+        held.current = undefined;
+        // Not for a picture that has changed meanwhile: the new one tells its own load.
+        if (current.current === forSrc) show();
+      },
+    );
+  };
   return (
     <div className="card-image">
       <img
+        ref={img}
         src={url}
         alt={alt}
         loading="lazy"
@@ -38,9 +62,9 @@ export function LessonImage({ src, alt = '' }: { src: string; alt?: string }) {
         data-state={state}
         onLoad={() => {
           if (state !== 'failed') shown.add(src);
-          setState((s) => (s === 'loading' ? 'ready' : s));
+          when(() => setState((s) => (s === 'loading' ? 'ready' : s)));
         }}
-        onError={() => setState((s) => (s === 'failed' ? s : 'failed'))}
+        onError={() => when(() => setState((s) => (s === 'failed' ? s : 'failed')))}
         className={state === 'loading' ? 'card-image-picture app-invisible' : 'card-image-picture'}
       />
       {state === 'loading' && (

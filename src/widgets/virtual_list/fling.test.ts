@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FLING_SPEED, FlingTracker, STILL_AFTER } from './fling';
+import { FLING_SPEED, FlingTracker, SETTLE_SPEED, STILL_AFTER } from './fling';
 
 /** A tracker on a hand-driven clock, with its stop check and its frames run by hand. */
 function tracker() {
@@ -36,11 +36,14 @@ const boxAt = (top: number) => ({ getBoundingClientRect: () => ({ top, bottom: t
 describe('FlingTracker', () => {
   const fast = Math.ceil(FLING_SPEED * 16) + 1;
   const slow = Math.floor(FLING_SPEED * 16) - 1;
+  const settled = Math.floor(SETTLE_SPEED * 16) - 1;
   it.each([
     ['a slow scroll', [0, slow, 2 * slow, 3 * slow], false],
     ['a fling down', [0, fast, 2 * fast], true],
     ['a fling up', [3 * fast, 2 * fast, fast], true],
-    ['a fling that slows down', [0, fast, 2 * fast, 2 * fast + slow], false],
+    // As a fling on a busy phone seems to, its frames taking longer.
+    ['a fling that slows down a little', [0, fast, 2 * fast, 2 * fast + slow, 2 * fast + 2 * slow], true],
+    ['a fling that slows right down', [0, fast, 2 * fast, 2 * fast + slow, 2 * fast + slow + settled], false],
     ['one position only', [50_000], false],
   ])('%s', (_name, tops, flinging) => {
     const { tr, frames } = tracker();
@@ -92,6 +95,45 @@ describe('FlingTracker', () => {
     frame();
     frame();
     expect(filled).toEqual(['in view', 'above', 'far below', 'no box']);
+  });
+
+  it('leaves out of the fill-in a frame in which the list moves, unless it moves slowly', () => {
+    const { tr, frames, wait, frame } = tracker();
+    frames(0, fast, 2 * fast);
+    const filled: string[] = [];
+    for (const name of ['first', 'second', 'third'])
+      tr.whenSettled(
+        () => boxAt(0),
+        () => filled.push(name),
+      );
+    wait(STILL_AFTER);
+    expect(tr.isFlinging).toBe(false);
+    // Scrolled again, not fast enough to be flung (and first after a rest): those frames draw no card.
+    frames(2 * fast + slow);
+    frame();
+    frames(2 * fast + 2 * slow);
+    frame();
+    expect(filled).toEqual([]);
+    frame();
+    expect(filled).toEqual(['first']);
+    // A learner reading while dragging slowly still gets the cards filled in.
+    frames(2 * fast + 2 * slow + settled);
+    frame();
+    expect(filled).toEqual(['first', 'second']);
+  });
+
+  it('lets one card a frame come in whole while the list scrolls, every card once it is still', () => {
+    const { tr, frames, wait } = tracker();
+    const mounts = (n: number) => Array.from({ length: n }, () => tr.mayDrawInFull());
+    expect(mounts(3)).toEqual([true, true, true]);
+    frames(0, slow, 2 * slow);
+    expect(mounts(2)).toEqual([true, false]);
+    frames(3 * slow);
+    expect(mounts(2)).toEqual([true, false]);
+    frames(3 * slow + fast);
+    expect(mounts(1)).toEqual([false]);
+    wait(STILL_AFTER);
+    expect(mounts(2)).toEqual([true, true]);
   });
 
   it('fills in at the next frame a card drawn light as the fling ended', () => {

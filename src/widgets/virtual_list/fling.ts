@@ -1,13 +1,22 @@
 /**
- * Whether a list is being flung: scrolled faster than `FLING_SPEED`. Cards drawn meanwhile pass
- * the screen in a fraction of a second, so they are drawn light (their text in its boxes, without
- * pictures and counters) and filled in once the list slows down or stops. Lists report every frame
- * of their scrolls with `reportScroll`; cards ask with `useDrawnInFull` whether to draw in full.
+ * Whether a list is being flung: scrolled faster than `FLING_SPEED`, until it slows below
+ * `SETTLE_SPEED` or stops. Cards drawn meanwhile pass the screen in a fraction of a second, so they
+ * are drawn light (their text in its boxes, without pictures and counters) and filled in once the
+ * list has settled. Lists report each scroll event with `reportScroll`; cards ask with
+ * `useDrawnInFull` whether to draw in full.
  */
 import { useEffect, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /** Pixels a millisecond: about two phone screens a second. */
 export const FLING_SPEED = 1.5;
+/**
+ * A flung list counts as flung until it is slower than this (px/ms, about half a phone screen a
+ * second): a fling on a busy phone moves as far on each of its longer frames, so measured by time
+ * it seems to slow down, and a list that slows by that would leave and enter the fling on every
+ * other frame (and fill cards in between).
+ */
+export const SETTLE_SPEED = 0.5;
 /** A list that has not moved for this long (ms) has stopped, whatever its last speed. */
 export const STILL_AFTER = 120;
 
@@ -24,7 +33,7 @@ interface Waiting {
  * How far `box` lies from the window's visible band, in pixels (0 when it shows). Elements without
  * a box (a page parked behind another) count as showing: nothing tells them apart.
  */
-function distanceFromView(box: Element | null): number {
+export function distanceFromView(box: Element | null): number {
   if (!box) return Infinity;
   const r = box.getBoundingClientRect();
   const height = typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -36,11 +45,19 @@ function distanceFromView(box: Element | null): number {
 /** The fling state of the page's lists, fed with scroll positions and their times. */
 export class FlingTracker {
   private flinging = false;
-  private last: { top: number; at: number } | undefined;
+  private lastTop = NaN;
+  private lastAt = -Infinity;
+  /**
+   * The list moved since the fill-in's last frame, not slowly (or first after a rest, its speed
+   * not known yet).
+   */
+  private moved = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly waiting = new Set<Waiting>();
   private filling = false;
+  /** Cards drawn in full as they came in since the latest scroll event (see `mayDrawInFull`). */
+  private fullSinceScroll = 0;
 
   constructor(
     private readonly now: Clock = () => performance.now(),
@@ -58,25 +75,43 @@ export class FlingTracker {
     return () => this.listeners.delete(listener);
   };
 
-  /** A list's scroll position `top` now (once a frame while it moves). */
+  /** A list's scroll position `top` now (from its scroll events: at most one a frame). */
   reportScroll(top: number): void {
     const at = this.now();
-    const before = this.last;
-    this.last = { top, at };
-    if (!before || at <= before.at) return;
-    const fast = Math.abs(top - before.top) / (at - before.at) > FLING_SPEED;
-    if (fast !== this.flinging) this.set(fast);
-    if (fast && this.timer === undefined) this.watchForStop();
+    const [beforeTop, beforeAt] = [this.lastTop, this.lastAt];
+    this.lastTop = top;
+    this.lastAt = at;
+    this.fullSinceScroll = 0;
+    if (Number.isNaN(beforeTop) || at <= beforeAt) {
+      this.moved = true;
+      return;
+    }
+    const speed = Math.abs(top - beforeTop) / (at - beforeAt);
+    // Over a rest the speed says nothing of the movement starting now.
+    if (speed >= SETTLE_SPEED || at - beforeAt >= STILL_AFTER) this.moved = true;
+    if (speed > FLING_SPEED && !this.flinging) this.set(true);
+    else if (speed < SETTLE_SPEED && this.flinging) this.set(false);
+    if (this.flinging && this.timer === undefined) this.watchForStop();
   }
 
   private watchForStop(): void {
     this.timer = this.later(() => {
       this.timer = undefined;
       if (!this.flinging) return;
-      const idle = this.now() - (this.last?.at ?? -Infinity);
-      if (idle >= STILL_AFTER) this.set(false);
+      if (this.now() - this.lastAt >= STILL_AFTER) this.set(false);
       else this.watchForStop();
     }, STILL_AFTER);
+  }
+
+  /**
+   * Whether a card coming in now may be drawn in full: not while the list is flung, and while it
+   * scrolls, for one card a frame only (one for each scroll event; the next ones come in light and
+   * are filled in with the rest), so a frame of a slow scroll draws at most one whole card.
+   */
+  mayDrawInFull(): boolean {
+    if (this.flinging) return false;
+    if (this.now() - this.lastAt >= STILL_AFTER) return true;
+    return this.fullSinceScroll++ === 0;
   }
 
   /**
@@ -95,10 +130,17 @@ export class FlingTracker {
   private fillNext(): void {
     if (this.filling || this.flinging || this.waiting.size === 0) return;
     this.filling = true;
+    this.moved = false;
     this.nextFrame(() => {
       this.filling = false;
       // Flung again meanwhile: the cards wait for this fling to end.
       if (this.flinging) return;
+      // Not in a frame that moves the list (unless slowly, as a learner reading does): its card
+      // would make that frame late.
+      if (this.moved) {
+        this.fillNext();
+        return;
+      }
       let nearest: Waiting | undefined;
       let best = Infinity;
       for (const w of this.waiting) {
@@ -107,7 +149,9 @@ export class FlingTracker {
       }
       if (!nearest) return;
       this.waiting.delete(nearest);
-      nearest.fill();
+      // Drawn within this frame, so no scroll can start between the choice and the drawing.
+      const card = nearest;
+      flushSync(() => card.fill());
       this.fillNext();
     });
   }
@@ -123,14 +167,15 @@ export class FlingTracker {
 export const flingTracker = new FlingTracker();
 
 /**
- * Whether a card should be drawn in full: at once when its list is not flung as it comes in, else
- * once the list slows down (through `whenSettled`, in its turn). Once in full it stays so.
+ * Whether a card should be drawn in full: at once when its list is not flung as it comes in (and
+ * the frame has room, see `mayDrawInFull`), else once the list has settled (through
+ * `whenSettled`, in its turn). Once in full it stays so.
  */
 export function useDrawnInFull(
   box: RefObject<Element | null>,
   tracker: FlingTracker = flingTracker,
 ): boolean {
-  const [full, setFull] = useState(() => !tracker.isFlinging);
+  const [full, setFull] = useState(() => tracker.mayDrawInFull());
   useEffect(() => {
     if (full) return;
     return tracker.whenSettled(

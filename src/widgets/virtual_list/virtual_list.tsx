@@ -140,7 +140,6 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       return a <= c && d <= b;
     };
     if (scrolled) {
-      flingTracker.reportScroll(next.top);
       // Rows coming in while the list scrolls are made in slices between frames (the band drawn
       // beyond the visible one leaves time for that), so a frame of the scroll never waits for a
       // whole card. Asked once for each new band, not on every frame of the scroll; rows that left
@@ -157,6 +156,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
+    // Told at the event, before this frame's animation frame callbacks: the fill-in of cards drawn
+    // light runs in one of those and leaves out a frame in which the list moves.
+    flingTracker.reportScroll(el.scrollTop);
     if (!frame.current) {
       frame.current = requestAnimationFrame(() => {
         frame.current = 0;
