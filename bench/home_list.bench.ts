@@ -17,7 +17,8 @@
  *   first render to the counters applied, read from a DevTools trace, so tasks under 50 ms count
  *   too and garbage collection in a task of its own as well), against 50 ms;
  * - JS heap with 5,000 cards against 50 cards;
- * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards;
+ * - frames dropped while flinging the home list at 4× CPU slowdown, 5,000 cards and 50 cards
+ *   (with --fling also flings that each start from a list at rest);
  * - Lighthouse's mobile performance score of the home address (a first visit on a simulated
  *   mid-range phone and slow 4G), the median of 3 runs, against its goal of 90.
  *
@@ -296,6 +297,37 @@ async function flings(page: Page): Promise<number[]> {
   });
 }
 
+/** Flings after a rest, each one on its own. */
+const RESTED_FLINGS = 3;
+
+/**
+ * Until the page's list has settled after a fling: every card filled in (and a moment more, as
+ * long as a learner who flings, looks and flings again would at least take), at most 10 s.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.querySelectorAll('[data-drawn="light"]').length === 0, null, {
+    timeout: 10_000,
+    polling: 100,
+  });
+  await page.waitForTimeout(500);
+}
+
+/**
+ * Frames dropped in flings from a list at rest (filled in after the fling before): the fling
+ * starts as the learner's next one does after reading for a moment, not straight after the last.
+ */
+async function restedFlings(page: Page): Promise<number[]> {
+  const list = '[data-testid="elisten-list"]';
+  return slowed(page, async () => {
+    const shares: number[] = [];
+    for (let i = 0; i < RESTED_FLINGS; i++) {
+      await settled(page);
+      shares.push((await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number);
+    }
+    return shares;
+  });
+}
+
 /**
  * The same flings over a bare scrolling box of plain blocks, nothing mounted while it moves: what
  * the machine and the slowdown drop by themselves.
@@ -330,6 +362,8 @@ interface AppRun {
   loads: Load[];
   /** Share of frames dropped in each fling, in turn (the first one right after the list came in). */
   dropped: number[];
+  /** The same for flings after a rest (`restedFlings`), when asked for. */
+  rested: number[];
 }
 
 /**
@@ -338,11 +372,12 @@ interface AppRun {
  */
 async function measureApp(
   dbFile: string,
-  options: { fling?: boolean; traced?: boolean; loads?: number; raw?: boolean } = {},
+  options: { fling?: boolean; rested?: boolean; traced?: boolean; loads?: number; raw?: boolean } = {},
 ): Promise<AppRun> {
   return withServer(dbFile, async (browser) => {
     const loads: Load[] = [];
     let dropped: number[] = [];
+    let rested: number[] = [];
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await ctx.newPage();
     await page.goto(BASE + '/');
@@ -354,9 +389,10 @@ async function measureApp(
       const raw = options.raw ? rawRead(dbFile) : NaN;
       loads.push({ ...(await loadHome(page, options.traced ?? false)), raw });
       if (options.fling && i === 0) dropped = await flings(page);
+      if (options.rested && i === 0) rested = await restedFlings(page);
     }
     await ctx.close();
-    return { loads, dropped };
+    return { loads, dropped, rested };
   });
 }
 
@@ -500,15 +536,23 @@ async function transfer(paths: string[]): Promise<{ compressed: number; plain: n
 
 const PAIRED_FLINGS = 8;
 
+/** Frames dropped in paired flings: each turn's fling from a list at rest, and the one after it. */
+interface FlingPairs {
+  rested: number[];
+  next: number[];
+}
+
 /**
  * Flings of this build and of the baseline build in turns (the order swapped every round), each
- * on its own server and page in one browser, after a returning learner's load of the list.
+ * on its own server and page in one browser, after a returning learner's load of the list. A turn
+ * is two flings in a row (from a list at rest, then straight after it); each page settles after
+ * its turn before the other one flings, as both may share a renderer's thread.
  */
 async function flingsPaired(
   dbFile: string,
   baselineOut: string,
   baselinePort: number,
-): Promise<{ now: number[]; before: number[] }> {
+): Promise<{ now: FlingPairs; before: FlingPairs }> {
   const stops = [await serveBuild(dbFile), await serveBuild(dbFile, baselineOut, baselinePort)];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -516,7 +560,7 @@ async function flingsPaired(
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   try {
-    const sides: { page: Page; shares: number[] }[] = [];
+    const sides: { page: Page; shares: FlingPairs }[] = [];
     for (const base of [BASE, `http://127.0.0.1:${baselinePort}`]) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
       const page = await ctx.newPage();
@@ -532,13 +576,17 @@ async function flingsPaired(
           timeout: 120_000,
         },
       );
-      sides.push({ page, shares: [] });
+      sides.push({ page, shares: { rested: [], next: [] } });
     }
     const list = '[data-testid="elisten-list"]';
     for (let i = 0; i < PAIRED_FLINGS; i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides) {
-        const share = await slowed(side.page, () => side.page.evaluate(FLING(list, FLING_MS, FLING_SPEED)));
-        side.shares.push(share as number);
+        await slowed(side.page, async () => {
+          side.shares.rested.push((await side.page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number);
+          side.shares.next.push((await side.page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number);
+          // What this build does once its flings end (its fill-in) stays out of the other's.
+          await settled(side.page);
+        });
       }
     }
     return { now: sides[0].shares, before: sides[1].shares };
@@ -551,8 +599,9 @@ async function flingsPaired(
 const TRACED_FLINGS = 3;
 
 /**
- * Where a fling's time goes: after one fling untraced (the first after the list came in), each of
- * `TRACED_FLINGS` flings traced on its own, its main-thread time by kind and its longest frames.
+ * Where a fling's time goes: after one fling untraced (the first after the list came in), the second
+ * fling of each of `TRACED_FLINGS` pairs of flings in a row, then one fling after a rest, traced:
+ * main-thread time by kind and the longest frames and tasks (each trace kept in the build folder).
  */
 async function flingTraces(dbFile: string): Promise<void> {
   await withServer(dbFile, async (browser) => {
@@ -568,11 +617,15 @@ async function flingTraces(dbFile: string): Promise<void> {
       console.log(
         `  untraced first fling: ${pcts([(await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number])} %`,
       );
-      for (let i = 0; i < TRACED_FLINGS; i++) {
+      for (let i = 0; i <= TRACED_FLINGS; i++) {
         // The second of two flings in a row is traced: the trace starts before the first, so the
-        // flings follow each other as closely as untraced ones do.
+        // flings follow each other as closely as untraced ones do. The last one follows a rest
+        // instead (the list still and filled in), as a new fling from a list read for a while.
+        const rest = i === TRACED_FLINGS;
         await browser.startTracing(page, { categories: FLING_TRACE_CATEGORIES });
-        const first = (await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number;
+        const first = rest
+          ? await page.waitForTimeout(3000).then(() => NaN)
+          : ((await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number);
         await page.evaluate(`performance.mark('fling:start')`);
         const share = (await page.evaluate(FLING(list, FLING_MS, FLING_SPEED))) as number;
         await page.evaluate(`performance.mark('fling:end')`);
@@ -580,7 +633,7 @@ async function flingTraces(dbFile: string): Promise<void> {
         writeFileSync(join(OUT, `fling-${basename(dirname(dbFile))}-${i + 1}.trace.json`), trace);
         const b = flingBreakdown(trace);
         console.log(
-          `  traced pair ${i + 1}: first ${pcts([first])} %, second ${pcts([share])} % dropped, ${b.frames} frames in ${b.ms.toFixed(0)} ms`,
+          `  traced ${rest ? 'fling after a rest' : `pair ${i + 1}: first ${pcts([first])} %, second`} ${pcts([share])} % dropped, ${b.frames} frames in ${b.ms.toFixed(0)} ms`,
         );
         console.log(`    main thread (ms): ${kindsLine(b.byKind)}`);
         console.log(`    busiest: ${b.top.map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`);
@@ -617,8 +670,8 @@ const pcts = (xs: number[]) => xs.map((x) => `${(x * 100).toFixed(1)}`).join(' '
 /** The flings alone: each figure beside the bare box's, with the machine's load. */
 async function flingReport(): Promise<void> {
   const at = [
-    ['5,000', await measureApp(largeDb('large').lessonDb, { fling: true, loads: 1 })],
-    ['50', await measureApp(largeDb('small').lessonDb, { fling: true, loads: 1 })],
+    ['5,000', await measureApp(largeDb('large').lessonDb, { fling: true, rested: true, loads: 1 })],
+    ['50', await measureApp(largeDb('small').lessonDb, { fling: true, rested: true, loads: 1 })],
   ] as const;
   const bare = await withServer(SHIPPED, bareFlings);
   console.log(
@@ -628,6 +681,9 @@ async function flingReport(): Promise<void> {
     console.log(
       `  ${n} cards: ${pcts(r.dropped)}; first ${pcts([r.dropped[0]])}, median of the rest ${pcts([median(r.dropped.slice(1))])}`,
     );
+    console.log(
+      `  ${n} cards, each fling after a rest: ${pcts(r.rested)}; median ${pcts([median(r.rested)])}`,
+    );
   }
   console.log(`  bare box: ${pcts(bare)}; median ${pcts([median(bare)])}`);
   if (BASELINE_SRC) {
@@ -635,10 +691,15 @@ async function flingReport(): Promise<void> {
       ['5,000', largeDb('large').lessonDb],
       ['50', largeDb('small').lessonDb],
     ] as const) {
-      const paired = await flingsPaired(db, BASELINE_OUT, BASELINE_PORT);
-      console.log(
-        `  ${n} cards, ${PAIRED_FLINGS} flings of each build in turns: now ${pcts(paired.now)}, baseline ${pcts(paired.before)}; medians ${pcts([median(paired.now)])} vs ${pcts([median(paired.before)])}`,
-      );
+      const { now, before } = await flingsPaired(db, BASELINE_OUT, BASELINE_PORT);
+      console.log(`  ${n} cards, ${PAIRED_FLINGS} turns of each build, two flings in a row each:`);
+      for (const [what, key] of [
+        ['from rest', 'rested'],
+        ['straight after', 'next'],
+      ] as const)
+        console.log(
+          `    ${what}: now ${pcts(now[key])}, baseline ${pcts(before[key])}; medians ${pcts([median(now[key])])} vs ${pcts([median(before[key])])}`,
+        );
     }
   }
   console.log(

@@ -78,7 +78,8 @@ export class FlingTracker {
   /** A list's scroll position `top` now (from its scroll events: at most one a frame). */
   reportScroll(top: number): void {
     const at = this.now();
-    const [beforeTop, beforeAt] = [this.lastTop, this.lastAt];
+    const beforeTop = this.lastTop;
+    const beforeAt = this.lastAt;
     this.lastTop = top;
     this.lastAt = at;
     this.fullSinceScroll = 0;

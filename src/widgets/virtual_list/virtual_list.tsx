@@ -54,6 +54,11 @@ export interface VirtualListProps<T> {
   style?: CSSProperties;
 }
 
+interface Viewport {
+  top: number;
+  height: number;
+}
+
 export function VirtualList<T>(props: VirtualListProps<T>) {
   const {
     items,
@@ -72,7 +77,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // Measured heights by item key (as `itemKey` gives it: no text made for every item of a long list).
   const heights = useRef(new Map<string | number, number>());
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
   const [version, setVersion] = useState(0);
   const frame = useRef(0);
 
@@ -97,15 +102,34 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   layout.current = { sizes, offsets, gap, items, itemKey };
   void version;
   const overscanOf = (height: number) => props.overscan ?? Math.max(height, 400);
-  const rangeOf = (v: { top: number; height: number }) =>
-    visibleRange(offsets, Math.max(0, v.top - paddingTop), v.height || 1, overscanOf(v.height));
-  const [start, end] = rangeOf(viewport);
+  /** The rows drawn for a viewport at `top`, `height` tall: from the first to before the last. */
+  const rangeAt = (top: number, height: number) =>
+    visibleRange(offsets, Math.max(0, top - paddingTop), height || 1, overscanOf(height));
+  const [start, end] = rangeAt(viewport.top, viewport.height);
   // The latest scroll position, also when it moved within the rendered band (no new render then).
-  const view = useRef(viewport);
+  const view = useRef<Viewport>({ ...viewport });
   /** The viewport last handed to React (drawn, or still being drawn). */
   const asked = useRef(viewport);
-  const rangeNow = useRef(rangeOf);
-  rangeNow.current = rangeOf;
+  const rangeNow = useRef(rangeAt);
+  rangeNow.current = rangeAt;
+  /**
+   * The band drawn for `v` holds every row the viewport at `top` needs: while scrolling, a row
+   * that left the band waits.
+   */
+  const drawnFor = useCallback((v: Viewport, top: number, height: number) => {
+    if (v.height !== height) return false;
+    const [a, b] = rangeNow.current(v.top, v.height);
+    const [c, d] = rangeNow.current(top, height);
+    return a <= c && d <= b;
+  }, []);
+  /** The band drawn for `v` is the one the viewport at `top` needs. */
+  const sameRows = useCallback((v: Viewport, top: number, height: number) => {
+    if (v.height !== height) return false;
+    if (v.top === top) return true;
+    const [a, b] = rangeNow.current(v.top, v.height);
+    const [c, d] = rangeNow.current(top, height);
+    return a === c && b === d;
+  }, []);
   /** The first item in view now. */
   const firstVisible = useRef((): number => 0);
   firstVisible.current = () =>
@@ -121,36 +145,27 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     if (!el || parked.current) return;
     // No box (hidden without a parking, e.g. mid-way through a transition): nothing to read.
     if (el.clientHeight === 0 && el.getClientRects().length === 0) return;
-    const next = { top: el.scrollTop, height: el.clientHeight };
-    view.current = next;
-    // A scroll within the rendered band changes nothing on screen React draws: the rows are
-    // placed by their offsets, the browser moves them. Draw again when other rows come in.
-    const sameRows = (v: { top: number; height: number }) => {
-      if (v.height !== next.height) return false;
-      if (v.top === next.top) return true;
-      const [a, b] = rangeNow.current(v);
-      const [c, d] = rangeNow.current(next);
-      return a === c && b === d;
-    };
-    /** Every row the band `v` needs is drawn already: while scrolling, a row that left waits. */
-    const drawnFor = (v: { top: number; height: number }) => {
-      if (v.height !== next.height) return false;
-      const [a, b] = rangeNow.current(v);
-      const [c, d] = rangeNow.current(next);
-      return a <= c && d <= b;
-    };
+    const top = el.scrollTop;
+    const height = el.clientHeight;
+    // The latest position, kept in place: a frame of a scroll makes no object of its own.
+    view.current.top = top;
+    view.current.height = height;
     if (scrolled) {
       // Rows coming in while the list scrolls are made in slices between frames (the band drawn
       // beyond the visible one leaves time for that), so a frame of the scroll never waits for a
       // whole card. Asked once for each new band, not on every frame of the scroll; rows that left
       // the band go with the next row that comes in, so the page changes in one frame, not two.
-      if (drawnFor(asked.current)) return;
+      if (drawnFor(asked.current, top, height)) return;
+      const next = { top, height };
       asked.current = next;
       startTransition(() => setViewport(next));
       return;
     }
+    const next = { top, height };
     asked.current = next;
-    setViewport((v) => (sameRows(v) ? v : next));
+    // A scroll within the rendered band changes nothing on screen React draws: the rows are
+    // placed by their offsets, the browser moves them. Draw again when other rows come in.
+    setViewport((v) => (sameRows(v, top, height) ? v : next));
   }, []);
 
   const onScroll = useCallback(() => {
