@@ -5,7 +5,8 @@
  * - first script: gzip bytes of the page's entry and its static imports, against the budget;
  * - compression: bytes sent for the first script with and without Accept-Encoding;
  * - start-up: from navigation to the app's first frame (the splash screen), warm, against the
- *   first paint of a bare page of the same server;
+ *   first paint of a bare page of the same server, in a browser profile on disk (a learner's own
+ *   browser) and in a private window (whose file reads cost far more);
  * - home list: from the list query's start to its end and to the first frame showing whole cards
  *   (summaries in), against the raw SQLite read of the same rows (better-sqlite3) as the list
  *   once read them (every list column from the table), and against the raw read of what it reads
@@ -431,16 +432,67 @@ async function timeOf(
 const STARTS = 9;
 
 /**
+ * Where a returning learner's browser keeps the app's files: in a profile on disk (a learner's
+ * own browser) or in a private window's memory. They differ in the SQLite files' reads: in a
+ * private window each read of a file handle is a round trip to the browser's own process (about a
+ * millisecond, measured), on disk it is a read of the file (some microseconds), and start-up
+ * reads each database's first pages.
+ */
+type Profile = 'disk' | 'private';
+const PROFILES: Profile[] = ['disk', 'private'];
+const PROFILE_NAMES: Record<Profile, string> = {
+  disk: 'profile on disk',
+  private: 'private window',
+};
+
+const BROWSER_ARGS = ['--disable-gpu', '--disable-background-networking', '--no-first-run'];
+
+/** A page of its own at phone size, in a fresh profile of `profile`'s kind; `close` removes it. */
+async function startPages(
+  profile: Profile,
+  count: number,
+): Promise<{ pages: Page[]; close: () => Promise<void> }> {
+  const viewport = { width: 390, height: 844 };
+  if (profile === 'private') {
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: BROWSER_ARGS,
+    });
+    const pages: Page[] = [];
+    for (let i = 0; i < count; i++) pages.push(await (await browser.newContext({ viewport })).newPage());
+    return { pages, close: () => browser.close() };
+  }
+  const dir = mkdtempSync(join(tmpdir(), 'tovara-bench-profile-'));
+  const ctx = await chromium.launchPersistentContext(dir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_ARGS,
+    viewport,
+  });
+  const pages: Page[] = [ctx.pages()[0] ?? (await ctx.newPage())];
+  while (pages.length < count) pages.push(await ctx.newPage());
+  return {
+    pages,
+    close: async () => {
+      await ctx.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
  * Start-up, warm (a returning learner, the service worker in place): navigation to the app's first
  * frame and to the launch screen's first paint, and a bare page's first paint, taken in turns.
  */
-async function startUp(): Promise<{ app: number; launch: number; bare: number }> {
-  return withServer(SHIPPED, async (browser) => {
+async function startUp(profile: Profile): Promise<{ app: number; launch: number; bare: number }> {
+  const stop = await serveBuild(SHIPPED);
+  const { pages, close } = await startPages(profile, 1);
+  try {
+    const [page] = pages;
     const apps: number[] = [];
     const launches: number[] = [];
     const bares: number[] = [];
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await ctx.newPage();
     await page.goto(BASE + '/');
     await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });
     for (let i = 0; i < STARTS; i++) {
@@ -452,9 +504,11 @@ async function startUp(): Promise<{ app: number; launch: number; bare: number }>
       );
       bares.push(await timeOf(page, '/about.html', 'paint', 'first-contentful-paint'));
     }
-    await ctx.close();
     return { app: median(apps), launch: median(launches), bare: median(bares) };
-  });
+  } finally {
+    await close();
+    await stop();
+  }
 }
 
 /** `--rounds N`: how many rounds the paired start-ups, the home-list rounds and the audits take. */
@@ -473,36 +527,35 @@ const PAIRED_STARTS = ROUNDS ?? 25;
 async function startUpPaired(
   baselineOut: string,
   baselinePort: number,
+  profile: Profile,
 ): Promise<{ now: number[]; before: number[]; load: number[] }> {
   const stops = [await serveBuild(SHIPPED), await serveBuild(SHIPPED, baselineOut, baselinePort)];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
-  });
+  const { pages, close } = await startPages(profile, 2);
   try {
-    const sides = await Promise.all(
-      [BASE, `http://127.0.0.1:${baselinePort}`].map(async (base) => {
-        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await ctx.newPage();
-        // The first visit installs the databases and the service worker; the second starts under it.
-        for (let i = 0; i < 2; i++) {
-          await page.goto(base + '/');
-          await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });
-        }
-        return { base, page, times: [] as number[] };
-      }),
-    );
+    const sides: { base: string; page: Page; times: number[] }[] = [];
+    for (const [i, base] of [BASE, `http://127.0.0.1:${baselinePort}`].entries()) {
+      const page = pages[i];
+      // The first visit installs the databases and the service worker; the second starts under
+      // it; the third runs with what the browser compiled on the second.
+      await page.bringToFront();
+      for (let v = 0; v < 3; v++) {
+        await page.goto(base + '/');
+        await page.waitForSelector('[data-testid="home-page"]', { timeout: 60_000 });
+      }
+      sides.push({ base, page, times: [] });
+    }
     const load: number[] = [loadavg()[0]];
     for (let i = 0; i < PAIRED_STARTS; i++) {
       for (const side of i % 2 ? [...sides].reverse() : sides) {
+        // Pages of one profile are tabs of one window: only the tab in front draws frames.
+        await side.page.bringToFront();
         side.times.push(await timeOf(side.page, '/', 'mark', 'app:first-frame', side.base));
       }
     }
     load.push(loadavg()[0]);
     return { now: sides[0].times, before: sides[1].times, load };
   } finally {
-    await browser.close();
+    await close();
     for (const stop of stops) await stop();
   }
 }
@@ -904,7 +957,8 @@ if (process.argv.includes('--lighthouse')) {
 const scripts = firstScript();
 const scriptGzip = scripts.reduce((n, p) => n + gzipSync(readFileSync(join(OUT, p))).length, 0);
 const sent = await transfer(scripts);
-const start = await startUp();
+const starts = { disk: await startUp('disk'), private: await startUp('private') };
+const start = starts.disk;
 if (process.argv.includes('--start')) {
   // The start-up figures alone (the first rows of the full table), without the list databases.
   const f = (n: number) => n.toFixed(1);
@@ -912,21 +966,25 @@ if (process.argv.includes('--start')) {
     `\nfirst script ${f(scriptGzip / 1000)} KB gzip, ${(scriptGzip / BUDGET_BYTES).toFixed(2)} of its budget`,
   );
   console.log(`sent ${f(sent.compressed / 1000)} KB compressed for ${f(sent.plain / 1000)} KB plain`);
-  console.log(`bare page painted at ${f(start.bare)} ms, median of ${STARTS} warm loads`);
-  console.log(
-    `launch screen drawn at ${f(start.launch)} ms (${(start.launch / start.bare).toFixed(2)}× the bare page)`,
-  );
-  console.log(
-    `first frame of the app at ${f(start.app)} ms (${(start.app / start.bare).toFixed(2)}× the bare page)`,
-  );
-  if (BASELINE_SRC) {
-    const paired = await startUpPaired(BASELINE_OUT, BASELINE_PORT);
-    const ratios = paired.now.map((t, i) => t / paired.before[i]);
+  for (const profile of PROFILES) {
+    const s = starts[profile];
+    console.log(`${PROFILE_NAMES[profile]}, median of ${STARTS} warm loads:`);
+    console.log(`  bare page painted at ${f(s.bare)} ms`);
     console.log(
-      `first frame, ${PAIRED_STARTS} warm loads of each build in turns (load average ${paired.load.map(f).join(' → ')}${busy()}):`,
+      `  launch screen drawn at ${f(s.launch)} ms (${(s.launch / s.bare).toFixed(2)}× the bare page)`,
     );
-    console.log(`  this build ${f(median(paired.now))} ms, baseline ${f(median(paired.before))} ms`);
-    console.log(`  median of the paired ratios ${median(ratios).toFixed(2)}`);
+    console.log(`  first frame of the app at ${f(s.app)} ms (${(s.app / s.bare).toFixed(2)}× the bare page)`);
+  }
+  if (BASELINE_SRC) {
+    for (const profile of PROFILES) {
+      const paired = await startUpPaired(BASELINE_OUT, BASELINE_PORT, profile);
+      const ratios = paired.now.map((t, i) => t / paired.before[i]);
+      console.log(
+        `first frame, ${PROFILE_NAMES[profile]}, ${PAIRED_STARTS} warm loads of each build in turns (load average ${paired.load.map(f).join(' → ')}${busy()}):`,
+      );
+      console.log(`  this build ${f(median(paired.now))} ms, baseline ${f(median(paired.before))} ms`);
+      console.log(`  median of the paired ratios ${median(ratios).toFixed(2)}`);
+    }
   }
   process.exit(0);
 }
@@ -969,10 +1027,16 @@ const rows: [string, string, string, string][] = [
     (start.launch / start.bare).toFixed(2),
   ],
   [
-    'First frame of the app, warm',
+    'First frame of the app, warm, profile on disk',
     ms(start.app),
     `bare page ${ms(start.bare)}`,
     (start.app / start.bare).toFixed(2),
+  ],
+  [
+    '  … in a private window',
+    ms(starts.private.app),
+    `bare page ${ms(starts.private.bare)}`,
+    (starts.private.app / starts.private.bare).toFixed(2),
   ],
   [
     'Lighthouse mobile performance, home',
