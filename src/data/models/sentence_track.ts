@@ -144,6 +144,17 @@ export class SentenceTrack {
     return found;
   }
 
+  /**
+   * The next moment after `ms` at which `indexAt` changes (the end of the sentence being spoken,
+   * else the start of the next one), or undefined after the last sentence.
+   */
+  nextChange(ms: number): number | undefined {
+    const i = this.lastStartingBy(ms);
+    const cue = this.cues[i];
+    if (cue && ms < cue.end) return cue.end;
+    return this.cues[i + 1]?.start;
+  }
+
   /** Start of the next sentence after `ms`, or undefined after the last one begins. */
   nextStart(ms: number): number | undefined {
     const i = this.lastStartingBy(ms);

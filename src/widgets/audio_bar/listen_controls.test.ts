@@ -132,6 +132,37 @@ describe('listening controls', () => {
     expect(again.listen.speed).toBe(0.75);
   });
 
+  it.each([1, 1.5])(
+    'at %s× the sentence mark changes when the voice does, not at the next time report',
+    async (speed) => {
+      const s = setUp();
+      await s.ready();
+      s.listen.setSpeed(speed);
+      await s.player.play();
+      // The media plays on with the clock; the browser reports the time only every 250 ms.
+      const changes: Array<[number, number]> = [];
+      for (let t = 0; t <= 7000; t += 5) {
+        s.el.currentTime = (t * speed) / 1000;
+        s.runUntil(t);
+        if (t % 250 === 120) s.el.advance((t * speed) / 1000);
+        if (s.listen.cueIndex !== (changes.at(-1)?.[1] ?? -1)) changes.push([t, s.listen.cueIndex]);
+      }
+      // Sentence one from 1.0 to 3.0 s, two from 3.3 to 6.3 s (media time).
+      const want: Array<[number, number]> = [
+        [1000, 0],
+        [3000, -1],
+        [3300, 1],
+        [6300, -1],
+      ];
+      expect(changes.map(([, i]) => i)).toEqual(want.map(([, i]) => i));
+      changes.forEach(([t], k) => {
+        const due = want[k][0] / speed;
+        expect(t).toBeGreaterThanOrEqual(due);
+        expect(t - due).toBeLessThan(30);
+      });
+    },
+  );
+
   it('moves by sentences with a track and by five seconds without one', async () => {
     const s = setUp();
     await s.ready();

@@ -72,6 +72,8 @@ export const FADE_MS = 4000;
 
 /** How often the sentence tools look at the position while they are active (ms). */
 const WATCH_MS = 50;
+/** The shortest wait for a sentence change that the position has not reached yet (ms). */
+const CUE_TICK_MIN_MS = 15;
 
 /** Where the track of a source is: a web address, an offline copy or an application asset. */
 export type TrackSource =
@@ -97,6 +99,8 @@ export class ListenControls {
   private player: AudioPlayer | undefined;
   private off: Array<() => void> = [];
   private watchTimer: unknown;
+  /** Marks the next sentence change on time (time reports come only a few times a second). */
+  private cueTimer: unknown;
   private pauseTimer: unknown;
   private sleepTimer: unknown;
   private fadeTimer: unknown;
@@ -252,6 +256,7 @@ export class ListenControls {
 
   private onPosition(ms: number): void {
     this.updateCue(ms);
+    this.scheduleCueTick(ms);
     const p = this.player;
     if (p?.playing && p.processingState !== 'completed') {
       this.savePosition('tick');
@@ -279,11 +284,36 @@ export class ListenControls {
       );
     }
     this.scheduleWatch();
+    this.scheduleCueTick(p?.position ?? 0);
   }
 
   updateCue(ms: number): void {
     const i = this.track.indexAt(ms);
     if (i !== this.cueIndex) this.cueIndex = i;
+  }
+
+  /**
+   * While the audio plays, the sentence being spoken changes at a known moment: wait for it and
+   * mark it then, instead of at the next time report, which the browser sends only about four
+   * times a second (the mark would trail the voice by up to a quarter of a second).
+   */
+  private scheduleCueTick(ms: number): void {
+    if (this.cueTimer !== undefined) this.deps.clearTimer(this.cueTimer);
+    this.cueTimer = undefined;
+    const p = this.player;
+    if (this.disposed || !p || !p.playing || !this.hasTrack) return;
+    if (p.processingState !== 'ready') return;
+    const at = this.track.nextChange(ms);
+    if (at === undefined) return;
+    const wait = Math.max(CUE_TICK_MIN_MS, (at - ms) / (this.speed > 0 ? this.speed : 1));
+    this.cueTimer = this.deps.setTimer(() => {
+      this.cueTimer = undefined;
+      const pl = this.player;
+      if (!pl) return;
+      const now = pl.position;
+      this.updateCue(now);
+      this.scheduleCueTick(now);
+    }, wait);
   }
 
   // ---- sentence tools -------------------------------------------------------------------------
@@ -569,7 +599,7 @@ export class ListenControls {
     this.disposed = true;
     for (const f of this.off) f();
     this.off = [];
-    for (const t of [this.watchTimer, this.pauseTimer, this.sleepTimer, this.fadeTimer])
+    for (const t of [this.watchTimer, this.pauseTimer, this.sleepTimer, this.fadeTimer, this.cueTimer])
       this.deps.clearTimer(t);
     LessonMediaSession.release(this);
     this.player = undefined;
