@@ -107,3 +107,52 @@ describe('audio bar panels and Escape', () => {
     expect(document.activeElement).toBe(screen.getByTestId('audio-sleep'));
   });
 });
+
+describe('audio bar names', () => {
+  const VTT = 'WEBVTT\n\n00:00:01.000 --> 00:00:03.000\nOne.\n\n00:00:03.300 --> 00:00:06.300\nTwo.\n';
+
+  /** The text of `el` that assistive technology reads as its content (not the parts hidden from it). */
+  const spokenText = (el: Element): string => {
+    let out = '';
+    const walk = (n: Node) => {
+      if (n instanceof Element && n.getAttribute('aria-hidden') === 'true') return;
+      if (n.nodeType === Node.TEXT_NODE) out += n.textContent;
+      n.childNodes.forEach(walk);
+    };
+    walk(el);
+    return out.replace(/\s+/g, ' ').trim();
+  };
+
+  it('every control is named from a capital letter, and what it shows as text is part of its name', async () => {
+    render(
+      <AudioWidget
+        audioItem={item}
+        deps={fakeAudioBarDeps({ listenDeps: { ...defaultListenDeps(), fetchText: async () => VTT } })}
+      />,
+    );
+    await settle();
+    // Every tool in a state that shows a mark on it: repeat once, shadowing, a sleep timer.
+    fireEvent.click(screen.getByTestId('audio-repeat'));
+    fireEvent.click(screen.getByTestId('audio-shadow'));
+    fireEvent.click(screen.getByTestId('shadow-toggle'));
+    fireEvent.click(screen.getByTestId('audio-sleep'));
+    fireEvent.click(screen.getByTestId('sleep-end'));
+    const looks = () =>
+      [...screen.getByTestId('audio-bar').querySelectorAll('button')].map((b) => {
+        const name = b.getAttribute('aria-label') ?? '';
+        const text = spokenText(b);
+        return {
+          id: b.dataset.testid,
+          named: /^[A-Z]/.test(name),
+          textInName: name.toLowerCase().includes(text.toLowerCase()),
+        };
+      });
+    const all = (rows: ReturnType<typeof looks>) =>
+      rows.filter((r) => !r.named || !r.textInName).map((r) => r.id);
+    expect(all(looks())).toEqual([]);
+    fireEvent.click(screen.getByTestId('audio-play'));
+    await settle();
+    expect(screen.getByTestId('audio-pause').getAttribute('aria-label')).toBe('Pause');
+    expect(all(looks())).toEqual([]);
+  });
+});

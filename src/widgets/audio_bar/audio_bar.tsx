@@ -57,14 +57,17 @@ const PlayButton = observer(function PlayButton({ bar }: { bar: AudioBarState })
   }
   let icon = play;
   let testId = 'audio-play';
+  let label = 'Play';
   let onTap = () => bar.onPlayTap();
   if (state.playing && ps === 'completed') {
     icon = refresh;
     testId = 'audio-replay';
+    label = 'Replay';
     onTap = () => void bar.listen.seekTo(0);
   } else if (state.playing) {
     icon = pause;
     testId = 'audio-pause';
+    label = 'Pause';
     onTap = () => void bar.listen.pause();
   }
   return (
@@ -72,7 +75,7 @@ const PlayButton = observer(function PlayButton({ bar }: { bar: AudioBarState })
       type="button"
       className="media-icon-button audio-play"
       data-testid={testId}
-      aria-label={testId.slice(6)}
+      aria-label={label}
       onClick={onTap}
     >
       <IonIcon icon={icon} aria-hidden="true" className="audio-play-icon" />

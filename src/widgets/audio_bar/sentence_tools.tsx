@@ -125,7 +125,11 @@ export const SentenceTools = observer(function SentenceTools({
             onClick={() => listen.cycleRepeat()}
           >
             <IonIcon icon={repeatOutline} aria-hidden="true" />
-            {repeat !== 'off' && <span className="tool-badge">{REPEAT_BADGE[String(repeat)]}</span>}
+            {repeat !== 'off' && (
+              <span className="tool-badge" aria-hidden="true">
+                {REPEAT_BADGE[String(repeat)]}
+              </span>
+            )}
           </ToolButton>
         </>
       )}
@@ -151,7 +155,11 @@ export const SentenceTools = observer(function SentenceTools({
           onClick={() => toggle('shadow')}
         >
           <IonIcon icon={chatbubbleEllipsesOutline} aria-hidden="true" />
-          {listen.shadow !== undefined && <span className="tool-badge">×{listen.shadow.toFixed(1)}</span>}
+          {listen.shadow !== undefined && (
+            <span className="tool-badge" aria-hidden="true">
+              ×{listen.shadow.toFixed(1)}
+            </span>
+          )}
         </ToolButton>
       )}
       {track && record && listen.shadow !== undefined && (
