@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { settled } from './app_steps';
+import { closeTo, settled } from './app_steps';
 import { fileBrowser } from './file_browser';
 import { LOOKS, PHONE, contrastOver, openHome, screenshot, smallTargets } from './harness';
 
@@ -311,6 +311,64 @@ describe('saved words', () => {
     await page.locator('[data-testid="review-done"]').waitFor({ timeout: 10000 });
     // One word, rated twice.
     expect(await page.locator('[data-testid="review-done"]').innerText()).toContain('You reviewed 1 word.');
+  });
+});
+
+describe('a saved word of another lesson', () => {
+  it('opens that lesson at its sentence from My words reached through the open lesson’s dictionary', async () => {
+    const page = await start();
+    const lessonOf = () =>
+      page.locator('[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="series-title"]');
+    // A word saved in one lesson.
+    const first = await openVoaLesson(page);
+    const saved = await lessonOf().innerText();
+    const word = await plainWordOf(first);
+    await word.word.click();
+    await sheet(page).waitFor({ timeout: 10000 });
+    await page.click('[data-testid="dict-save"]');
+    await expect
+      .poll(() => page.locator('[data-testid="dict-save"]').getAttribute('aria-pressed'))
+      .toBe('true');
+    await page.click('[data-testid="dict-close"]');
+    await sheet(page).waitFor({ state: 'hidden', timeout: 10000 });
+    await settled(page);
+    await page.click('[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="detail-close"]');
+    // Another lesson of the list.
+    const card = page
+      .locator('[data-testid="voa-page"]:not(.ion-page-hidden) [data-testid="lesson-card"]')
+      .filter({ hasNotText: saved });
+    await card.first().waitFor({ timeout: 10000 });
+    await settled(page);
+    await card.first().click();
+    await page.waitForSelector(
+      '[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="series-webview"]',
+    );
+    await settled(page);
+    const other = await lessonOf().innerText();
+    expect(other).not.toBe(saved);
+    // Its dictionary leads to My words, and the saved word's sentence to its own lesson.
+    await (
+      await plainWordOf(
+        page.frameLocator(
+          '[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="series-webview"]',
+        ),
+      )
+    ).word.click();
+    await sheet(page).waitFor({ timeout: 10000 });
+    await page.click('[data-testid="dict-my-words"]');
+    const row = page.locator('[data-testid="my-word"]').filter({ hasText: saved });
+    await row.waitFor({ timeout: 10000 });
+    await settled(page);
+    await row.locator('[data-testid="my-word-sentence"]').click();
+    await expect.poll(() => lessonOf().innerText(), { timeout: 20000 }).toBe(saved);
+    await page
+      .frameLocator('[data-testid="series-detail-page"]:not(.ion-page-hidden) [data-testid="series-webview"]')
+      .locator('.sentence-focus')
+      .waitFor({ timeout: 15000 });
+    await settled(page);
+    await screenshot(page, 'words-other-lesson-opened');
+    // One lesson screen: closing it leads back to the list, not to the lesson it replaced.
+    await closeTo(page, 'detail-close', 'series-detail-page', 'voa-page');
   });
 });
 

@@ -47,6 +47,8 @@ export interface RouterDriver {
 export const ERROR404 = '/error404';
 export const HOME_ROUTE = '/';
 export const PUSH_PREFIX = '/push/';
+/** Longest wait in `backTo` for the router to show the screen below. */
+const ARRIVAL_TIMEOUT_MS = 2000;
 
 class Navigator {
   private routes = new Map<string, RouteSpec>();
@@ -58,6 +60,8 @@ class Navigator {
   private ahead: NavEntry[] = [];
   private version = 0;
   private driver?: RouterDriver;
+  /** Waiting for the router to show a path (see `backTo`). */
+  private arrivals: Array<{ path: string; done: () => void }> = [];
   private nextId = 1;
   private listeners = new Set<() => void>();
 
@@ -126,6 +130,38 @@ class Navigator {
     this.driver?.back(top.render ? 'default' : this.transitionOf(top.route));
   }
 
+  /**
+   * Pops routes until `entry` is on top, one at a time: each pop waits until the router shows
+   * the screen below (or a moment has passed), so that a push that follows lands above `entry`.
+   * Resolves whether `entry` is on top.
+   */
+  async backTo(entry: NavEntry): Promise<boolean> {
+    while (this.isLive(entry) && this.current !== entry) {
+      const below = this.stack[this.stack.length - 2];
+      const arrived = this.arrival(below.path);
+      this.back();
+      await arrived;
+    }
+    return this.current === entry;
+  }
+
+  private arrival(path: string): Promise<void> {
+    if (!this.driver) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const wait = {
+        path,
+        done: () => {
+          clearTimeout(timer);
+          this.arrivals = this.arrivals.filter((w) => w !== wait);
+          resolve();
+        },
+      };
+      // A router that never reports (or reports another path) does not hold the caller forever.
+      const timer = setTimeout(() => wait.done(), ARRIVAL_TIMEOUT_MS);
+      this.arrivals.push(wait);
+    });
+  }
+
   /** Pushes a screen without a route name; resolves with its `back(result)`. */
   pushPage<T = unknown>(render: () => ReactNode, args?: unknown): Promise<T | undefined> {
     const top = this.current;
@@ -147,6 +183,7 @@ class Navigator {
    * a browser forward builds again the entries it passes.
    */
   onLocation(path: string, action: 'PUSH' | 'POP' | 'REPLACE', idx: number | undefined): void {
+    for (const a of this.arrivals.filter((w) => w.path === path)) a.done();
     const top = this.current;
     if (action !== 'POP') {
       if (top && top.path === path && top.idx === undefined) top.idx = idx;
