@@ -2,7 +2,7 @@ import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { serverCounters, settled } from './app_steps';
 import { fileBrowser } from './file_browser';
-import { LOOKS, PHONE, openHome, screenshot } from './harness';
+import { LOOKS, PHONE, contrastOver, openHome, screenshot } from './harness';
 
 /** The server's like counts by server id. */
 async function serverLikes(): Promise<Map<string, number>> {
@@ -184,6 +184,35 @@ describe('course lesson screen', () => {
     expect(await heart.getAttribute('aria-pressed')).toBe('true');
     expect((await serverLikes()).get(changed[0][0])).toBe(count);
   });
+});
+
+describe('the no-connection dialog', () => {
+  it.each(['light', 'dark'])(
+    'reads at 4.5:1 in the %s theme: its title, message and button',
+    async (theme) => {
+      const page = await start(PHONE, theme === 'dark');
+      await openCourseLesson(page, 0);
+      await ctx!.setOffline(true);
+      await page.click('[data-testid="like-button"]');
+      const alert = page.locator('ion-alert');
+      await alert.locator('.alert-button').first().waitFor({ timeout: 10000 });
+      await settled(page);
+      await screenshot(page, `study-no-connection-phone-${theme}`);
+      const ratios = await alert.evaluate((a) => {
+        const under = getComputedStyle(a.querySelector('.alert-wrapper')!).backgroundColor;
+        return [...a.querySelectorAll('.alert-title, .alert-message, .alert-button')].map((el) => ({
+          text: (el.textContent ?? '').trim(),
+          fg: getComputedStyle(el).color,
+          under,
+        }));
+      });
+      expect(ratios.length).toBeGreaterThanOrEqual(3);
+      expect(ratios.filter((r) => contrastOver(r.fg, r.under) < 4.5).map((r) => r.text)).toEqual([]);
+      await alert.locator('.alert-button').first().click();
+      await alert.waitFor({ state: 'detached', timeout: 10000 });
+      await ctx!.setOffline(false);
+    },
+  );
 });
 
 describe('series lesson screen', () => {
