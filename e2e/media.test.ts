@@ -459,7 +459,7 @@ describe('radio', () => {
     expect(await screen.locator('[data-testid="empty-widget-button"]').count()).toBe(0);
   });
 
-  it('a station whose stream cannot be opened says so, shows Play, and is opened again by the next tap', async () => {
+  it('a station whose stream cannot be opened says so, shows Play over a still wave, and is opened again by the next tap', async () => {
     const ctx = await session.context(PHONE);
     await ctx.addInitScript(recorder);
     // The directory gives the second station an address that is gone.
@@ -477,6 +477,9 @@ describe('radio', () => {
     await card.click();
     await page.locator('ion-toast').filter({ hasText: 'Not playing' }).waitFor({ timeout: 15000 });
     await card.locator('[data-testid="radio-play"]').waitFor();
+    // Its wave stands still: nothing moves on a station that is not playing.
+    await card.locator('[data-testid="radio-wave-still"]').waitFor();
+    expect(await card.locator('[data-testid="radio-wave"]').count()).toBe(0);
     await screenshot(page, 'media-radio-failed-phone-light');
     const loads = (await media(page)).load.length;
     await card.locator('[data-testid="radio-play"]').click();

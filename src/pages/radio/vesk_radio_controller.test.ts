@@ -135,9 +135,12 @@ describe('radio controller', () => {
     expect(log.some((l) => l.startsWith('A stream error occurred: '))).toBe(true);
     expect(log.some((l) => l.startsWith('click_radio_play'))).toBe(false);
     expect(log.filter((l) => l.startsWith('told'))).toEqual([`told ${STATION_FAILED.title}`]);
-    expect([ctl.indexItemSelected, ctl.player.playing]).toEqual([0, false]);
+    expect([ctl.indexItemSelected, ctl.player.playing, ctl.stationFailed]).toEqual([0, false, true]);
     const loads = media.loads;
-    await ctl.onItemChange(ctl.radioItems[0], 0);
+    const again = ctl.onItemChange(ctl.radioItems[0], 0);
+    // The wave moves again at once, while the stream is opened again.
+    expect(ctl.stationFailed).toBe(false);
+    await again;
     expect(media.loads).toBe(loads + 1);
   });
 
@@ -146,12 +149,13 @@ describe('radio controller', () => {
     await ctl.fRadioChannel;
     await ctl.onItemChange(ctl.radioItems[0], 0);
     expect(ctl.player.playing).toBe(true);
+    expect(ctl.stationFailed).toBe(false);
     media.fire('error');
-    expect(ctl.player.playing).toBe(false);
+    expect([ctl.player.playing, ctl.stationFailed]).toEqual([false, true]);
     expect(log.filter((l) => l.startsWith('told'))).toEqual([`told ${STATION_FAILED.title}`]);
     await ctl.onItemChange(ctl.radioItems[0], 0);
     expect(media.loads).toBe(2);
-    expect(ctl.player.playing).toBe(true);
+    expect([ctl.player.playing, ctl.stationFailed]).toEqual([true, false]);
   });
 
   it('closing releases the player', async () => {

@@ -37,6 +37,8 @@ export class VeskRadioController implements Lifecycle {
   radioCountries: RadioCountry[] = [];
   indexItemSelected = NO_SELECTION;
   currentItem: RadioItem | undefined;
+  /** The selected station's stream could not be opened or broke off: its wave stands still. */
+  stationFailed = false;
   readonly player: AudioPlayer;
   /** Read once, when the controller is made. */
   readonly connected: boolean;
@@ -56,6 +58,7 @@ export class VeskRadioController implements Lifecycle {
       radioCountries: observableRef,
       indexItemSelected: observable,
       channelLoaded: observable,
+      stationFailed: observable,
       version: observable,
       refresh: action,
     });
@@ -89,7 +92,10 @@ export class VeskRadioController implements Lifecycle {
 
   /** A tap on a station card: select it, and play it or toggle the one already loaded. */
   async onItemChange(item: RadioItem, index: number): Promise<void> {
-    runInAction(() => (this.indexItemSelected = index));
+    runInAction(() => {
+      this.indexItemSelected = index;
+      this.stationFailed = false;
+    });
     this.refresh();
     if (this.currentItem !== undefined && this.currentItem.id === item.id) {
       if (this.player.playing) await this.player.pause();
@@ -119,11 +125,13 @@ export class VeskRadioController implements Lifecycle {
 
   /**
    * The current station's stream could not be opened, or broke off: the play control shows Play
-   * (not Pause over silence), the learner is told, and the next tap on the station opens it again.
+   * (not Pause over silence), its wave stands still, the learner is told, and the next tap on the
+   * station opens it again.
    */
   private _stationFailed(): void {
     if (this.closed || this.currentItem === undefined) return;
     this.currentItem = undefined;
+    runInAction(() => (this.stationFailed = true));
     void this.player.pause();
     this.deps.tell(STATION_FAILED.title, STATION_FAILED.message);
   }
@@ -158,6 +166,7 @@ export class VeskRadioController implements Lifecycle {
     runInAction(() => {
       this.radioItems = [];
       this.indexItemSelected = AFTER_COUNTRY_CHANGE;
+      this.stationFailed = false;
     });
     this.currentItem = undefined;
     await this._fetchRadioChannel(this.connected);

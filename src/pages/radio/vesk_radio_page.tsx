@@ -126,7 +126,14 @@ const StationCard = observer(function StationCard({
           onKeyDown={keys.onKeyDown}
           aria-current={selected ? 'true' : undefined}
         >
-          {selected ? (
+          {selected && ctl.stationFailed ? (
+            <img
+              src={assetUrl('assets/images/radio_wave_still.png')}
+              alt=""
+              data-testid="radio-wave-still"
+              className="radio-wave radio-wave--still"
+            />
+          ) : selected ? (
             <img
               src={assetUrl('assets/images/radio_wave.gif')}
               alt=""
