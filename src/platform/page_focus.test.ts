@@ -90,6 +90,26 @@ describe('installPageFocus', () => {
     },
   );
 
+  it("back on the list, a toolkit button that opened the screen has the focus again, on its shadow root's control", async () => {
+    const uninstall = installPageFocus();
+    const { list, lesson } = outlet();
+    // Like ion-fab-button: the host cannot take the focus, the native button in its shadow can.
+    const host = list.appendChild(document.createElement('span'));
+    const inner = host.attachShadow({ mode: 'open' }).appendChild(document.createElement('button'));
+    for (const el of [host, inner]) el.getClientRects = () => [{}] as unknown as DOMRectList;
+    host.focus = () => undefined; // as a browser does for an element that is not focusable
+    inner.focus();
+    fire(list, 'ionViewWillLeave');
+    fire(lesson, 'ionViewDidEnter');
+    await drawn();
+    expect(host.shadowRoot!.activeElement).toBeNull();
+    fire(lesson, 'ionViewWillLeave');
+    fire(list, 'ionViewDidEnter');
+    await drawn();
+    expect(host.shadowRoot!.activeElement).toBe(inner);
+    uninstall();
+  });
+
   it('leaves the focus where the learner put it before the frame, and to the screen in front', async () => {
     const uninstall = installPageFocus();
     const { list, lesson } = outlet();

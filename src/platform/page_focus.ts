@@ -57,6 +57,16 @@ export function focusTargetOf(page: HTMLElement, remembered: HTMLElement | undef
 }
 
 /**
+ * Moves the focus to `el`. A toolkit button (`ion-button`, `ion-fab-button`) cannot take it
+ * itself: its control is the native button inside its shadow root, which is given it instead.
+ */
+function focusOn(el: HTMLElement, options: FocusOptions): void {
+  el.focus(options);
+  if (el.ownerDocument.activeElement === el) return;
+  el.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, [tabindex]')?.focus(options);
+}
+
+/**
  * Whether the focus, as it is when `page` has come to the front, is lost: on the document, or
  * on another page of the router outlet (the one left). Focus in a dialog or sheet is not lost.
  */
@@ -107,7 +117,7 @@ export function installPageFocus(doc: Document = document): () => void {
       const remembered = lastFocus.get(page);
       const target = focusTargetOf(page, remembered);
       if (target !== remembered && !target.hasAttribute('tabindex')) target.tabIndex = -1;
-      target.focus({ preventScroll: target === page });
+      focusOn(target, { preventScroll: target === page });
     });
   };
   doc.addEventListener('ionViewWillLeave', onLeave, true);
