@@ -26,7 +26,7 @@ export async function setup(): Promise<void> {
   const mediaPort = process.env.E2E_MEDIA_PORT ?? '18788';
   dataDir = mkdtempSync(join(tmpdir(), 'tovara-e2e-'));
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
       PORT: port,
@@ -35,6 +35,24 @@ export async function setup(): Promise<void> {
       DATA_DIR: dataDir,
       E2E: '1',
     },
+  });
+  // Ready once it says it listens: another server answering on the port (taken meanwhile) is
+  // not taken for it; one that cannot start stops the run here.
+  let said = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the test server did not start on port ${port}`)), 30000);
+    child!.stdout!.on('data', (d: Buffer) => {
+      process.stdout.write(d);
+      said += d.toString();
+      if (said.includes('is running')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+    child!.once('exit', (code, signal) => {
+      clearTimeout(timer);
+      reject(new Error(`the test server exited (${code ?? signal}) before it listened on port ${port}`));
+    });
   });
   await waitFor(`http://127.0.0.1:${port}/`, 30000);
 }
