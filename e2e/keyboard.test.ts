@@ -294,6 +294,20 @@ describe('keyboard walks', () => {
     // The conversation's player behind the editor did not start.
     const bar = page.locator('[data-testid="course-detail-page"] [data-testid="audio-bar"]');
     expect(await bar.locator('[data-testid="audio-pause"]').count()).toBe(0);
+    // Outside the note too, Escape never drops what was typed: the editor stays.
+    await pressUntil(page, 'Tab', (f) => f.testId === 'note-save', 'Save', 5);
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    expect(await page.locator(shown('write-note-page')).count()).toBe(1);
+    expect(await page.locator('[data-testid="note-field"]').inputValue()).toBe('abc de');
+    // With the note back as it was opened (empty), Escape closes the editor like its ✕.
+    await pressUntil(page, 'Shift+Tab', (f) => f.testId === 'note-clear', 'Clear', 5);
+    await page.keyboard.press('Enter');
+    await focusComes(page, (f) => f.testId === 'note-field', 'the note box, after Clear');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Escape');
+    await page.locator(shown('write-note-page')).waitFor({ state: 'detached', timeout: 10000 });
+    await focusComes(page, onScreen('course-detail-page'), 'the lesson, after the editor');
   });
 
   it('dictionary sheet: a word of the vocabulary page opens it with Enter, its controls work from the keyboard, Escape gives the focus back to the word and the next Escape closes the lesson', async () => {
@@ -494,18 +508,32 @@ describe('keyboard walks', () => {
     ['History', 'elisten-list-page', 'Back'],
     ['Grammar Guide', 'grammar-guide-page', 'Close'],
     ['Radio English', 'radio-page', 'Close'],
+    ['History', 'elisten-list-page', 'Escape'],
+    ['Favourite', 'elisten-list-page', 'Escape'],
+    ['Grammar Guide', 'grammar-guide-page', 'Escape'],
+    ['Radio English', 'radio-page', 'Escape'],
+    ['VOA English', 'voa-page', 'Escape'],
+    ['Vesk English', 'vesk-page', 'Escape'],
   ])(
-    'settings: the %s tile, opened with Enter, has the focus again when its screen closes',
+    'settings: the %s tile, opened with Enter, has the focus again when its screen closes (%s, by %s)',
     async (tile, screen, close) => {
       const page = await (await session.context(PHONE)).newPage();
       await home(page);
       await openSettingsTile(page, tile);
       await page.waitForSelector(shown(screen));
       await focusComes(page, onScreen(screen), `the ${tile} screen`);
-      await pressUntil(page, 'Shift+Tab', named(close), `its ${close} button`, 10);
-      await page.keyboard.press('Enter');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else {
+        await pressUntil(page, 'Shift+Tab', named(close), `its ${close} button`, 10);
+        await page.keyboard.press('Enter');
+      }
       await page.waitForSelector(shown('setting-page'));
       await focusComes(page, (f) => f.testId === 'setting-tile' && f.name === tile, `the ${tile} tile`);
+      if (close !== 'Escape') return;
+      // The next Escape closes the settings screen as well, the focus back on its button.
+      await page.keyboard.press('Escape');
+      await page.waitForSelector(shown('home-page'));
+      await focusComes(page, named('Settings'), 'the settings button');
     },
   );
 
@@ -629,5 +657,22 @@ describe('keyboard walks', () => {
     expect(await smallTargets(card, '[data-testid="radio-pause"]')).toEqual([]);
     await page.keyboard.press('Enter');
     await card.locator('[data-testid="radio-play"]').waitFor({ timeout: 10000 });
+
+    // Escape closes the country sheet only, the focus back on its button; the next one the screen.
+    await pressUntil(page, 'Shift+Tab', named('Countries'), 'the country button', 20);
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="radio-country-sheet"]').waitFor({ timeout: 10000 });
+    await focusComes(page, onScreen('overlay'), 'the country sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').first().waitFor({ state: 'detached', timeout: 10000 });
+    await focusComes(page, named('Countries'), 'the country button, after Escape');
+    expect(await page.locator(shown('radio-page')).count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector(shown('setting-page'));
+    await focusComes(
+      page,
+      (f) => f.testId === 'setting-tile' && f.name === 'Radio English',
+      'the radio tile',
+    );
   });
 });

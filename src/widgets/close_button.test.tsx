@@ -66,11 +66,12 @@ describe('the app bar ✕', () => {
   });
 
   it.each([
+    [undefined, ['back']],
     [true, ['back']],
     [false, []],
   ])('with escape=%s, Escape closes the screen: %j', (withEscape, want) => {
     void Nav.toNamed('/setting');
-    draw(Nav.current!, { escape: withEscape });
+    draw(Nav.current!, withEscape === undefined ? {} : { escape: withEscape });
     calls.length = 0;
     escape();
     expect(calls).toEqual(want);

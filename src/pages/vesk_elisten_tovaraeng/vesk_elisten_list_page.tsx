@@ -3,23 +3,14 @@
  * of the settings tile that opened the screen. Pushed without a route name, with the arguments
  * {title, queryType}.
  */
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import { tr } from '../../core/lang/app_language';
 import { QueryType, type EListenLesson } from '../../data/models/e_listen_lesson';
 import { DBEListen } from '../../data/services/db_elisten';
 import { Nav, useController, useRouteArgs } from '../../platform/navigation';
+import { BackButton } from '../../widgets/back_button';
 import { EmptyWidget } from '../../widgets/empty_widget';
 import { VeskElistenCard } from '../../widgets/lesson_card/lesson_card';
 import { CourseLessonsController } from '../../widgets/lesson_list/course_lessons';
@@ -89,11 +80,7 @@ export const VeskEListenListPage = observer(function VeskEListenListPage() {
     <IonPage data-testid="elisten-list-page">
       <IonHeader>
         <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon aria-hidden="true" slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle data-testid="list-title" className="app-bar-title">
             <h1 className="screen-title">{c.title}</h1>
           </IonTitle>

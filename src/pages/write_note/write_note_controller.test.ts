@@ -28,6 +28,25 @@ describe('notes editor', () => {
     expect(c.noteContent).toBe(edits.length ? edits[edits.length - 1] : note);
   });
 
+  // What Escape may close without losing anything: only a note as it was opened.
+  it.each([
+    ['nothing typed', '', [], false],
+    ['a note opened and left as it was', 'old', [], false],
+    ['a first character', '', ['a'], true],
+    ['typed and taken back to the note it opened with', 'old', ['olde', 'old'], false],
+    ['a note deleted', 'x', [''], true],
+  ] as const)('changed: %s', (_name, note, edits, changed) => {
+    const { c } = setup(note);
+    for (const t of edits) c.onChanged(t);
+    expect(c.changed).toBe(changed);
+  });
+
+  it('Clear on a kept note is a change', () => {
+    const { c } = setup('kept');
+    c.clear();
+    expect(c.changed).toBe(true);
+  });
+
   it('does nothing on Save while inactive', () => {
     const { c, storeNote, close } = setup('');
     c.save();

@@ -20,6 +20,7 @@ export interface WriteNotePorts<L extends NoteLesson> {
 export class WriteNoteController<L extends NoteLesson = NoteLesson> {
   noteContent: string;
   isActive: boolean;
+  private readonly _opened: string;
   private _closed = false;
 
   constructor(
@@ -28,6 +29,7 @@ export class WriteNoteController<L extends NoteLesson = NoteLesson> {
     private readonly ports: WriteNotePorts<L>,
   ) {
     this.noteContent = typeof initialNote === 'string' ? initialNote : '';
+    this._opened = this.noteContent;
     this.isActive = this.noteContent !== '';
     makeObservable<WriteNoteController<L>>(this, {
       noteContent: observable,
@@ -41,6 +43,11 @@ export class WriteNoteController<L extends NoteLesson = NoteLesson> {
     if (text === '' && this.isActive) this.isActive = false;
     else if (text !== '' && !this.isActive) this.isActive = true;
     this.noteContent = text;
+  }
+
+  /** The note differs from the one the editor opened with: closing now would lose the change. */
+  get changed(): boolean {
+    return this.noteContent !== this._opened;
   }
 
   /** Empties the field; Save keeps its state. */

@@ -52,7 +52,8 @@ export const WriteNotePage = observer(function WriteNotePage() {
     <IonPage data-testid="write-note-page">
       <IonHeader className="ion-no-border note-header">
         <IonToolbar>
-          <CloseButton testId="note-close" onClose={() => c.dismiss()} />
+          {/* Escape leaves the editor only while nothing typed would be lost; the ✕ always does. */}
+          <CloseButton testId="note-close" onClose={() => c.dismiss()} escape={!c.changed} />
           <IonTitle className="app-bar-title app-bar-title-start note-title">
             <h1 className="screen-title">{tr('text_note_title')}</h1>
           </IonTitle>

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { FirebaseTracking } from '../../data/models/firebase_tracking';
 import { AnalyticsRecorder } from '../../platform/analytics';
+import { Nav } from '../../platform/navigation';
 import { LessonSearchScreen } from './lesson_search_screen';
 
 // Plain stand-ins for the toolkit's elements: the logic is under test, not Ionic in happy-dom.
@@ -100,6 +101,35 @@ describe('LessonSearchScreen', () => {
     expect(search).not.toHaveBeenCalled();
     expect(screen.getByText('Seen before')).toBeTruthy();
     expect((screen.getByTestId('search-input') as HTMLInputElement).value).toBe('');
+  });
+
+  it('Escape in the field clears the text first, then leaves the screen, once', async () => {
+    const calls: string[] = [];
+    Nav.configure([
+      { name: '/', transition: 'none' },
+      { name: '/search', transition: 'none' },
+    ]);
+    Nav.attach({ push: () => {}, root: () => {}, back: () => void calls.push('back') });
+    Nav.start('/');
+    void Nav.toNamed('/search');
+    try {
+      view(async () => [lesson(7, 'Seen before')]);
+      await settle();
+      const field = screen.getByTestId('search-input') as HTMLInputElement;
+      const escape = () => fireEvent.keyDown(field, { key: 'Escape' });
+      type('cat');
+      await settle(100);
+      escape();
+      await settle(1000);
+      expect([field.value, calls]).toEqual(['', []]);
+      expect(search).not.toHaveBeenCalled();
+      expect(screen.getByText('Seen before')).toBeTruthy();
+      escape();
+      escape();
+      expect(calls).toEqual(['back']);
+    } finally {
+      Nav.reset();
+    }
   });
 
   it('shows a failing read like an empty one', async () => {

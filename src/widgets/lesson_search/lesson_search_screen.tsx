@@ -5,12 +5,13 @@
  * for the old text never appear under an empty field.
  */
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { EListenLesson } from '../../data/models/e_listen_lesson';
 import { FirebaseTracking } from '../../data/models/firebase_tracking';
 import { Nav } from '../../platform/navigation';
+import { BackButton } from '../back_button';
 import { EmptyWidget } from '../empty_widget';
 import { EListenLessonCard } from '../lesson_card/lesson_card';
 import { LoadingWidget } from '../loading_widget';
@@ -87,6 +88,19 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
     setQuery('');
     input.current?.focus();
   };
+  // Escape in the field clears it, as the field's ✕ does; in an empty field it leaves the screen,
+  // once (a key held down repeats while the screen slides away).
+  const left = useRef(false);
+  const onFieldKey = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter') e.preventDefault();
+    if (e.key !== 'Escape' || e.altKey || e.ctrlKey || e.metaKey || e.shiftKey) return;
+    e.preventDefault();
+    if (text !== '' || query !== '') onClear();
+    else if (!left.current) {
+      left.current = true;
+      Nav.back();
+    }
+  };
 
   let body;
   if (read.key !== query || read.state === 'pending') {
@@ -127,16 +141,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
       <IonHeader className="app-header-raised">
         <HiddenScreenHeading>{props.heading}</HiddenScreenHeading>
         <IonToolbar className="lesson-search-toolbar">
-          <IonButtons slot="start">
-            <IonButton data-testid="back" aria-label="Back" onClick={() => Nav.back()}>
-              <IonIcon
-                aria-hidden="true"
-                slot="icon-only"
-                icon={arrowBack}
-                className="lesson-search-back-icon"
-              />
-            </IonButton>
-          </IonButtons>
+          <BackButton iconClassName="lesson-search-back-icon" />
           <input
             ref={input}
             data-testid="search-input"
@@ -149,7 +154,7 @@ export const LessonSearchScreen = observer(function LessonSearchScreen(props: Le
             autoCapitalize="off"
             spellCheck={false}
             onChange={(e) => onChange(e.target.value)}
-            onKeyDown={(e) => e.key === 'Enter' && e.preventDefault()}
+            onKeyDown={onFieldKey}
             className="lesson-search-input"
           />
           <IonButtons slot="end">
