@@ -180,6 +180,11 @@ describe('axe on every screen', () => {
     await page.click('[data-testid="home-search"]');
     await page.waitForSelector(shown('search-tovaraeng-page'), { timeout: 10000 });
     await check(page, 'search', found);
+    await page.fill(`${shown('search-tovaraeng-page')} [data-testid="search-input"]`, 'the');
+    await page.waitForSelector(`${shown('search-tovaraeng-page')} [data-testid="search-results"]`, {
+      timeout: 15000,
+    });
+    await check(page, 'search results', found);
     await page.goBack();
     await page.waitForSelector(shown('home-page'));
 
@@ -202,6 +207,12 @@ describe('axe on every screen', () => {
       .waitFor({ timeout: 20000 });
     await check(page, 'series list', found);
     await settled(page);
+    await page.click(`${shown('vesk-page')} [data-testid="open-search"]`);
+    await page.waitForSelector(shown('search-vesk-page'), { timeout: 10000 });
+    await check(page, 'series search', found);
+    await page.goBack();
+    await page.waitForSelector(shown('vesk-page'));
+    await settled(page);
     const seriesCard = page.locator(`${shown('vesk-page')} [data-testid="lesson-card"]`).first();
     const seriesCardText = (await seriesCard.textContent()) ?? '';
     await seriesCard.click();
@@ -211,6 +222,14 @@ describe('axe on every screen', () => {
     const [seriesHeading] = await check(page, 'series lesson', found);
     expect(seriesHeading).toBeTruthy();
     expect(seriesCardText).toContain(seriesHeading);
+    // The audio bar's speed panel, open over the lesson.
+    await page.click(`${shown('series-detail-page')} [data-testid="audio-speed"]`);
+    await page.locator(`${shown('series-detail-page')} [data-testid="panel-speed"]`).waitFor();
+    await check(page, 'speed panel', found);
+    await page.click(`${shown('series-detail-page')} [data-testid="audio-speed"]`);
+    await page
+      .locator(`${shown('series-detail-page')} [data-testid="panel-speed"]`)
+      .waitFor({ state: 'detached' });
     await page.click(`${shown('series-detail-page')} [data-testid="detail-close"]`);
     await page.waitForSelector(shown('vesk-page'));
     await settled(page);
@@ -221,6 +240,11 @@ describe('axe on every screen', () => {
       .first()
       .waitFor({ timeout: 20000 });
     await check(page, 'radio', found);
+    await page.click('[data-testid="radio-countries"]');
+    await page.locator('[data-testid="radio-country-sheet"]').waitFor({ timeout: 10000 });
+    await check(page, 'radio countries', found);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-modal').waitFor({ state: 'detached', timeout: 10000 });
     await page.goBack();
     await tapSetting(page, 7);
     await page.waitForSelector(`${shown('grammar-guide-page')} [data-testid="grammar-webview-0"]`, {
@@ -234,6 +258,12 @@ describe('axe on every screen', () => {
       .first()
       .waitFor({ timeout: 20000 });
     await check(page, 'VOA list', found);
+    await settled(page);
+    await page.click(`${shown('voa-page')} [data-testid="open-search"]`);
+    await page.waitForSelector(shown('search-voa-page'), { timeout: 10000 });
+    await check(page, 'VOA search', found);
+    await page.goBack();
+    await page.waitForSelector(shown('voa-page'));
     await page.goBack();
     await tapSetting(page, 6);
     await page.waitForSelector(shown('elisten-list-page'));
