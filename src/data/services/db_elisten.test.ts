@@ -418,13 +418,25 @@ describe('list queries', () => {
     expect((await db.queryVOALesson()).map((l) => l.Id)).toEqual([3, 2]);
   });
 
-  it('names the broken row when a row cannot be read', async () => {
+  it('leaves a row that cannot be read out of its list, naming it in the log, and lists the others', async () => {
     const fresh = await freshInstall();
     await db.open();
     const raw = new Database(join(fresh.docsDir, 'db_tovaraeng.db'));
     raw.prepare("UPDATE VOAEnglish SET desc = 'not cipher' WHERE Id = 2").run();
     raw.close();
-    await expect(db.getLessonsofVOA(0)).rejects.toThrow(/VOAEnglish row 2/);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect((await db.getLessonsofVOA(0)).map((l) => l.Id).sort()).toEqual([1, 3]);
+      expect(error.mock.calls.map(([m]) => String(m))).toEqual([
+        expect.stringMatching(/^VOAEnglish row 2 left out/),
+      ]);
+      // The pages after it and the searches go on without it too.
+      expect(await db.getLessonsofVOA(1, [])).toEqual([]);
+      expect((await db.searchVOALesson('VOA')).map((l) => l.Id).sort()).toEqual([1, 3]);
+      expect(await db.getLessonById('voa', 2)).toBeUndefined();
+    } finally {
+      error.mockRestore();
+    }
   });
 });
 

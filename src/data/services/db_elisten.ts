@@ -192,20 +192,25 @@ const page = (n: number): [number, number] => {
 };
 const flag = (b: boolean): number => (b ? 1 : 0);
 
-/** Builds the lessons of a result, naming the broken row when one fails. */
+/**
+ * Builds the lessons of a result. A row that cannot be built is left out and named in the log:
+ * one damaged row never takes its list down, nor (asked for again and again) every page after it.
+ */
 function toLessons<R = Row>(
   rows: readonly R[],
   table: string,
   build: (row: R) => EListenLesson,
   idOf: (row: R) => unknown = (row) => (row as Row)['Id'],
 ): EListenLesson[] {
-  return rows.map((row) => {
+  const out: EListenLesson[] = [];
+  for (const row of rows) {
     try {
-      return build(row);
+      out.push(build(row));
     } catch (e) {
-      throw new Error(`${table} row ${String(idOf(row))}: ${(e as Error).message}`, { cause: e });
+      console.error(`${table} row ${String(idOf(row))} left out: ${(e as Error).message}`);
     }
-  });
+  }
+  return out;
 }
 
 const course = (row: Row) => EListenLesson.fromTovaraEngJson(row);
