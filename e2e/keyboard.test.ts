@@ -84,12 +84,21 @@ async function pressUntil(
   max = 40,
 ): Promise<Focus> {
   let f: Focus | undefined;
+  // The stops passed on the way, to tell from a failure where the focus went.
+  const passed: string[] = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press(key);
     f = await focusOf(page);
     if (want(f)) return f;
+    passed.push(
+      [f.tag, f.testId, f.role, f.frame && `${f.inner?.tag ?? '-'}.${f.inner?.className ?? ''}`]
+        .filter(Boolean)
+        .join(' '),
+    );
   }
-  throw new Error(`${what}: not reached with ${max} × ${key}; the focus ended on ${JSON.stringify(f)}`);
+  throw new Error(
+    `${what}: not reached with ${max} × ${key}; the focus ended on ${JSON.stringify(f)}, passing ${passed.join(' | ')}`,
+  );
 }
 
 /** Waits until the focus satisfies `want` (it moves when a screen or a sheet has come up). */
