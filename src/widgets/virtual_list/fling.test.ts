@@ -120,6 +120,15 @@ describe('FlingTracker', () => {
     frames(2 * fast + 2 * slow + settled);
     frame();
     expect(filled).toEqual(['first', 'second']);
+    // And one dragging it below a fling's speed, once that has gone on for a while.
+    let top = 2 * fast + 2 * slow + settled;
+    const drag = () => frames((top += slow));
+    drag();
+    frame();
+    expect(filled).toHaveLength(2);
+    for (let t = 0; t < STILL_AFTER; t += 16) drag();
+    frame();
+    expect(filled).toEqual(['first', 'second', 'third']);
   });
 
   it('lets one card a frame come in whole while the list scrolls, every card once it is still', () => {

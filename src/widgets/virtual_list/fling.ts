@@ -52,6 +52,8 @@ export class FlingTracker {
    * not known yet).
    */
   private moved = false;
+  /** When the list last moved fast (or started moving after a rest). */
+  private fastAt = -Infinity;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
   private readonly waiting = new Set<Waiting>();
@@ -85,11 +87,14 @@ export class FlingTracker {
     this.fullSinceScroll = 0;
     if (Number.isNaN(beforeTop) || at <= beforeAt) {
       this.moved = true;
+      this.fastAt = at;
       return;
     }
     const speed = Math.abs(top - beforeTop) / (at - beforeAt);
     // Over a rest the speed says nothing of the movement starting now.
-    if (speed >= SETTLE_SPEED || at - beforeAt >= STILL_AFTER) this.moved = true;
+    const rested = at - beforeAt >= STILL_AFTER;
+    if (speed >= SETTLE_SPEED || rested) this.moved = true;
+    if (speed > FLING_SPEED || rested) this.fastAt = at;
     if (speed > FLING_SPEED && !this.flinging) this.set(true);
     else if (speed < SETTLE_SPEED && this.flinging) this.set(false);
     if (this.flinging && this.timer === undefined) this.watchForStop();
@@ -136,9 +141,10 @@ export class FlingTracker {
       this.filling = false;
       // Flung again meanwhile: the cards wait for this fling to end.
       if (this.flinging) return;
-      // Not in a frame that moves the list (unless slowly, as a learner reading does): its card
-      // would make that frame late.
-      if (this.moved) {
+      // Not in a frame that moves the list (unless slowly, as a learner reading does, or for a
+      // while below a fling's speed, as a learner dragging it does): its card would make that
+      // frame late.
+      if (this.moved && this.now() - this.fastAt < STILL_AFTER) {
         this.fillNext();
         return;
       }
