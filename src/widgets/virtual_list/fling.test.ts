@@ -4,12 +4,12 @@ import { FLING_SPEED, FlingTracker, SETTLE_SPEED, STILL_AFTER } from './fling';
 /** A tracker on a hand-driven clock, with its stop check and its frames run by hand. */
 function tracker() {
   let t = 0;
-  const pending: (() => void)[] = [];
+  const pending: { run: () => void; due: number }[] = [];
   const frameQueue: (() => void)[] = [];
   const tr = new FlingTracker(
     () => t,
-    (run) => {
-      pending.push(run);
+    (run, ms) => {
+      pending.push({ run, due: t + ms });
       return 0 as unknown as ReturnType<typeof setTimeout>;
     },
     (run) => frameQueue.push(run),
@@ -21,9 +21,17 @@ function tracker() {
     changes,
     /** Scroll positions, one a frame (16 ms apart). */
     frames: (...tops: number[]) => tops.forEach((top) => ((t += 16), tr.reportScroll(top))),
+    /** Lets `ms` pass, each timer running at its time (or at once if that has passed). */
     wait: (ms: number) => {
-      t += ms;
-      pending.splice(0).forEach((run) => run());
+      const until = t + ms;
+      for (;;) {
+        pending.sort((a, b) => a.due - b.due);
+        if (!pending.length || pending[0].due > until) break;
+        const { run, due } = pending.shift()!;
+        t = Math.max(t, due);
+        run();
+      }
+      t = until;
     },
     /** Runs the next animation frame. */
     frame: () => frameQueue.splice(0).forEach((run) => run()),
@@ -62,6 +70,15 @@ describe('FlingTracker', () => {
     wait(STILL_AFTER);
     expect(tr.isFlinging).toBe(false);
     expect(changes).toEqual([true, false]);
+  });
+
+  it('ends a fling as soon as the list has been still that long, whenever its check comes', () => {
+    const { tr, frames, wait } = tracker();
+    frames(0, fast, 2 * fast);
+    wait(STILL_AFTER - 1);
+    expect(tr.isFlinging).toBe(true);
+    wait(1);
+    expect(tr.isFlinging).toBe(false);
   });
 
   it('fills in the cards drawn light one a frame once the fling ends, the nearest to the view first', () => {

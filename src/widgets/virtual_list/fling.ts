@@ -100,13 +100,15 @@ export class FlingTracker {
     if (this.flinging && this.timer === undefined) this.watchForStop();
   }
 
-  private watchForStop(): void {
+  /** Ends the fling once the list has been still for `STILL_AFTER` (looked at again when that would be). */
+  private watchForStop(wait = STILL_AFTER): void {
     this.timer = this.later(() => {
       this.timer = undefined;
       if (!this.flinging) return;
-      if (this.now() - this.lastAt >= STILL_AFTER) this.set(false);
-      else this.watchForStop();
-    }, STILL_AFTER);
+      const still = this.now() - this.lastAt;
+      if (still >= STILL_AFTER) this.set(false);
+      else this.watchForStop(STILL_AFTER - still);
+    }, wait);
   }
 
   /**
