@@ -163,6 +163,22 @@ describe('audio bar state', () => {
     bar.dispose();
   });
 
+  it('a download that breaks off says so once, and the save control can start it again', async () => {
+    const showSnack = vi.fn();
+    const bar = new AudioBarState(online(), deps({ showSnack }));
+    await bar.start();
+    await bar.callCacheAudio();
+    for (const m of [
+      ['task-1', 2, 30],
+      ['task-1', 4, 30],
+      ['task-1', 4, 30],
+    ])
+      bar.onMessage(m);
+    expect(showSnack.mock.calls).toEqual([['Not saved', expect.stringMatching(/could not be saved/)]]);
+    expect(bar.face).toEqual({ kind: 'save', canStart: true });
+    bar.dispose();
+  });
+
   it('a failed enqueue leaves the save control tappable', async () => {
     const bar = new AudioBarState(online(), deps({ enqueue: async () => undefined }));
     await bar.start();

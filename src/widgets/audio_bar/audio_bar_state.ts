@@ -215,9 +215,18 @@ export class AudioBarState {
 
   onMessage(message: unknown): void {
     if (this.disposed) return;
+    const before = this.taskInfo.status;
     if (!applyProgress(this.taskInfo, message, this.deps.saveDir())) return;
     if (this.shown) this.version++;
     else this.unseenChange = true;
+    // A download that breaks off only brings the save picture back: say why, so that it does not
+    // look as if the tap had been lost.
+    if (this.taskInfo.status === TaskStatus.failed && before !== TaskStatus.failed && this.shown) {
+      this.deps.showSnack(
+        'Not saved',
+        'The recording could not be saved for offline. Check the connection, then tap save again.',
+      );
+    }
   }
 
   /** What the save control shows now. */
