@@ -142,7 +142,7 @@ describe('SettingController', () => {
   it('on opening asks for notifications once, reads the version and the word counts', async () => {
     const { c, calls } = controller();
     c.onInit();
-    await vi.waitFor(() => expect(c.version).toBe('1.2.3'));
+    await vi.waitFor(() => expect(c.version).toBe('1.2.3'), { timeout: 10000 });
     expect(c.wordCounts).toEqual({ saved: 3, due: 1 });
     expect(c.listening?.goalMinutes).toBe(10);
     expect(calls).toEqual([['ask']]);

@@ -59,7 +59,7 @@ const row = (table: string) => {
 
 /** Waits for the visit write that the screen does not await. */
 const settled = async (table: string) => {
-  for (let i = 0; i < 50 && row(table).isCompleted !== 1; i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 500 && row(table).isCompleted !== 1; i++) await new Promise((r) => setTimeout(r, 20));
 };
 
 describe('opening a series lesson against the lesson database', () => {

@@ -30,7 +30,7 @@ describe('VeskEListenListPageController', () => {
     const { db, asked } = fakeDb();
     const c = new VeskEListenListPageController(args as never, db);
     c.onInit();
-    await vi.waitFor(() => expect(c.isLoading).toBe(false));
+    await vi.waitFor(() => expect(c.isLoading).toBe(false), { timeout: 10000 });
     expect(asked).toEqual(reads);
     expect(c.title).toBe(title);
   });

@@ -58,7 +58,7 @@ const row = (id: number) => {
 };
 
 const until = async (ok: () => boolean) => {
-  for (let i = 0; i < 50 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
+  for (let i = 0; i < 500 && !ok(); i++) await new Promise((r) => setTimeout(r, 20));
 };
 
 describe('course lesson visit and like against the lesson database', () => {

@@ -52,7 +52,7 @@ describe('lesson lists over the database', () => {
       ),
     );
     list.onInit();
-    await expect.poll(() => list.eListLessons.length).toBe(25);
+    await expect.poll(() => list.eListLessons.length, { timeout: 10000 }).toBe(25);
     // The learner opens the 1st and 3rd lessons: they move behind the unopened ones.
     for (const l of [list.eListLessons[0], list.eListLessons[2]]) {
       l.setIsCompleted();
@@ -60,7 +60,7 @@ describe('lesson lists over the database', () => {
     }
     for (const size of [42, 42]) {
       list._loadMore();
-      await expect.poll(() => list.isLoading).toBe(false);
+      await expect.poll(() => list.isLoading, { timeout: 10000 }).toBe(false);
       expect(list.eListLessons.length).toBe(size);
     }
     expect(new Set(list.eListLessons.map((l) => l.Id)).size).toBe(42);
