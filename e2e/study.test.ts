@@ -74,6 +74,33 @@ describe('course lesson screen', () => {
       .locator('[data-testid="course-pages"]')
       .evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await page.waitForSelector('[role="tab"][aria-selected="true"][data-index="2"]', { timeout: 5000 });
+    // A tab's glide cut short halfway (here by a jump back to the second page) still comes to rest
+    // on the chosen page, and the choice stands.
+    const cut = await page.evaluate(
+      () =>
+        new Promise<boolean>((done) => {
+          const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]')!;
+          const w = strip.clientWidth;
+          document.querySelector<HTMLElement>('[role="tab"][data-index="4"]')!.click();
+          const watch = () => {
+            if (strip.scrollLeft >= 4 * w - 1) return done(false);
+            if (strip.scrollLeft <= 2 * w + 1) return requestAnimationFrame(watch);
+            strip.scrollTo({ left: w });
+            done(true);
+          };
+          requestAnimationFrame(watch);
+        }),
+    );
+    expect(cut, 'the glide was caught on its way').toBe(true);
+    await page.waitForFunction(
+      () => {
+        const strip = document.querySelector<HTMLElement>('[data-testid="course-pages"]');
+        return !!strip && Math.abs(strip.scrollLeft - 4 * strip.clientWidth) <= 1;
+      },
+      undefined,
+      { timeout: 10000 },
+    );
+    expect(await page.getAttribute('[role="tab"][aria-selected="true"]', 'data-index')).toBe('4');
 
     await openTab(page, '5. VOCABULARY');
     const word = vocabPage(page).locator('a.vocab').first();

@@ -183,7 +183,9 @@ const SectionPager = observer(function SectionPager({ c, ids }: { c: CourseContr
     const el = strip.current;
     if (!el) return;
     const left = index * el.clientWidth;
-    if (Math.abs(el.scrollLeft - left) > 1) {
+    // A choice made while the strip still glides to an earlier one takes that glide over, even
+    // when the strip happens to be passing the chosen page.
+    if (target.current !== undefined || Math.abs(el.scrollLeft - left) > 1) {
       target.current = index;
       el.scrollTo({ left, behavior: 'smooth' });
     }
@@ -198,7 +200,11 @@ const SectionPager = observer(function SectionPager({ c, ids }: { c: CourseContr
       if (el.clientWidth === 0) return;
       const page = Math.round(el.scrollLeft / el.clientWidth);
       if (target.current !== undefined) {
-        if (page !== target.current) return;
+        // A glide cut short (another scroll, the snap to a neighbour) goes on to the chosen page.
+        if (page !== target.current) {
+          el.scrollTo({ left: target.current * el.clientWidth, behavior: 'smooth' });
+          return;
+        }
         target.current = undefined;
       }
       if (page !== c.tabIndex) c.selectTab(page);
