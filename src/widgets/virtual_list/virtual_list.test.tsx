@@ -9,6 +9,7 @@ describe('VirtualList', () => {
   let scrollTop = 0;
   beforeEach(() => {
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
     vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return parseFloat((this.firstElementChild as HTMLElement | null)?.style.height ?? '0') || 0;
     });
@@ -99,6 +100,19 @@ describe('VirtualList', () => {
     const total = () => parseFloat((view.getByTestId('list').firstElementChild as HTMLElement).style.height);
     return { ...view, row, measure, total };
   }
+
+  it('reads no size in the commit that first draws it, and shows its rows only once they are measured', () => {
+    const read = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(800);
+    const { row, measure, getByTestId } = measured();
+    // A size read in the commit lays the page out there and then again before the paint.
+    expect(read).not.toHaveBeenCalled();
+    const rows = getByTestId('list').firstElementChild as HTMLElement;
+    // The first band covers the window; rows placed by estimate and then moved would be a layout shift.
+    expect([row(3), rows.style.visibility]).toEqual([expect.anything(), 'hidden']);
+    measure([0, 260], [1, 260], [2, 260], [3, 260]);
+    expect([row(1).style.top, rows.style.visibility]).toEqual(['260px', '']);
+    vi.unstubAllGlobals();
+  });
 
   it('moves the rows below a measured one without drawing their content again, and counts the rows not measured yet with the height measured most', () => {
     const drawn = vi.fn();

@@ -77,7 +77,22 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // Measured heights by item key (as `itemKey` gives it: no text made for every item of a long list).
   const heights = useRef(new Map<string | number, number>());
-  const [viewport, setViewport] = useState<Viewport>({ top: 0, height: 0 });
+  // Until the scroll box is first measured (after the first layout, not in the commit: reading it
+  // there would lay the whole page out once more), the band drawn covers a window's height.
+  const [viewport, setViewport] = useState<Viewport>(() => ({ top: 0, height: firstViewportHeight() }));
+  /**
+   * The rows are kept hidden until their first measurement, which comes after the first layout and
+   * before the first paint: rows placed by estimated heights and then moved count as a layout
+   * shift even when the estimate was never painted.
+   */
+  const [placed, setPlaced] = useState(() => typeof ResizeObserver === 'undefined');
+  const placedNow = useRef(placed);
+  const reveal = useRef(() => {});
+  reveal.current = () => {
+    if (placedNow.current) return;
+    placedNow.current = true;
+    setPlaced(true);
+  };
   const [version, setVersion] = useState(0);
   const frame = useRef(0);
 
@@ -196,9 +211,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, []);
 
   useLayoutEffect(() => {
-    readViewport();
     const el = scroller.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el || typeof ResizeObserver === 'undefined') {
+      readViewport();
+      return;
+    }
+    // Its first report (once laid out, before the first paint) gives the first real viewport.
     const ro = new ResizeObserver(() => readViewport());
     ro.observe(el);
     return () => ro.disconnect();
@@ -228,6 +246,7 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       }
       if (top !== undefined && box.scrollTop !== top) box.scrollTop = top;
       readViewport();
+      reveal.current();
     };
     settle();
   });
@@ -292,7 +311,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       if (shift && scroller.current) scroller.current.scrollTop += shift;
       // Drawn at once, before this frame is painted: a row that moves (or the list's new length)
       // then comes with the row measured instead of in a frame of its own.
-      if (changed) flushSync(() => setVersion((v) => v + 1));
+      if (changed || !placedNow.current) {
+        flushSync(() => {
+          if (changed) setVersion((v) => v + 1);
+          reveal.current();
+        });
+      }
     });
   }, [common]);
   useEffect(() => () => observer?.disconnect(), [observer]);
@@ -347,9 +371,23 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         ...props.style,
       }}
     >
-      <div style={{ position: 'relative', height: total, width: '100%' }}>{rendered}</div>
+      <div
+        style={{
+          position: 'relative',
+          height: total,
+          width: '100%',
+          visibility: placed ? undefined : 'hidden',
+        }}
+      >
+        {rendered}
+      </div>
     </div>
   );
+}
+
+/** A first viewport height known without laying anything out: the window's. */
+function firstViewportHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight || 0;
 }
 
 interface RowProps {
